@@ -1,0 +1,24 @@
+import type { ScreenHost } from '../core/frame/host';
+import { ConfirmDialog, HeaderBar, Notices, Overlay, SessionExpiredPanel } from '../core/frame/FrameView';
+
+export function App(props: { host: ScreenHost }) {
+  const shown = props.host.shown.value;
+  const frame = props.host.frame;
+  const busy = frame.overlay.value;
+  return (
+    <>
+      {shown && (
+        <div class="screen" data-screen={shown.name} aria-busy={busy ? 'true' : undefined} key={shown.key}>
+          {!shown.module.bare && <HeaderBar actions={shown.header} badge={frame.badge.value} />}
+          <main class="content">
+            <SessionExpiredPanel frame={frame} />
+            <shown.module.View c={shown.controller} />
+          </main>
+        </div>
+      )}
+      <Overlay shown={busy} />
+      <Notices frame={frame} />
+      <ConfirmDialog frame={frame} />
+    </>
+  );
+}

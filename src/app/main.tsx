@@ -1,0 +1,38 @@
+import { render } from 'preact';
+import { createPlatform } from '@platform';
+import { ApiClient } from '../core/api';
+import { buildSettings } from '../core/settings';
+import { createStore } from '../core/store';
+import { ScreenHost } from '../core/frame/host';
+import { App } from './App';
+import { notBuilt } from './notBuilt';
+import { screens } from './screens';
+import './styles.css';
+
+const platform = createPlatform();
+const settings = buildSettings(window.location.origin + window.location.pathname.replace(/[^/]*$/, ''));
+const store = createStore(platform.device, platform.launch);
+const api = new ApiClient({ http: platform.http, store, endpoint: settings.ServerEndpoint, log: platform.log });
+
+const host = new ScreenHost({
+  platform,
+  settings,
+  store,
+  api,
+  screens,
+  notBuilt,
+  location: {
+    get hash() {
+      return window.location.hash;
+    },
+    replaceHash: (hash) => history.replaceState(null, '', hash),
+    pushHash: (hash) => {
+      window.location.hash = hash;
+    },
+    back: () => history.back(),
+  },
+});
+
+window.addEventListener('hashchange', () => host.sync());
+render(<App host={host} />, document.getElementById('app')!);
+host.sync();

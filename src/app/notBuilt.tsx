@@ -1,0 +1,14 @@
+import { defineScreen, type ScreenModule } from '../core/screen';
+
+/** What an address of a screen this build does not have shows. */
+export function notBuilt(name: string): ScreenModule<any> {
+  return defineScreen({
+    create: () => ({ StartPage() {} }),
+    View: () => (
+      <section class="not-built">
+        <h1>{name}</h1>
+        <p>This screen is not built yet.</p>
+      </section>
+    ),
+  });
+}

@@ -1,0 +1,8 @@
+import type { ScreenLoader } from '../core/frame/host';
+
+// Every screen by name; each is its own chunk, loaded when first opened.
+export const screens: Record<string, ScreenLoader> = {
+  index: () => import('../session/index.screen'),
+  home: () => import('../session/home.screen'),
+  profile: () => import('../personal/profile.screen'),
+};

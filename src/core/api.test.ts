@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient, encodeQuery } from './api';
+import { createStore, DeviceKeys, MemoryStorage } from './store';
+import type { Http, HttpRequest, HttpAnswer } from '../platform/types';
+
+/** HTTP whose answers the test releases by hand; an aborted request answers status 0. */
+function manualHttp() {
+  const sent: { req: HttpRequest; answer(a: HttpAnswer): void }[] = [];
+  const http: Http = {
+    send: (req) =>
+      new Promise<HttpAnswer>((resolve) => {
+        req.signal?.addEventListener('abort', () => resolve({ status: 0, text: '' }));
+        sent.push({ req, answer: resolve });
+      }),
+  };
+  return { http, sent };
+}
+
+function client(http: Http, session?: string) {
+  const store = createStore(new MemoryStorage(), new MemoryStorage());
+  if (session !== undefined) store.device.setText(DeviceKeys.session, session);
+  const log: string[] = [];
+  const api = new ApiClient({ http, store, endpoint: 'http://srv/api/', log: (...p) => log.push(p.join(' ')) });
+  return { api, log };
+}
+
+describe('ApiClient', () => {
+  it('aborts the earlier write in the slot; its failure handler runs while the second carries the action', async () => {
+    const { http, sent } = manualHttp();
+    const { api } = client(http, '"tok"');
+    const first = api.request({ method: 'POST', path: 'Leads/1/NoAnswer', slot: true });
+    const second = api.request({ method: 'POST', path: 'Leads/1/NoAnswer', slot: true });
+    await Promise.resolve();
+    expect(sent[0].req.signal?.aborted).toBe(true);
+    sent[1].answer({ status: 200, text: '{}' });
+    expect(await first).toMatchObject({ ok: false, status: 0, aborted: true });
+    expect(await second).toMatchObject({ ok: true, value: {} });
+  });
+
+  it('leaves reads outside the slot', async () => {
+    const { http, sent } = manualHttp();
+    const { api } = client(http, '"tok"');
+    void api.request({ method: 'POST', path: 'A', slot: true });
+    void api.request({ method: 'GET', path: 'B' });
+    await Promise.resolve();
+    expect(sent[0].req.signal?.aborted).toBe(false);
+  });
+
+  it.each([
+    ['an empty 200', { status: 200, text: '' }, false],
+    ['a 200 that is not JSON', { status: 200, text: '<html>' }, false],
+    ['a 200 holding null', { status: 200, text: 'null' }, true],
+    ['a 200 holding a number', { status: 200, text: '3' }, true],
+    ['a 500 with JSON', { status: 500, text: '{"error":{"code":1,"message":"x"}}' }, false],
+  ])('%s is ok=%s', async (_name, answer, ok) => {
+    const { api } = client({ send: async () => answer }, '"tok"');
+    const r = await api.request({ method: 'GET', path: 'X' });
+    expect(r.ok).toBe(ok);
+  });
+
+  it('reads the server error of a failure', async () => {
+    const { api } = client({ send: async () => ({ status: 400, text: '{"error":{"code":7,"message":"Bad"}}' }) });
+    const r = await api.request({ method: 'GET', path: 'X' });
+    expect(r).toMatchObject({ ok: false, status: 400, error: { code: 7, message: 'Bad' } });
+  });
+
+  it.each([
+    ['a stored token', '"abc"', 'Session abc'],
+    ['the stored text null', 'null', 'Session null'],
+    ['no stored key', undefined, 'Session null'],
+    ['text that is not JSON', 'abc', undefined],
+  ])('Authorization header for %s', async (_name, stored, header) => {
+    const seen: HttpRequest[] = [];
+    const { api } = client({ send: async (r) => (seen.push(r), { status: 200, text: '{}' }) }, stored);
+    await api.request({ method: 'GET', path: 'Me/Sessions' });
+    expect(seen[0].headers.Authorization).toBe(header);
+    expect(seen[0].headers['Content-Type']).toBe('application/json');
+  });
+
+  it('sends the logins without session header and content type, the query URL-encoded in order', async () => {
+    const seen: HttpRequest[] = [];
+    const { api, log } = client({ send: async (r) => (seen.push(r), { status: 200, text: '{"session":"SECRET"}' }) }, '"tok"');
+    await api.request({
+      method: 'GET',
+      path: 'Sessions/WebAppLogin',
+      query: [['username', 'a b'], ['password', 'p&w=1']],
+      auth: false,
+    });
+    expect(seen[0].url).toBe('http://srv/api/Sessions/WebAppLogin?username=a%20b&password=p%26w%3D1');
+    expect(seen[0].headers).toEqual({ Accept: 'application/json' });
+    expect(log.join('\n')).not.toMatch(/SECRET|p%26w/);
+    expect(log.join('\n')).toContain('[redacted]');
+  });
+
+  it('times out with status 0', async () => {
+    const { http } = manualHttp();
+    const { api } = client(http, '"tok"');
+    const r = await api.request({ method: 'POST', path: 'Me/WebCheckin', timeoutMs: 5 });
+    expect(r).toMatchObject({ ok: false, status: 0, timedOut: true });
+  });
+
+  it('skips undefined query values and writes null as text', () => {
+    expect(encodeQuery({ a: 1, b: undefined, c: null })).toBe('?a=1&c=null');
+    expect(encodeQuery(undefined)).toBe('');
+  });
+});

@@ -1,0 +1,18 @@
+import { Panel } from './FrameView';
+import type { CheckinFirst } from './checkinFirst';
+
+/** Shown while the list is empty; "Checkin" starts a check-in that reloads the screen. */
+export function CheckinFirstPanel(props: { state: CheckinFirst; processing: string; onCheckin: () => void }) {
+  return (
+    <Panel title={props.state.message.value} warn class="panel-checkin">
+      <p class="processing" aria-live="polite">
+        {props.processing}
+      </p>
+      {props.state.showButton.value && (
+        <button type="button" class="primary" onClick={props.onCheckin}>
+          Checkin
+        </button>
+      )}
+    </Panel>
+  );
+}

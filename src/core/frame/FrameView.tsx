@@ -1,0 +1,127 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Bell, ChevronLeft, House, TriangleAlert, User } from 'lucide-preact';
+import type { HeaderActions } from '../screen';
+import type { Frame } from './frame';
+
+function HeaderButton(props: { label: string; action: (() => void) | null; children: ComponentChildren }) {
+  if (!props.action) return <span class="header-slot" />;
+  return (
+    <button type="button" class="icon-button" aria-label={props.label} onClick={props.action}>
+      {props.children}
+    </button>
+  );
+}
+
+export function HeaderBar(props: { actions: HeaderActions; badge: number | null }) {
+  const a = props.actions;
+  return (
+    <header class="header-bar">
+      <div class="header-side">
+        <HeaderButton label="Back" action={a.back}>
+          <ChevronLeft aria-hidden="true" />
+        </HeaderButton>
+        <HeaderButton label="Home" action={a.home}>
+          <House aria-hidden="true" />
+        </HeaderButton>
+      </div>
+      <button type="button" class="logo" aria-label="Logo" onClick={() => a.logo?.()}>
+        <span aria-hidden="true">TOLVEX</span>
+      </button>
+      <div class="header-side">
+        <HeaderButton label="Profile" action={a.profile}>
+          <User aria-hidden="true" />
+        </HeaderButton>
+        <HeaderButton label="Notifications" action={a.notifications}>
+          <Bell aria-hidden="true" />
+          {props.badge !== null && <span class="badge">{props.badge}</span>}
+        </HeaderButton>
+      </div>
+    </header>
+  );
+}
+
+export function Overlay(props: { shown: boolean }) {
+  return (
+    <div class={props.shown ? 'overlay shown' : 'overlay'} aria-hidden="true">
+      <div class="busy">
+        <i />
+        <i />
+        <i />
+        <i />
+      </div>
+    </div>
+  );
+}
+
+export function Notices(props: { frame: Frame }) {
+  const notices = props.frame.notices.value;
+  return (
+    <div class="notices">
+      {notices.map((n) => (
+        <div key={n.id} class={`notice notice-${n.type}`} role={n.type === 'success' ? 'status' : 'alert'}>
+          <strong>{n.title}</strong>
+          <p>{n.text}</p>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ConfirmDialog(props: { frame: Frame }) {
+  const req = props.frame.confirmation.value;
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    if (req && !d.open) d.showModal();
+    if (!req && d.open) d.close();
+  }, [req]);
+  return (
+    <dialog
+      ref={ref}
+      class="modal confirm"
+      aria-label={req?.message ?? ''}
+      onCancel={(e) => {
+        e.preventDefault();
+        req?.answer(null);
+      }}
+    >
+      {req && (
+        <>
+          <p class="confirm-message">{req.message}</p>
+          <div class="confirm-buttons">
+            <button type="button" class="primary" onClick={() => req.answer(true)}>
+              {req.yesLabel}
+            </button>
+            <button type="button" onClick={() => req.answer(false)}>
+              {req.noLabel}
+            </button>
+          </div>
+        </>
+      )}
+    </dialog>
+  );
+}
+
+/** A status panel: a region named by its first line of text. */
+export function Panel(props: { title: string; warn?: boolean; class?: string; children?: ComponentChildren }) {
+  return (
+    <section class={`panel ${props.class ?? ''}`} aria-label={props.title}>
+      {props.warn && <TriangleAlert class="panel-icon" aria-hidden="true" />}
+      <p class="panel-title">{props.title}</p>
+      {props.children}
+    </section>
+  );
+}
+
+export function SessionExpiredPanel(props: { frame: Frame }) {
+  if (!props.frame.sessionExpired.value) return null;
+  return (
+    <Panel title="Your session has expired." warn class="panel-expired">
+      <button type="button" class="primary" onClick={() => props.frame.navigate('index')}>
+        Login
+      </button>
+    </Panel>
+  );
+}

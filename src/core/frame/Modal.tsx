@@ -1,0 +1,42 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
+
+/** A modal `<dialog>` named by its title; the close control is a button named "Close". */
+export function Modal(props: {
+  open: boolean;
+  title: string;
+  onClose: () => void;
+  children: ComponentChildren;
+  closable?: boolean;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    if (props.open && !d.open) d.showModal();
+    if (!props.open && d.open) d.close();
+  }, [props.open]);
+  return (
+    <dialog
+      ref={ref}
+      class="modal"
+      aria-labelledby={titleId}
+      onCancel={(e) => {
+        e.preventDefault();
+        if (props.closable !== false) props.onClose();
+      }}
+    >
+      <header class="modal-head">
+        <h2 id={titleId}>{props.title}</h2>
+        {props.closable !== false && (
+          <button type="button" class="icon-button" onClick={props.onClose}>
+            <span aria-hidden="true">×</span>
+            <span class="sr-only">Close</span>
+          </button>
+        )}
+      </header>
+      <div class="modal-body">{props.children}</div>
+    </dialog>
+  );
+}

@@ -1,0 +1,125 @@
+import { signal } from '@preact/signals';
+import type { ApiClient, ApiRequest, ApiResult } from '../api';
+import type { Platform } from '../../platform/types';
+import type { Settings } from '../settings';
+import type { Store } from '../store';
+import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen';
+import { Frame, type Navigator } from './frame';
+import { defaultHeader } from './header';
+import type { HeaderActions } from '../screen';
+
+export type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
+
+export interface Shown {
+  name: string;
+  key: number;
+  module: ScreenModule<any>;
+  controller: ScreenController;
+  header: HeaderActions;
+}
+
+export interface HostDeps {
+  platform: Platform;
+  settings: Settings;
+  store: Store;
+  api: ApiClient;
+  screens: Record<string, ScreenLoader>;
+  notBuilt: (name: string) => ScreenModule<any>;
+  location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
+}
+
+/** Shows one screen at a time by the name in the address; a screen shown again starts afresh. */
+export class ScreenHost implements Navigator {
+  readonly frame: Frame;
+  readonly shown = signal<Shown | null>(null);
+  private generation = 0;
+  private endCurrent: (() => void) | null = null;
+
+  constructor(private readonly deps: HostDeps) {
+    this.frame = new Frame(this);
+  }
+
+  current(): string {
+    return this.deps.location.hash.replace(/^#/, '') || 'index';
+  }
+
+  /** The address changed (start, open, back). */
+  sync(): void {
+    if (!this.deps.location.hash) this.deps.location.replaceHash('#index');
+    void this.show(this.current());
+  }
+
+  open(name: string): void {
+    if (this.current() === name) this.reload();
+    else this.deps.location.pushHash('#' + name);
+  }
+
+  back(): void {
+    this.deps.location.back();
+  }
+
+  reload(): void {
+    void this.show(this.current());
+  }
+
+  private async show(name: string): Promise<void> {
+    const generation = ++this.generation;
+    const loader = this.deps.screens[name];
+    const module = loader ? (await loader()).default : this.deps.notBuilt(name);
+    if (generation !== this.generation) return;
+
+    this.endCurrent?.();
+    this.deps.api.slot.abort();
+    this.frame.resetForScreen();
+
+    const { ctx, end } = this.makeCtx(name);
+    this.endCurrent = end;
+    const controller = module.create(ctx);
+    const header = { ...defaultHeader(name, this.frame), ...controller.header };
+    this.deps.platform.app.setBackHandler(controller.onBackKey ? () => controller.onBackKey!() : null);
+    this.shown.value = { name, key: generation, module, controller, header };
+    this.deps.platform.app.onReady(() => {
+      if (ctx.alive()) controller.StartPage();
+    });
+  }
+
+  private makeCtx(name: string): { ctx: ScreenCtx; end: () => void } {
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const intervals = new Set<ReturnType<typeof setInterval>>();
+    const api = this.deps.api;
+    const ctx: ScreenCtx = {
+      name,
+      settings: this.deps.settings,
+      store: this.deps.store,
+      platform: this.deps.platform,
+      frame: this.frame,
+      alive: () => alive,
+      api: {
+        request<T>(req: ApiRequest): Promise<ApiResult<T>> {
+          // A replaced screen never sees its answers.
+          return api.request<T>(req).then((r) => (alive ? r : new Promise<ApiResult<T>>(() => {})));
+        },
+        abortAll: () => api.slot.abort(),
+        authHeaders: () => api.authHeaders(),
+        url: (path) => api.url(path),
+      },
+      every(ms, fn): Timer {
+        const id = setInterval(fn, ms);
+        intervals.add(id);
+        return { stop: () => (clearInterval(id), intervals.delete(id)) };
+      },
+      after(ms, fn): Timer {
+        const id = setTimeout(() => (timers.delete(id), fn()), ms);
+        timers.add(id);
+        return { stop: () => (clearTimeout(id), timers.delete(id)) };
+      },
+    };
+    const end = () => {
+      alive = false;
+      timers.forEach(clearTimeout);
+      intervals.forEach(clearInterval);
+    };
+    return { ctx, end };
+  }
+}

@@ -1,0 +1,61 @@
+import type { FunctionComponent } from 'preact';
+import type { ApiRequest, ApiResult } from './api';
+import type { Platform } from '../platform/types';
+import type { Settings } from './settings';
+import type { Store } from './store';
+import type { Frame } from './frame/frame';
+
+export interface Timer {
+  stop(): void;
+}
+
+/** The API as a screen sees it: answers that arrive after the screen was replaced are dropped. */
+export interface ScreenApi {
+  request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>>;
+  /** AbortAllAjax: abort the write held in the current-request slot. */
+  abortAll(): void;
+  authHeaders(): Record<string, string>;
+  url(path: string): string;
+}
+
+/** Everything a controller may reach. Controllers never touch the DOM. */
+export interface ScreenCtx {
+  name: string;
+  settings: Settings;
+  store: Store;
+  platform: Platform;
+  api: ScreenApi;
+  frame: Frame;
+  every(ms: number, fn: () => void): Timer;
+  after(ms: number, fn: () => void): Timer;
+  alive(): boolean;
+}
+
+export interface HeaderActions {
+  back: (() => void) | null;
+  home: (() => void) | null;
+  logo: (() => void) | null;
+  profile: (() => void) | null;
+  notifications: (() => void) | null;
+}
+
+export interface ScreenController {
+  StartPage(): void;
+  /** Replaces the header bar's default actions (the calling screen guards its exits). */
+  header?: Partial<HeaderActions>;
+  /** The hardware back key; true when handled here. */
+  onBackKey?(): boolean;
+  /** The unread count answered 401: hide what the session no longer allows. */
+  onSessionExpired?(): void;
+}
+
+export interface ScreenModule<C extends ScreenController = ScreenController> {
+  create(ctx: ScreenCtx): C;
+  View: FunctionComponent<{ c: C }>;
+  /** Screens without the header bar (the login screen). */
+  bare?: boolean;
+}
+
+export function defineScreen<C extends ScreenController>(m: ScreenModule<C>): ScreenModule<C> {
+  return m;
+}

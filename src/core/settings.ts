@@ -1,0 +1,59 @@
+// Build flags and deployment settings, fixed when the client is built.
+
+export interface Settings {
+  production: boolean;
+  isPC: boolean;
+  isIOS: boolean;
+  isPhone: boolean;
+  /** Base address of the REST API, ending with "/api/". */
+  ServerEndpoint: string;
+  /** The server's root, for relative image paths. */
+  ServerEndpointUrl: string;
+  pushAppIdPhone: string;
+  pushAppIdPhoneTest: string;
+  pushAppIdWeb: string;
+  pushAppIdWebTest: string;
+}
+
+interface BuildSettings {
+  production: boolean;
+  isPC: boolean;
+  isIOS: boolean;
+  isPhone: boolean;
+  serverEndpoint: string;
+  serverEndpointUrl: string;
+  pushAppIdPhone: string;
+  pushAppIdPhoneTest: string;
+  pushAppIdWeb: string;
+  pushAppIdWebTest: string;
+}
+
+declare const __SETTINGS__: BuildSettings;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+/** Without a configured endpoint the client talks to the server that served it. */
+export function resolveSettings(build: BuildSettings, origin: string): Settings {
+  const endpoint = build.serverEndpoint ? withSlash(build.serverEndpoint) : withSlash(origin) + 'api/';
+  const root = build.serverEndpointUrl
+    ? withSlash(build.serverEndpointUrl)
+    : endpoint.replace(/api\/$/, '');
+  return {
+    production: build.production,
+    isPC: build.isPC,
+    isIOS: build.isIOS,
+    isPhone: build.isPhone,
+    ServerEndpoint: endpoint,
+    ServerEndpointUrl: root,
+    pushAppIdPhone: build.pushAppIdPhone,
+    pushAppIdPhoneTest: build.pushAppIdPhoneTest,
+    pushAppIdWeb: build.pushAppIdWeb,
+    pushAppIdWebTest: build.pushAppIdWebTest,
+  };
+}
+
+export function buildSettings(origin: string): Settings {
+  return resolveSettings(__SETTINGS__, origin);
+}

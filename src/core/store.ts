@@ -1,0 +1,96 @@
+import type { KeyValueStorage } from '../platform/types';
+
+// Every key the client reads or writes. Device keys persist; launch keys live for one launch.
+export const DeviceKeys = {
+  session: 'Tolvex_app_session',
+  user: 'Tolvex_app_user',
+  countries: 'Tolvex_app_countries',
+  languages: 'Tolvex_app_languages',
+  packages: 'Tolvex_app_packages',
+  allCountries: 'Tolvex_app_all_countries',
+  allLanguages: 'Tolvex_app_all_languages',
+  expiryMonth: 'Tolvex_app_expiry_month',
+  country: 'Tolvex_app_country',
+  language: 'Tolvex_app_language',
+  break: 'Tolvex_app_break',
+  helpingRequest: 'Tolvex_app_helping_request',
+  courierJob: 'Tolvex_app_courier_job',
+  meeting: 'Tolvex_app_meeting',
+  meetingStarted: 'Tolvex_app_meeting_started',
+  notificationId: 'Tolvex_app_notification_id',
+  unreadNotifications: 'Tolvex_app_unread_notifications',
+  payfortUrl: 'Tolvex_app_payfort_url',
+} as const;
+
+export const LaunchKeys = {
+  lead: 'Tolvex_app_lead',
+  callingType: 'Tolvex_app_calling_type',
+  actionTaken: 'Tolvex_app_action_taken',
+  buttonClicked: 'Tolvex_app_button_clicked',
+  referenceNumber: 'Tolvex_app_reference_number',
+  isSignedUpNow: 'Tolvex_app_is_signed_up_now',
+  courierType: 'Tolvex_app_courier_type',
+  employeeInfo: 'Tolvex_app_employee_info',
+  outletType: 'Tolvex_app_outlet_type',
+  outlets: 'Tolvex_app_outlets',
+  refreshPage: 'Tolvex_app_refresh_page',
+} as const;
+
+export type DeviceKey = (typeof DeviceKeys)[keyof typeof DeviceKeys];
+export type LaunchKey = (typeof LaunchKeys)[keyof typeof LaunchKeys];
+
+/** One half of the State store: texts under fixed keys, records as JSON, no record as "null". */
+export class StoreHalf<K extends string> {
+  constructor(private readonly backing: KeyValueStorage) {}
+
+  has(key: K): boolean {
+    return this.backing.getItem(key) !== null;
+  }
+
+  text(key: K): string | null {
+    return this.backing.getItem(key);
+  }
+
+  setText(key: K, value: string): void {
+    this.backing.setItem(key, value);
+  }
+
+  /** The stored record; a missing key, "null" or text that is not JSON all read as no record. */
+  record<T>(key: K): T | null {
+    const text = this.backing.getItem(key);
+    if (text === null || text === 'null') return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  setRecord(key: K, value: unknown): void {
+    this.backing.setItem(key, value === undefined || value === null ? 'null' : JSON.stringify(value));
+  }
+
+  clear(key: K): void {
+    this.backing.setItem(key, 'null');
+  }
+}
+
+export interface Store {
+  device: StoreHalf<DeviceKey>;
+  launch: StoreHalf<LaunchKey>;
+}
+
+export function createStore(device: KeyValueStorage, launch: KeyValueStorage): Store {
+  return { device: new StoreHalf<DeviceKey>(device), launch: new StoreHalf<LaunchKey>(launch) };
+}
+
+/** In-memory storage for tests and for hosts without Web Storage. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.has(key) ? this.map.get(key)! : null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+}

@@ -1,0 +1,47 @@
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys } from '../core/store';
+import { InitializePage } from '../core/frame/startup';
+import { profileVisibility } from '../core/permissions';
+import { createWorkday } from '../attendance/workday';
+import { LogOut } from '../session/session';
+import type { UserRecord } from '../records/user';
+
+export function createProfile(ctx: ScreenCtx) {
+  const user = ctx.store.device.record<UserRecord>(DeviceKeys.user);
+  const workday = createWorkday(ctx);
+  const mySales = signal(true);
+  const username = signal('');
+  const fullName = signal('');
+
+  return {
+    workday,
+    mySales,
+    username,
+    fullName,
+
+    StartPage(): void {
+      InitializePage(ctx, {
+        page: 'Profile',
+        applyPermissions: () => (mySales.value = profileVisibility(user).mySales),
+      });
+      username.value = user?.username ?? '';
+      fullName.value = `${user?.first_name ?? ''} ${user?.last_name ?? ''}`;
+    },
+
+    Checkin: () => workday.CheckinEmployee(false),
+    Checkout: () => workday.CheckoutEmployee(),
+    RequestDayOff: () => workday.RequestDayOff(),
+    GoToMyPayrolls: () => ctx.frame.navigate('payrolls'),
+    GoToMySales: () => ctx.frame.navigate('sales'),
+    GoToMyBreaks: () => ctx.frame.navigate('breaks'),
+    LogOut: () => void LogOut(ctx),
+
+    onBackKey(): boolean {
+      if (!workday.closeDialog()) ctx.frame.back();
+      return true;
+    },
+  };
+}
+
+export type ProfileController = ReturnType<typeof createProfile>;

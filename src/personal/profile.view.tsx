@@ -1,0 +1,46 @@
+import { User } from 'lucide-preact';
+import { WorkdayDialogs } from '../attendance/workday';
+import type { ProfileController } from './profile';
+
+export function ProfileView({ c }: { c: ProfileController }) {
+  return (
+    <section class="profile">
+      <div class="profile-who">
+        <User class="profile-icon" aria-hidden="true" />
+        <p class="profile-username">
+          <em>{c.username.value}</em>
+        </p>
+        <p class="profile-name">{c.fullName.value}</p>
+        <p class="processing" aria-live="polite">
+          {c.workday.processing.value}
+        </p>
+      </div>
+      <div class="profile-actions">
+        <button type="button" class="primary" onClick={c.Checkin}>
+          Checkin
+        </button>
+        <button type="button" class="primary" onClick={c.Checkout}>
+          Checkout
+        </button>
+        <button type="button" onClick={c.RequestDayOff}>
+          Request a day off
+        </button>
+        <button type="button" onClick={c.GoToMyPayrolls}>
+          My Payrolls
+        </button>
+        {c.mySales.value && (
+          <button type="button" onClick={c.GoToMySales}>
+            My Sales
+          </button>
+        )}
+        <button type="button" onClick={c.GoToMyBreaks}>
+          My Breaks
+        </button>
+        <button type="button" class="danger" onClick={c.LogOut}>
+          Logout
+        </button>
+      </div>
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}

@@ -1,0 +1,62 @@
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { MemoryStorage } from '../../core/store';
+import { fetchHttp } from '../fetch-http';
+import type { KeyValueStorage, Platform } from '../types';
+
+function webStorage(get: () => Storage): KeyValueStorage {
+  try {
+    return get();
+  } catch {
+    return new MemoryStorage();
+  }
+}
+
+/** The Android shell: the WebView's storage and fetch, device events through Capacitor plugins. */
+export function createPlatform(): Platform {
+  let backHandler: (() => boolean) | null = null;
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  const whenReady = () => {
+    ready = true;
+    waiting.splice(0).forEach((fn) => fn());
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenReady, { once: true });
+  else whenReady();
+
+  void App.addListener('backButton', ({ canGoBack }) => {
+    if (backHandler && backHandler()) return;
+    if (canGoBack) window.history.back();
+    else void App.exitApp();
+  });
+
+  return {
+    kind: 'phone',
+    device: webStorage(() => window.localStorage),
+    launch: webStorage(() => window.sessionStorage),
+    http: fetchHttp(),
+    app: {
+      onReady(fn) {
+        if (ready) fn();
+        else waiting.push(fn);
+      },
+      setBackHandler(handler) {
+        backHandler = handler;
+      },
+      hideSplash() {
+        void SplashScreen.hide();
+      },
+    },
+    dialogs: {
+      async alert(message) {
+        window.alert(message);
+      },
+      async confirm(message) {
+        return window.confirm(message);
+      },
+    },
+    log(...parts) {
+      console.log(...parts);
+    },
+  };
+}

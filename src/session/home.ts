@@ -1,0 +1,250 @@
+import { signal } from '@preact/signals';
+import type { ScreenCtx, Timer } from '../core/screen';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { InitializePage } from '../core/frame/startup';
+import { holds, homeVisibility, type HomeVisibility } from '../core/permissions';
+import { fancyTimeFormat } from '../core/time';
+import { rowsOf } from '../core/contract';
+import { breakClock, EndBreak } from '../attendance/breaks';
+import { AutoLogin } from './session';
+import type { BreakRecord } from '../records/break';
+import type { CountryRef, NamedRef, UserRecord } from '../records/user';
+
+interface CourierTaskRef {
+  membership?: { lead?: { name?: string | null } | null } | null;
+}
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/** A server answer counts as a record unless it is null or another empty value. */
+function isRecord(answer: unknown): boolean {
+  return !(answer === null || answer === undefined || answer === false || answer === 0 || answer === '');
+}
+
+function choices(first: string, list: NamedRef[] | null): Choice[] {
+  return [{ value: '-1', label: first }, ...(list ?? []).map((x) => ({ value: String(x.id), label: x.name }))];
+}
+
+/** The stored id when it is a real choice among the options; null selects nothing. */
+function preselect(stored: string | null, options: Choice[]): string | null {
+  if (stored === null || stored === '-1' || stored === 'null') return null;
+  return options.some((o) => o.value === stored) ? stored : null;
+}
+
+export const LEAD_SCREENS = {
+  GoToColdCalling: 'info',
+  GoToReferralsList: 'referralList',
+  GoToCallbacksList: 'callbackList',
+  GoToPayLaterCallbacksList: 'payLaterCallbackList',
+  GoToRenewalsList: 'renewalList',
+  GoToCallHistoryList: 'callHistoryList',
+} as const;
+
+export function createHome(ctx: ScreenCtx) {
+  const { device, launch } = ctx.store;
+  const user = device.record<UserRecord>(DeviceKeys.user);
+
+  const menuVisible = signal(true);
+  const breakPanel = signal(false);
+  const helpingPanel = signal(false);
+  const courierPanel = signal(false);
+  const courierMember = signal('');
+  const visible = signal<HomeVisibility | null>(null);
+  const greeting = signal('');
+  const countryOptions = signal<Choice[]>([]);
+  const languageOptions = signal<Choice[]>([]);
+  const country = signal<string | null>(null);
+  const language = signal<string | null>(null);
+  const outletTypes = signal<NamedRef[]>([]);
+  const breakTime = signal('');
+  const breakExceeded = signal(false);
+
+  let helpPoll: Timer | null = null;
+
+  function showMenu(): void {
+    menuVisible.value = true;
+  }
+  function hideMenu(): void {
+    menuVisible.value = false;
+  }
+
+  async function checkHelpRequest(leaving: boolean): Promise<void> {
+    const r = await ctx.api.request({ method: 'GET', path: 'Me/GetCurrentHelpRequest' });
+    if (!r.ok) return;
+    if (isRecord(r.value)) {
+      device.setRecord(DeviceKeys.helpingRequest, r.value);
+      hideMenu();
+      helpingPanel.value = true;
+      return;
+    }
+    helpPoll?.stop();
+    helpPoll = null;
+    device.clear(DeviceKeys.helpingRequest);
+    if (leaving) {
+      showMenu();
+      helpingPanel.value = false;
+      ctx.frame.navigate('teamList');
+    }
+  }
+
+  async function checkCourierTask(leaving: boolean): Promise<void> {
+    const r = await ctx.api.request<CourierTaskRef>({ method: 'GET', path: 'Me/CurrentCourierTask' });
+    if (!r.ok) return;
+    if (isRecord(r.value)) {
+      device.setRecord(DeviceKeys.courierJob, r.value);
+      hideMenu();
+      courierMember.value = r.value.membership?.lead?.name ?? '';
+      courierPanel.value = true;
+      return;
+    }
+    device.clear(DeviceKeys.courierJob);
+    if (leaving) {
+      showMenu();
+      courierPanel.value = false;
+      ctx.frame.navigate('courierList');
+    }
+  }
+
+  async function checkMeeting(): Promise<void> {
+    const r = await ctx.api.request({ method: 'GET', path: 'Me/CurrentMeeting' });
+    if (!r.ok) return;
+    if (isRecord(r.value)) {
+      device.setRecord(DeviceKeys.meeting, r.value);
+      hideMenu();
+      ctx.frame.navigate('outletActionsPage');
+    } else {
+      device.clear(DeviceKeys.meeting);
+    }
+  }
+
+  function tickBreak(running: BreakRecord): void {
+    const { elapsed, exceeded } = breakClock(running, Date.now());
+    breakTime.value = fancyTimeFormat(elapsed);
+    if (exceeded) breakExceeded.value = true;
+  }
+
+  /** Chooses the status panel; true when a running break ends the permission step. */
+  function choosePanel(): boolean {
+    void checkHelpRequest(false);
+    void checkCourierTask(false);
+    void checkMeeting();
+
+    const running = device.record<BreakRecord>(DeviceKeys.break);
+    if (running) {
+      hideMenu();
+      breakPanel.value = true;
+      tickBreak(running);
+      ctx.every(1000, () => tickBreak(running));
+      return true;
+    }
+    if (device.record(DeviceKeys.helpingRequest)) {
+      helpPoll = ctx.every(20000, () => void checkHelpRequest(true));
+      hideMenu();
+      helpingPanel.value = true;
+    } else if (device.record(DeviceKeys.courierJob)) {
+      void checkCourierTask(true);
+      hideMenu();
+      courierPanel.value = true;
+    } else if (device.record(DeviceKeys.meeting)) {
+      void checkMeeting();
+    } else {
+      showMenu();
+      breakPanel.value = false;
+    }
+    return false;
+  }
+
+  function applyPermissions(countries: CountryRef[] | null, languages: NamedRef[] | null): void {
+    if (choosePanel()) return;
+    visible.value = homeVisibility(user, countries ?? [], languages ?? []);
+  }
+
+  async function loadOutletTypes(): Promise<void> {
+    const r = await ctx.api.request({ method: 'GET', path: 'OutletTypes', query: { per_page: -1 } });
+    if (r.ok) outletTypes.value = rowsOf<NamedRef>(r.value);
+  }
+
+  /** The chosen country and language, or a warning; a choice with nothing selected uses the stored id. */
+  function takeChoice(): boolean {
+    const c = country.value ?? device.text(DeviceKeys.country);
+    const l = language.value ?? device.text(DeviceKeys.language);
+    if (c === '-1') {
+      ctx.frame.warning('Please select a country.');
+      return false;
+    }
+    if (l === '-1') {
+      ctx.frame.warning('Please select a language.');
+      return false;
+    }
+    if (c !== null) device.setText(DeviceKeys.country, c);
+    if (l !== null) device.setText(DeviceKeys.language, l);
+    return true;
+  }
+
+  function goToLeads(op: keyof typeof LEAD_SCREENS): void {
+    if (op === 'GoToColdCalling') launch.setText(LaunchKeys.callingType, 'Cold');
+    if (takeChoice()) ctx.frame.navigate(LEAD_SCREENS[op]);
+  }
+
+  return {
+    menuVisible,
+    breakPanel,
+    helpingPanel,
+    courierPanel,
+    courierMember,
+    visible,
+    greeting,
+    countryOptions,
+    languageOptions,
+    country,
+    language,
+    outletTypes,
+    breakTime,
+    breakExceeded,
+
+    StartPage(): void {
+      const countries = device.record<CountryRef[]>(DeviceKeys.countries);
+      const languages = device.record<NamedRef[]>(DeviceKeys.languages);
+      showMenu();
+      InitializePage(ctx, {
+        page: 'Home',
+        applyPermissions: () => applyPermissions(countries, languages),
+        onSessionExpired: () => {
+          hideMenu();
+          breakPanel.value = false;
+          helpingPanel.value = false;
+          courierPanel.value = false;
+        },
+      });
+      greeting.value = `Welcome ${user?.first_name ?? ''}!`;
+      countryOptions.value = choices('Select Country...', countries);
+      languageOptions.value = choices('Select Language...', languages);
+      country.value = preselect(device.text(DeviceKeys.country), countryOptions.value);
+      language.value = preselect(device.text(DeviceKeys.language), languageOptions.value);
+      if (holds(user, 'view_business_outlets')) void loadOutletTypes();
+    },
+
+    GoToColdCalling: () => goToLeads('GoToColdCalling'),
+    GoToReferralsList: () => goToLeads('GoToReferralsList'),
+    GoToCallbacksList: () => goToLeads('GoToCallbacksList'),
+    GoToPayLaterCallbacksList: () => goToLeads('GoToPayLaterCallbacksList'),
+    GoToRenewalsList: () => goToLeads('GoToRenewalsList'),
+    GoToCallHistoryList: () => goToLeads('GoToCallHistoryList'),
+    open: (screen: string) => ctx.frame.navigate(screen),
+    GoToOutlets(type: NamedRef): void {
+      launch.setText(LaunchKeys.outletType, String(type.id));
+      ctx.frame.navigate('outlets');
+    },
+    Reload(): void {
+      // Only the 401 notice is seen here; other failures show nothing.
+      void AutoLogin(ctx, () => {});
+    },
+    EndBreak: () => void EndBreak(ctx),
+    onBackKey: () => true,
+  };
+}
+
+export type HomeController = ReturnType<typeof createHome>;

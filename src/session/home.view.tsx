@@ -1,0 +1,95 @@
+import { Coffee } from 'lucide-preact';
+import { Panel } from '../core/frame/FrameView';
+import type { Choice, HomeController } from './home';
+
+function ChoiceSelect(props: { label: string; id: string; options: Choice[]; value: string | null; onChange: (v: string) => void }) {
+  return (
+    <div class="field">
+      <label for={props.id}>{props.label}</label>
+      <select
+        id={props.id}
+        value={props.value ?? ''}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
+        ref={(el) => {
+          // No stored choice among the options: nothing is selected.
+          if (el && props.value === null) el.selectedIndex = -1;
+        }}
+      >
+        {props.options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+export function HomeView({ c }: { c: HomeController }) {
+  const v = c.visible.value;
+  return (
+    <section class="home">
+      {c.breakPanel.value && (
+        <Panel title="You are now on break" class="panel-break">
+          <p class="clock">
+            <span class="break-time">{c.breakTime.value}</span>
+          </p>
+          <button type="button" class={c.breakExceeded.value ? 'primary blink' : 'primary'} onClick={c.EndBreak}>
+            End Break
+          </button>
+          {c.breakExceeded.value && (
+            <p class="exceeded" role="alert">
+              Your break time has been exceeded, you should end your break! Please note that the extra time will be
+              retrieved from your other breaks.
+            </p>
+          )}
+        </Panel>
+      )}
+      {c.helpingPanel.value && <Panel title={'When you finish helping the agent click on the "Done" button.'} />}
+      {c.courierPanel.value && (
+        <Panel title="You picked this member:">
+          <p class="member-name">{c.courierMember.value}</p>
+        </Panel>
+      )}
+      {c.menuVisible.value && (
+        <div class="menu-area">
+          <h1 class="greeting">{c.greeting.value}</h1>
+          {v?.message && <p class="home-message">{v.message}</p>}
+          {v?.reload && (
+            <button type="button" onClick={c.Reload}>
+              Reload
+            </button>
+          )}
+          <div class="choices">
+            {v?.countryChoice && (
+              <ChoiceSelect
+                label="Country"
+                id="home-country"
+                options={c.countryOptions.value}
+                value={c.country.value}
+                onChange={(x) => (c.country.value = x)}
+              />
+            )}
+            {v?.languageChoice && (
+              <ChoiceSelect
+                label="Language"
+                id="home-language"
+                options={c.languageOptions.value}
+                value={c.language.value}
+                onChange={(x) => (c.language.value = x)}
+              />
+            )}
+          </div>
+          <nav class="menu" aria-label="Menu">
+            {c.menu.value.map((item) => (
+              <button type="button" key={item.label} onClick={item.run}>
+                {item.label === 'Take a break' && <Coffee aria-hidden="true" />}
+                {item.label}
+              </button>
+            ))}
+          </nav>
+        </div>
+      )}
+    </section>
+  );
+}

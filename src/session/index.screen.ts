@@ -1,0 +1,5 @@
+import { defineScreen } from '../core/screen';
+import { createIndex } from './index';
+import { IndexView } from './index.view';
+
+export default defineScreen({ create: createIndex, View: IndexView, bare: true });

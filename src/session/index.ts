@@ -1,0 +1,86 @@
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys } from '../core/store';
+import type { LoginAnswer } from '../records/user';
+import { AutoLogin, storeLoginAnswer } from './session';
+
+export type IndexState = 'waiting' | 'form' | 'retry';
+
+export function createIndex(ctx: ScreenCtx) {
+  const state = signal<IndexState>('waiting');
+  const username = signal('');
+  const password = signal('');
+  const usernameInvalid = signal(false);
+  const passwordInvalid = signal(false);
+  const errorLine = signal('');
+
+  function showForm(): void {
+    state.value = 'form';
+  }
+
+  function runAutoLogin(): void {
+    state.value = 'waiting';
+    errorLine.value = '';
+    void AutoLogin(ctx, (failure) => {
+      ctx.platform.app.hideSplash();
+      if (failure.status === 401) {
+        showForm();
+      } else {
+        errorLine.value = 'Oops, connection error.';
+        state.value = 'retry';
+      }
+    });
+  }
+
+  async function Login(): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request<LoginAnswer>({
+      method: 'GET',
+      path: ctx.settings.isPC ? 'Sessions/WebAppLogin' : 'Sessions/MobileAppLogin',
+      query: [
+        ['username', username.value],
+        ['password', password.value],
+      ],
+      auth: false,
+    });
+    if (r.ok && r.value && typeof r.value === 'object') {
+      storeLoginAnswer(ctx.store, r.value);
+      ctx.frame.navigate('home');
+      return;
+    }
+    ctx.frame.hideOverlay();
+    const message = !r.ok && r.error?.message ? r.error.message : 'Undefined Error';
+    ctx.frame.error(message);
+  }
+
+  return {
+    state,
+    username,
+    password,
+    usernameInvalid,
+    passwordInvalid,
+    errorLine,
+
+    StartPage(): void {
+      if (ctx.store.device.has(DeviceKeys.session)) {
+        runAutoLogin();
+      } else {
+        ctx.platform.app.hideSplash();
+        showForm();
+      }
+    },
+
+    /** "Sign in" or the keyboard's submit. */
+    Submit(): void {
+      usernameInvalid.value = username.value === '';
+      passwordInvalid.value = password.value === '';
+      if (usernameInvalid.value || passwordInvalid.value) return;
+      void Login();
+    },
+
+    Retry: runAutoLogin,
+    UseAnotherAccount: showForm,
+  };
+}
+
+export type IndexController = ReturnType<typeof createIndex>;

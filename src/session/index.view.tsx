@@ -1,0 +1,65 @@
+import type { IndexController } from './index';
+
+export function IndexView({ c }: { c: IndexController }) {
+  const state = c.state.value;
+  return (
+    <section class="login">
+      <div class="login-logo" aria-hidden="true">
+        TOLVEX
+      </div>
+      {state === 'form' && (
+        <form
+          class="login-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            c.Submit();
+          }}
+        >
+          <input
+            type="text"
+            name="username"
+            placeholder="Username"
+            aria-label="Username"
+            autocomplete="username"
+            autocapitalize="none"
+            required
+            value={c.username.value}
+            aria-invalid={c.usernameInvalid.value ? 'true' : undefined}
+            onInput={(e) => (c.username.value = e.currentTarget.value)}
+            onFocus={() => (c.usernameInvalid.value = false)}
+          />
+          <input
+            type="password"
+            name="password"
+            placeholder="Password"
+            aria-label="Password"
+            autocomplete="current-password"
+            required
+            value={c.password.value}
+            aria-invalid={c.passwordInvalid.value ? 'true' : undefined}
+            onInput={(e) => (c.password.value = e.currentTarget.value)}
+            onFocus={() => (c.passwordInvalid.value = false)}
+          />
+          <button type="submit" class="primary">
+            Sign in
+          </button>
+        </form>
+      )}
+      <p class="login-error" role="status">
+        {c.errorLine.value}
+      </p>
+      {state === 'waiting' && <p class="login-wait">Signing in…</p>}
+      {state === 'retry' && (
+        <div class="login-retry">
+          <button type="button" class="primary" onClick={c.Retry}>
+            Retry
+          </button>
+          <button type="button" onClick={c.UseAnotherAccount}>
+            Sign in with another account
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys, type Store } from '../core/store';
+import { Status } from '../core/contract';
+import { toStoredInstant } from '../core/time';
+import type { ApiFailure } from '../core/api';
+import type { LoginAnswer } from '../records/user';
+
+/** Stores a login answer in the order the readers expect; the expiry month is always "13". */
+export function storeLoginAnswer(store: Store, answer: LoginAnswer): void {
+  const d = store.device;
+  const user = answer.user;
+  d.setRecord(DeviceKeys.session, answer.session);
+  d.setRecord(DeviceKeys.countries, user.countries ?? []);
+  d.setRecord(DeviceKeys.packages, user.packages ?? []);
+  d.setRecord(DeviceKeys.languages, user.languages ?? []);
+  d.setRecord(DeviceKeys.user, user);
+  d.setRecord(DeviceKeys.allLanguages, answer.languages ?? []);
+  d.setRecord(DeviceKeys.allCountries, answer.countries ?? []);
+  const brk = user.current_break;
+  d.setRecord(DeviceKeys.break, brk ? { ...brk, start_time: toStoredInstant(brk.start_time) } : null);
+  const help = user.current_help_request;
+  d.setRecord(DeviceKeys.helpingRequest, help ? { ...help, timer: toStoredInstant(help.timer) } : null);
+  d.setText(DeviceKeys.expiryMonth, '13');
+}
+
+/** Re-validates the stored session; on success the answer is stored and home opens. */
+export async function AutoLogin(ctx: ScreenCtx, onFailure: (failure: ApiFailure) => void): Promise<void> {
+  const r = await ctx.api.request<LoginAnswer>({ method: 'GET', path: 'Me/Sessions' });
+  if (r.ok && r.value && typeof r.value === 'object') {
+    storeLoginAnswer(ctx.store, r.value);
+    ctx.frame.navigate('home');
+    return;
+  }
+  const failure: ApiFailure = r.ok
+    ? { ok: false, status: r.status, text: '', error: null, aborted: false, timedOut: false }
+    : r;
+  if (failure.status === Status.Unauthorized) ctx.frame.error('Please enter your credentials');
+  onFailure(failure);
+}
+
+export async function LogOut(ctx: ScreenCtx): Promise<void> {
+  ctx.frame.showOverlay();
+  const r = await ctx.api.request({ method: 'POST', path: 'Sessions/Logout' });
+  if (!r.ok) {
+    ctx.frame.hideOverlay();
+    return;
+  }
+  ctx.store.device.clear(DeviceKeys.user);
+  ctx.store.device.clear(DeviceKeys.session);
+  ctx.frame.navigate('index');
+}

@@ -1,0 +1,45 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+// Build flags and deployment settings are fixed at build time from the environment.
+// `--mode web` is the browser build, `--mode phone` the shipped phone bundle.
+export default defineConfig(({ mode }) => {
+  const web = mode !== 'phone';
+  const env = process.env;
+  const flag = (name: string, fallback: boolean) =>
+    env[name] === undefined ? fallback : env[name] === 'true';
+  const settings = {
+    production: flag('PRODUCTION', !web),
+    isPC: flag('IS_PC', web),
+    isIOS: flag('IS_IOS', false),
+    isPhone: flag('IS_PHONE', false),
+    serverEndpoint: env.SERVER_ENDPOINT ?? '',
+    serverEndpointUrl: env.SERVER_ENDPOINT_URL ?? '',
+    pushAppIdPhone: env.PUSH_APP_ID_PHONE ?? '',
+    pushAppIdPhoneTest: env.PUSH_APP_ID_PHONE_TEST ?? '',
+    pushAppIdWeb: env.PUSH_APP_ID_WEB ?? '',
+    pushAppIdWebTest: env.PUSH_APP_ID_WEB_TEST ?? '',
+  };
+  const platform = fileURLToPath(new URL(`./src/platform/${web ? 'web' : 'phone'}/index.ts`, import.meta.url));
+  // The page may talk to itself and to a configured API server, nothing else.
+  const connect = settings.serverEndpoint ? new URL(settings.serverEndpoint).origin : '';
+  return {
+    root: 'src/app',
+    resolve: { alias: { '@platform': platform } },
+    plugins: [
+      {
+        name: 'csp-connect',
+        transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connect).replace(" 'self' ;", " 'self';"),
+      },
+    ],
+    base: './',
+    publicDir: false,
+    define: { __SETTINGS__: JSON.stringify(settings) },
+    build: {
+      outDir: `../../dist/${web ? 'web' : 'phone'}`,
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+    },
+  };
+});
