@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { migrate, openDb } from './db';
+import { auth, DEMO_PASSWORD, testServer, tokenFor, type TestServer } from './testkit';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.app.close();
+  s = undefined;
+});
+
+describe('paths', () => {
+  it('match without regard to case and with a trailing slash', async () => {
+    s = await testServer();
+    const token = await tokenFor(s.app, 'agent');
+    for (const url of [
+      '/api/Me/UnreadNotifications',
+      '/api/me/unreadnotifications',
+      '/API/ME/UNREADNOTIFICATIONS/',
+      '/api/Me/UnreadNotifications/?x=1',
+    ]) {
+      const res = await s.app.inject({ url, headers: auth(token) });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.json(), url).toBe(3);
+    }
+    const login = await s.app.inject({ url: `/api/sessions/webapplogin/?username=Agent&password=${DEMO_PASSWORD}` });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/api/NoSuchThing'],
+    ['POST', '/api/Me/NoSuchThing'],
+    ['PUT', '/api/Leads/1'],
+    ['GET', '/nothing-here'],
+  ] as const)('%s %s answers 404 with the error body', async (method, url) => {
+    s = await testServer();
+    const res = await s.app.inject({ method, url, headers: auth(await tokenFor(s.app, 'agent')) });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: { code: 404, message: expect.any(String) } });
+  });
+});
+
+describe('errors', () => {
+  it('a POST with the JSON content type and no body is accepted', async () => {
+    s = await testServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/Sessions/Logout',
+      headers: { ...auth(await tokenFor(s.app, 'agent')), 'content-type': 'application/json', 'content-length': '0' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('an unexpected failure answers 500 with the error body and no stack', async () => {
+    s = await testServer();
+    s.app.get('/api/Boom', async () => {
+      throw new Error('secret detail at /work/main/server');
+    });
+    const res = await s.app.inject({ url: '/api/Boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: { code: 500, message: 'Internal server error.' } });
+    expect(res.body).not.toContain('secret');
+  });
+});
+
+describe('the log', () => {
+  it('never holds the password of a login query or the session token', async () => {
+    s = await testServer({ logger: true });
+    const token = await tokenFor(s.app, 'agent');
+    await s.app.inject({ url: `/api/Sessions/WebAppLogin?username=agent&password=wrong-${DEMO_PASSWORD}` });
+    await s.app.inject({ url: '/api/Me/Sessions', headers: auth(token) });
+    await s.app.inject({ url: '/api/NoSuchThing?password=xyz-secret', headers: auth(token) });
+    const log = s.log.join('');
+    expect(log).toContain('/api/Sessions/MobileAppLogin');
+    expect(log).toContain('/api/Sessions/WebAppLogin');
+    expect(log).toContain('/api/Me/Sessions');
+    for (const secret of [DEMO_PASSWORD, token, 'xyz-secret', 'password=', 'authorization']) {
+      expect(log.toLowerCase()).not.toContain(secret.toLowerCase());
+    }
+  });
+});
+
+describe('the built client', () => {
+  it('is served at / when the folder exists, beside the API', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tolvex</title>');
+    writeFileSync(join(webRoot, 'App.js'), 'export {};');
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildApp({ db, webRoot });
+    try {
+      const index = await app.inject({ url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('<title>Tolvex</title>');
+      expect((await app.inject({ url: '/App.js' })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/api/Me/Sessions' })).statusCode).toBe(401);
+      const missing = await app.inject({ url: '/api/Nothing' });
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json().error.code).toBe(404);
+    } finally {
+      await app.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { areas, type AreaDeps } from './areas';
+import { PASSWORD_COST, type ScryptCost } from './auth';
+import type { Db } from './db';
+import { errorHandler, notFoundHandler } from './errors';
+import { systemClock, type Clock } from './time';
+
+export interface AppOptions {
+  db: Db;
+  webRoot?: string;
+  logger?: boolean;
+  /** Where log lines go instead of stdout. */
+  logStream?: NodeJS.WritableStream;
+  clock?: Clock;
+  /** Cheaper password hashing, for tests only. */
+  hashCost?: ScryptCost;
+}
+
+const defaultWebRoot = fileURLToPath(new URL('../../dist/web/', import.meta.url));
+
+/** Logged requests show the path only: login queries carry the password. Headers are not logged. */
+function logRequest(request: { method: string; url: string; hostname?: string; ip?: string }) {
+  const q = request.url.indexOf('?');
+  return {
+    method: request.method,
+    url: q === -1 ? request.url : request.url.slice(0, q),
+    hostname: request.hostname,
+    remoteAddress: request.ip,
+  };
+}
+
+function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
+  if (!opts.logger) return false;
+  return {
+    level: 'info',
+    serializers: { req: logRequest },
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+  };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate('db', opts.db);
+  app.decorateRequest('user', null);
+
+  // The client sends the JSON content type on every request, body or not.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  const deps: AreaDeps = {
+    db: opts.db,
+    clock: opts.clock ?? systemClock,
+    passwordCost: opts.hashCost ?? PASSWORD_COST,
+  };
+  await app.register(
+    async (api) => {
+      for (const area of areas) await api.register(async (scope) => area.routes(scope, deps));
+    },
+    { prefix: '/api' },
+  );
+
+  const webRoot = opts.webRoot ?? defaultWebRoot;
+  if (existsSync(webRoot)) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+
+  return app;
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { ScryptCost } from '../auth';
+import type { Db } from '../db';
+import type { Clock } from '../time';
+
+export interface AreaDeps {
+  db: Db;
+  clock: Clock;
+  /** Cost of the password hash that stands in for unknown usernames. */
+  passwordCost: ScryptCost;
+}
+
+export interface SeedContext {
+  now: Date;
+  demoPassword: string;
+  hashPassword(password: string): Promise<string>;
+}
+
+/** One part of the server: its tables, its demo data and its routes (registered under /api/). */
+export interface Area {
+  name: string;
+  schema: string;
+  seed?(db: Db, ctx: SeedContext): void | Promise<void>;
+  routes(app: FastifyInstance, deps: AreaDeps): void | Promise<void>;
+}

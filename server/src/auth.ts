@@ -1,0 +1,149 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Db } from './db';
+import { sendUnauthorized } from './errors';
+import { utcText } from './time';
+
+// ---- passwords ----
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  // scrypt needs about 128 * N * r bytes; the default cap of 32 MiB is too small for N = 2^17.
+  const maxmem = 256 * cost.N * cost.r + 16 * 1024 * 1024;
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_BYTES, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (expected.length !== KEY_BYTES) return false;
+  const actual = await derive(password, salt, { N, r, p });
+  return timingSafeEqual(actual, expected);
+}
+
+// ---- session tokens ----
+
+export type ClientKind = 'mobile' | 'web';
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session and returns its token; only the token's SHA-256 is stored. */
+export function startSession(db: Db, userId: number, client: ClientKind, now: Date): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (user_id, token_hash, client, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    tokenHash(token),
+    client,
+    utcText(now),
+  );
+  return token;
+}
+
+export function endSession(db: Db, sessionId: number, now: Date): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(utcText(now), sessionId);
+}
+
+export interface SessionUser {
+  id: number;
+  username: string;
+  sessionId: number;
+  /** The token the request came with, so a session check can hand it back. */
+  token: string;
+  permissions: ReadonlySet<string>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+}
+
+/** The token of an `Authorization: Session <token>` header; none for a missing header or "null". */
+export function sessionToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^Session +(\S+) *$/i.exec(header);
+  if (!match || match[1] === 'null') return null;
+  return match[1];
+}
+
+export function findSessionUser(db: Db, token: string): SessionUser | null {
+  const row = db
+    .prepare(
+      `SELECT s.id AS session_id, u.id AS user_id, u.username
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.ended_at IS NULL`,
+    )
+    .get(tokenHash(token)) as { session_id: number; user_id: number; username: string } | undefined;
+  if (!row) return null;
+  const permissions = db
+    .prepare(
+      `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
+        WHERE u.id = ?`,
+    )
+    .all(row.user_id) as { id: string }[];
+  return {
+    id: row.user_id,
+    username: row.username,
+    sessionId: row.session_id,
+    token,
+    permissions: new Set(permissions.map((p) => p.id)),
+  };
+}
+
+/**
+ * Answers 401 with an empty body unless the request carries a live session; sets `request.user`.
+ * It runs as an onRequest hook, so a request without a session is refused before its body is read.
+ */
+export const requireUser: onRequestAsyncHookHandler = async function (request, reply) {
+  const token = sessionToken(request.headers.authorization);
+  const user = token ? findSessionUser(request.server.db, token) : null;
+  if (!user) return sendUnauthorized(reply);
+  request.user = user;
+};
+
+/**
+ * A check that runs right after the session check, with `request.user` set (a check-in guard, for
+ * one). It refuses a request by answering it.
+ */
+export type Guard = onRequestAsyncHookHandler;
+
+/** Route options for a route that needs a signed-in user, followed by any further guards in order. */
+export function signedIn(...guards: Guard[]): { onRequest: onRequestAsyncHookHandler[] } {
+  return { onRequest: [requireUser, ...guards] };
+}
+
+/** The signed-in user of a route declared with `signedIn()`. */
+export function userOf(request: FastifyRequest): SessionUser {
+  if (!request.user) throw new Error('route is not declared with signedIn()');
+  return request.user;
+}
