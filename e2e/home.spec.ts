@@ -61,11 +61,11 @@ test('the lead buttons ask for a country, then a language, and store the choice'
 
   const country = page.getByLabel('Country', { exact: true });
   await country.selectOption({ index: 1 });
-  await page.getByRole('button', { name: 'Callbacks' }).click();
+  await page.getByRole('button', { name: 'Callbacks', exact: true }).click();
   await expect(notice(page, 'Please select a language.')).toBeVisible();
 
   await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
-  await page.getByRole('button', { name: 'Callbacks' }).click();
+  await page.getByRole('button', { name: 'Callbacks', exact: true }).click();
   await expect(page).toHaveURL(/#callbackList$/);
   const chosen = await page.evaluate(() => [localStorage.getItem('Tolvex_app_country'), localStorage.getItem('Tolvex_app_language')]);
   expect(chosen.every((x) => /^\d+$/.test(x ?? ''))).toBe(true);
@@ -81,7 +81,7 @@ test('a stored country that is not among the options selects nothing and is used
     localStorage.setItem('Tolvex_app_country', '999');
     localStorage.setItem('Tolvex_app_language', '999');
   });
-  await page.getByRole('button', { name: 'Logo' }).click();
+  await page.getByRole('button', { name: 'Logo', exact: true }).click();
   await expect(page.getByLabel('Country', { exact: true })).toHaveValue('');
   await page.getByRole('button', { name: 'Referrals' }).click();
   await expect(page).toHaveURL(/#referralList$/);

@@ -49,11 +49,11 @@ test('a wrong password is refused and the form keeps its texts', async ({ page }
   await expect(page).toHaveURL(/#index$/);
 });
 
-test('reloading signs in again by the automatic login; logout ends the session', async ({ page }) => {
+test('opening the app again signs in by the automatic login; logout ends the session', async ({ page }) => {
   await signIn(page, 'agent', 'Sara');
   const seen: string[] = [];
   page.on('request', (r) => seen.push(r.url()));
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome Sara!' })).toBeVisible();
   expect(seen.some((u) => /\/api\/Me\/Sessions$/i.test(u))).toBe(true);
 
@@ -69,7 +69,7 @@ test('reloading signs in again by the automatic login; logout ends the session',
 test('an automatic login without an answer offers a retry', async ({ page }) => {
   await signIn(page, 'manager', 'Omar');
   await page.route(/\/api\/me\/sessions$/i, (route) => route.abort());
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByText('Oops, connection error.')).toBeVisible();
   await page.unroute(/\/api\/me\/sessions$/i);
   await page.getByRole('button', { name: 'Retry' }).click();
@@ -88,7 +88,7 @@ test('a 401 of the unread count shows the session-expired panel', async ({ page 
   await expect(panel).toBeVisible();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Logo' }).click();
+  await page.getByRole('button', { name: 'Logo', exact: true }).click();
   await expect(panel).toBeVisible();
   await expect(page.getByRole('heading', { name: /Welcome/ })).toBeHidden();
 

@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx, Timer } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { holds, homeVisibility, type HomeVisibility } from '../core/permissions';
+import { HOME_MENU, holds, homeVisibility, OUTLET_TYPES_AFTER, type HomeVisibility } from '../core/permissions';
 import { fancyTimeFormat } from '../core/time';
 import { rowsOf } from '../core/contract';
 import { breakClock, EndBreak } from '../attendance/breaks';
@@ -28,9 +28,9 @@ function choices(first: string, list: NamedRef[] | null): Choice[] {
   return [{ value: '-1', label: first }, ...(list ?? []).map((x) => ({ value: String(x.id), label: x.name }))];
 }
 
-/** The stored id when it is a real choice among the options; null selects nothing. */
+/** The stored id among the options, the first option when none is stored, null (nothing) otherwise. */
 function preselect(stored: string | null, options: Choice[]): string | null {
-  if (stored === null || stored === '-1' || stored === 'null') return null;
+  if (stored === null || stored === '-1' || stored === 'null') return '-1';
   return options.some((o) => o.value === stored) ? stored : null;
 }
 
@@ -42,6 +42,36 @@ export const LEAD_SCREENS = {
   GoToRenewalsList: 'renewalList',
   GoToCallHistoryList: 'callHistoryList',
 } as const;
+
+// Menu buttons that open their screen at once.
+const MENU_SCREENS: Record<string, string> = {
+  'My Team': 'teamList',
+  'Team Report': 'teamReport',
+  'Courier Jobs': 'courierList',
+  'Rescheduled Collections': 'collectionsList',
+  'Create Lead': 'lead',
+  'Enroll Member': 'enrollMember',
+  'Add Outlet': 'outlet',
+  'Add Contact Person': 'contactPerson',
+  'Set Business Plan': 'meeting',
+  Meetings: 'meetings',
+  'Business Reports': 'reports',
+  'Take a break': 'breaks',
+};
+
+const MENU_LEADS: Record<string, keyof typeof LEAD_SCREENS> = {
+  'Start cold calling': 'GoToColdCalling',
+  Referrals: 'GoToReferralsList',
+  Callbacks: 'GoToCallbacksList',
+  'Pay Later Callbacks': 'GoToPayLaterCallbacksList',
+  Renewals: 'GoToRenewalsList',
+  'Call History': 'GoToCallHistoryList',
+};
+
+export interface MenuItem {
+  label: string;
+  run: () => void;
+}
 
 export function createHome(ctx: ScreenCtx) {
   const { device, launch } = ctx.store;
@@ -63,6 +93,23 @@ export function createHome(ctx: ScreenCtx) {
   const breakExceeded = signal(false);
 
   let helpPoll: Timer | null = null;
+
+  /** The shown menu buttons in their order, the outlet-type buttons after "Meetings". */
+  const menu = computed<MenuItem[]>(() => {
+    const v = visible.value;
+    if (!v) return [];
+    const items: MenuItem[] = [];
+    for (const { key, label } of HOME_MENU) {
+      if (v[key]) {
+        const lead = MENU_LEADS[label];
+        items.push({ label, run: lead ? () => goToLeads(lead) : () => ctx.frame.navigate(MENU_SCREENS[label]) });
+      }
+      if (key === OUTLET_TYPES_AFTER && v.outletTypes) {
+        for (const type of outletTypes.value) items.push({ label: `View ${type.name}`, run: () => goToOutlets(type) });
+      }
+    }
+    return items;
+  });
 
   function showMenu(): void {
     menuVisible.value = true;
@@ -184,12 +231,18 @@ export function createHome(ctx: ScreenCtx) {
     return true;
   }
 
+  function goToOutlets(type: NamedRef): void {
+    launch.setText(LaunchKeys.outletType, String(type.id));
+    ctx.frame.navigate('outlets');
+  }
+
   function goToLeads(op: keyof typeof LEAD_SCREENS): void {
     if (op === 'GoToColdCalling') launch.setText(LaunchKeys.callingType, 'Cold');
     if (takeChoice()) ctx.frame.navigate(LEAD_SCREENS[op]);
   }
 
   return {
+    menu,
     menuVisible,
     breakPanel,
     helpingPanel,
@@ -233,11 +286,7 @@ export function createHome(ctx: ScreenCtx) {
     GoToPayLaterCallbacksList: () => goToLeads('GoToPayLaterCallbacksList'),
     GoToRenewalsList: () => goToLeads('GoToRenewalsList'),
     GoToCallHistoryList: () => goToLeads('GoToCallHistoryList'),
-    open: (screen: string) => ctx.frame.navigate(screen),
-    GoToOutlets(type: NamedRef): void {
-      launch.setText(LaunchKeys.outletType, String(type.id));
-      ctx.frame.navigate('outlets');
-    },
+    GoToOutlets: goToOutlets,
     Reload(): void {
       // Only the 401 notice is seen here; other failures show nothing.
       void AutoLogin(ctx, () => {});
