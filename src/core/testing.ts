@@ -1,0 +1,166 @@
+// A fake screen context for controller tests: scripted answers, recorded requests, memory stores.
+import { ApiClient, type ApiRequest, type ApiResult } from './api';
+import { Frame, type Notice } from './frame/frame';
+import { createStore, MemoryStorage, type Store } from './store';
+import type { ScreenCtx, Timer } from './screen';
+import type { Settings } from './settings';
+import type { HttpRequest, Platform } from '../platform/types';
+
+export interface Answer {
+  status: number;
+  body?: unknown;
+  /** Raw answer text; wins over `body`. */
+  text?: string;
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The path after the endpoint, without the query. */
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  /** The parsed JSON body, if any. */
+  body: unknown;
+}
+
+type Responder = Answer | ((req: HttpRequest) => Answer | Promise<Answer>);
+
+export interface FakeCtx extends ScreenCtx {
+  sent: SentRequest[];
+  /** Scripted answers by "METHOD path" (path without query); unscripted requests answer 404. */
+  answer(key: string, responder: Responder): void;
+  notices(): Notice[];
+  navigations: string[];
+  backs: number;
+  reloads: number;
+  dialogs: { alerts: string[]; confirms: string[]; confirmAnswer: boolean };
+  /** Waits until every request sent so far has been answered and its handler has run. */
+  settle(): Promise<void>;
+}
+
+export const TEST_SETTINGS: Settings = {
+  production: false,
+  isPC: true,
+  isIOS: false,
+  isPhone: false,
+  ServerEndpoint: 'http://srv/api/',
+  ServerEndpointUrl: 'http://srv/',
+  pushAppIdPhone: '',
+  pushAppIdPhoneTest: '',
+  pushAppIdWeb: '',
+  pushAppIdWebTest: '',
+};
+
+export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; store?: Store } = {}): FakeCtx {
+  const store = options.store ?? createStore(new MemoryStorage(), new MemoryStorage());
+  const responders = new Map<string, Responder>();
+  const pending: Promise<unknown>[] = [];
+  const navigations: string[] = [];
+  const dialogs = { alerts: [] as string[], confirms: [] as string[], confirmAnswer: true };
+  let backs = 0;
+  let reloads = 0;
+
+  const platform: Platform = {
+    kind: 'web',
+    device: new MemoryStorage(),
+    launch: new MemoryStorage(),
+    http: {
+      async send(req) {
+        const path = req.url.replace(TEST_SETTINGS.ServerEndpoint, '').split('?')[0];
+        const r = responders.get(`${req.method} ${path}`) ?? { status: 404, text: '' };
+        const a = typeof r === 'function' ? await r(req) : r;
+        return { status: a.status, text: a.text ?? (a.body === undefined ? '' : JSON.stringify(a.body)) };
+      },
+    },
+    app: { onReady: (fn) => fn(), setBackHandler() {}, hideSplash() {} },
+    dialogs: {
+      async alert(m) {
+        dialogs.alerts.push(m);
+      },
+      async confirm(m) {
+        dialogs.confirms.push(m);
+        return dialogs.confirmAnswer;
+      },
+    },
+    log() {},
+  };
+
+  const sent: SentRequest[] = [];
+  const http = platform.http;
+  const recording: Platform['http'] = {
+    send(req) {
+      const [path, query] = req.url.replace(TEST_SETTINGS.ServerEndpoint, '').split('?');
+      sent.push({
+        method: req.method,
+        url: req.url,
+        path,
+        query: new URLSearchParams(query ?? ''),
+        headers: req.headers,
+        body: req.body === undefined ? undefined : JSON.parse(req.body),
+      });
+      return http.send(req);
+    },
+  };
+  const api = new ApiClient({ http: recording, store, endpoint: TEST_SETTINGS.ServerEndpoint, log: () => {} });
+  const frame = new Frame(
+    {
+      open: (n) => navigations.push(n),
+      back: () => backs++,
+      reload: () => reloads++,
+    },
+    () => {},
+  );
+
+  const timers: Timer[] = [];
+  const ctx: FakeCtx = {
+    name: options.name ?? 'test',
+    settings: { ...TEST_SETTINGS, ...options.settings },
+    store,
+    platform,
+    frame,
+    alive: () => true,
+    api: {
+      request<T>(req: ApiRequest): Promise<ApiResult<T>> {
+        const p = api.request<T>(req);
+        pending.push(p);
+        return p;
+      },
+      abortAll: () => api.slot.abort(),
+      authHeaders: () => api.authHeaders(),
+      url: (path) => api.url(path),
+    },
+    every(ms, fn) {
+      const id = setInterval(fn, ms);
+      const t = { stop: () => clearInterval(id) };
+      timers.push(t);
+      return t;
+    },
+    after(ms, fn) {
+      const id = setTimeout(fn, ms);
+      const t = { stop: () => clearTimeout(id) };
+      timers.push(t);
+      return t;
+    },
+    sent,
+    answer: (key, responder) => void responders.set(key, responder),
+    notices: () => frame.notices.value,
+    navigations,
+    get backs() {
+      return backs;
+    },
+    get reloads() {
+      return reloads;
+    },
+    dialogs,
+    async settle() {
+      for (let i = 0; i < 10; i++) {
+        const n = pending.length;
+        await Promise.all(pending);
+        for (let j = 0; j < 5; j++) await Promise.resolve();
+        if (pending.length === n) return;
+      }
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeCtx, type FakeCtx } from '../core/testing';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { createHome } from './home';
+
+const agent = {
+  id: 1,
+  first_name: 'Sara',
+  role: { permissions: ['view_cold_calling', 'view_callbacks'].map((id) => ({ id })) },
+};
+
+function home(setup: (ctx: FakeCtx) => void = () => {}) {
+  const ctx = fakeCtx({ name: 'home' });
+  ctx.store.device.setRecord(DeviceKeys.user, agent);
+  ctx.store.device.setRecord(DeviceKeys.countries, [{ id: 5, name: 'Egypt' }]);
+  ctx.store.device.setRecord(DeviceKeys.languages, [{ id: 7, name: 'Arabic' }]);
+  ctx.answer('GET Me/UnreadNotifications', { status: 200, body: 0 });
+  for (const check of ['Me/GetCurrentHelpRequest', 'Me/CurrentCourierTask', 'Me/CurrentMeeting']) {
+    ctx.answer(`GET ${check}`, { status: 200, body: null });
+  }
+  setup(ctx);
+  const c = createHome(ctx);
+  c.StartPage();
+  return { ctx, c };
+}
+
+describe('home', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['one second before the allowed minutes', 15 * 60 - 1, false, '14:59'],
+    ['at the allowed minutes', 15 * 60, true, '15:00'],
+  ])('a running break %s', async (_name, seconds, exceeded, text) => {
+    vi.setSystemTime(new Date('2026-01-01T10:00:00Z').getTime() + seconds * 1000);
+    const { c, ctx } = home((ctx) =>
+      ctx.store.device.setRecord(DeviceKeys.break, { id: 3, name: 'Coffee', duration: 15, start_time: '2026-01-01T10:00:00.000Z' }),
+    );
+    expect(c.breakPanel.value).toBe(true);
+    expect(c.menuVisible.value).toBe(false);
+    expect(c.breakTime.value).toBe(text);
+    expect(c.breakExceeded.value).toBe(exceeded);
+    expect(c.visible.value).toBeNull(); // no permission rule runs while on break
+    vi.advanceTimersByTime(1000);
+    expect(c.breakExceeded.value).toBe(true);
+    await ctx.settle();
+  });
+
+  it('shows the menu by permissions and greets the user', async () => {
+    const { c, ctx } = home();
+    await ctx.settle();
+    expect(c.greeting.value).toBe('Welcome Sara!');
+    expect(c.menu.value.map((m) => m.label)).toEqual(['Start cold calling', 'Callbacks', 'Take a break']);
+    expect(c.country.value).toBe('-1');
+  });
+
+  it('a help request the device had not stored replaces the menu, without a poll', async () => {
+    const { c, ctx } = home((ctx) => ctx.answer('GET Me/GetCurrentHelpRequest', { status: 200, body: { id: 9, timer: null } }));
+    await ctx.settle();
+    expect(c.helpingPanel.value).toBe(true);
+    expect(c.menuVisible.value).toBe(false);
+    expect(ctx.store.device.record(DeviceKeys.helpingRequest)).toEqual({ id: 9, timer: null });
+    vi.advanceTimersByTime(20000);
+    expect(ctx.sent.filter((r) => r.path === 'Me/GetCurrentHelpRequest')).toHaveLength(1);
+  });
+
+  it('a stored help request the server no longer knows: stored null, panel stays until home opens again', async () => {
+    const { c, ctx } = home((ctx) => ctx.store.device.setRecord(DeviceKeys.helpingRequest, { id: 9, timer: null }));
+    await ctx.settle();
+    expect(ctx.store.device.text(DeviceKeys.helpingRequest)).toBe('null');
+    expect(c.helpingPanel.value).toBe(true);
+    vi.advanceTimersByTime(20000);
+    expect(ctx.sent.filter((r) => r.path === 'Me/GetCurrentHelpRequest')).toHaveLength(1);
+  });
+
+  it('a stored courier task the server no longer knows opens the courier list', async () => {
+    const { ctx } = home((ctx) => ctx.store.device.setRecord(DeviceKeys.courierJob, { id: 4 }));
+    await ctx.settle();
+    expect(ctx.navigations).toEqual(['courierList']);
+    expect(ctx.store.device.text(DeviceKeys.courierJob)).toBe('null');
+  });
+
+  it('a current meeting opens the meeting visit', async () => {
+    const { ctx } = home((ctx) => ctx.answer('GET Me/CurrentMeeting', { status: 200, body: { id: 2 } }));
+    await ctx.settle();
+    expect(ctx.navigations).toEqual(['outletActionsPage']);
+  });
+
+  it('a 401 of the unread count hides the menu and every panel', async () => {
+    const { c, ctx } = home((ctx) => {
+      ctx.answer('GET Me/UnreadNotifications', { status: 401, text: '' });
+      ctx.store.launch.setRecord(LaunchKeys.lead, { id: 1 });
+    });
+    await ctx.settle();
+    expect(ctx.frame.sessionExpired.value).toBe(true);
+    expect(c.menuVisible.value).toBe(false);
+    expect(ctx.store.launch.text(LaunchKeys.lead)).toBe('null');
+  });
+
+  it('cold calling stores the calling type first, then asks for the choice', async () => {
+    const { c, ctx } = home();
+    c.GoToColdCalling();
+    expect(ctx.store.launch.text(LaunchKeys.callingType)).toBe('Cold');
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Please select a country.']);
+    c.country.value = '5';
+    c.language.value = '7';
+    c.GoToColdCalling();
+    expect(ctx.navigations).toEqual(['info']);
+    expect([ctx.store.device.text(DeviceKeys.country), ctx.store.device.text(DeviceKeys.language)]).toEqual(['5', '7']);
+    await ctx.settle();
+  });
+});
