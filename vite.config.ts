@@ -28,6 +28,29 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@platform': platform } },
     plugins: [
       {
+        // The first screen's chunk loads beside the entry instead of after it.
+        name: 'preload-first-screen',
+        transformIndexHtml: {
+          order: 'post',
+          handler(html: string, ctx: { bundle?: Record<string, any> }) {
+            if (!ctx.bundle) return html;
+            const chunks = Object.values(ctx.bundle) as { type: string; fileName: string; facadeModuleId?: string; imports?: string[] }[];
+            const first = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/session/index.screen.ts'));
+            if (!first) return html;
+            const files = new Set<string>();
+            const visit = (name: string) => {
+              const c = chunks.find((x) => x.fileName === name);
+              if (!c || files.has(name) || c.facadeModuleId?.endsWith('/app/index.html')) return;
+              files.add(name);
+              c.imports?.forEach(visit);
+            };
+            visit(first.fileName);
+            const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ');
+            return html.replace('</head>', `  ${links}\n  </head>`);
+          },
+        },
+      },
+      {
         name: 'csp-connect',
         transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connect).replace(" 'self' ;", " 'self';"),
       },
@@ -39,7 +62,8 @@ export default defineConfig(({ mode }) => {
       outDir: `../../dist/${web ? 'web' : 'phone'}`,
       emptyOutDir: true,
       target: 'es2020',
-      modulePreload: { polyfill: false },
+      // The first screen is preloaded from index.html; later chunks load when opened.
+      modulePreload: false,
     },
   };
 });

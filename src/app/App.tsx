@@ -1,5 +1,5 @@
 import type { ScreenHost } from '../core/frame/host';
-import { ConfirmDialog, HeaderBar, Notices, Overlay, SessionExpiredPanel } from '../core/frame/FrameView';
+import { ConfirmDialog, Notices, Overlay } from '../core/frame/FrameView';
 
 export function App(props: { host: ScreenHost }) {
   const shown = props.host.shown.value;
@@ -9,9 +9,9 @@ export function App(props: { host: ScreenHost }) {
     <>
       {shown && (
         <div class="screen" data-screen={shown.name} aria-busy={busy ? 'true' : undefined} key={shown.key}>
-          {!shown.module.bare && <HeaderBar actions={shown.header} badge={frame.badge.value} />}
+          {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}
           <main class="content">
-            <SessionExpiredPanel frame={frame} />
+            {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}
             <shown.module.View c={shown.controller} />
           </main>
         </div>

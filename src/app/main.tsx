@@ -21,6 +21,7 @@ const host = new ScreenHost({
   api,
   screens,
   notBuilt,
+  chrome: () => import('../core/frame/Chrome'),
   location: {
     get hash() {
       return window.location.hash;

@@ -1,5 +1,5 @@
 import { Coffee } from 'lucide-preact';
-import { Panel } from '../core/frame/FrameView';
+import { Panel } from '../core/frame/Chrome';
 import type { Choice, HomeController } from './home';
 
 function ChoiceSelect(props: { label: string; id: string; options: Choice[]; value: string | null; onChange: (v: string) => void }) {

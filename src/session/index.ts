@@ -7,7 +7,8 @@ import { AutoLogin, storeLoginAnswer } from './session';
 export type IndexState = 'waiting' | 'form' | 'retry';
 
 export function createIndex(ctx: ScreenCtx) {
-  const state = signal<IndexState>('waiting');
+  // Without a stored session the form is there from the first paint.
+  const state = signal<IndexState>(ctx.store.device.has(DeviceKeys.session) ? 'waiting' : 'form');
   const username = signal('');
   const password = signal('');
   const usernameInvalid = signal(false);

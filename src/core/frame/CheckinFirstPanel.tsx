@@ -1,4 +1,4 @@
-import { Panel } from './FrameView';
+import { Panel } from './Chrome';
 import type { CheckinFirst } from './checkinFirst';
 
 /** Shown while the list is empty; "Checkin" starts a check-in that reloads the screen. */

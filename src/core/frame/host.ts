@@ -10,10 +10,14 @@ import type { HeaderActions } from '../screen';
 
 export type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
 
+export type Chrome = typeof import('./Chrome');
+
 export interface Shown {
   name: string;
   key: number;
   module: ScreenModule<any>;
+  /** Header bar and panels; null for bare screens. */
+  chrome: Chrome | null;
   controller: ScreenController;
   header: HeaderActions;
 }
@@ -25,6 +29,7 @@ export interface HostDeps {
   api: ApiClient;
   screens: Record<string, ScreenLoader>;
   notBuilt: (name: string) => ScreenModule<any>;
+  chrome: () => Promise<Chrome>;
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
 }
 
@@ -66,6 +71,7 @@ export class ScreenHost implements Navigator {
     const generation = ++this.generation;
     const loader = this.deps.screens[name];
     const module = loader ? (await loader()).default : this.deps.notBuilt(name);
+    const chrome = module.bare ? null : await this.deps.chrome();
     if (generation !== this.generation) return;
 
     this.endCurrent?.();
@@ -77,7 +83,7 @@ export class ScreenHost implements Navigator {
     const controller = module.create(ctx);
     const header = { ...defaultHeader(name, this.frame), ...controller.header };
     this.deps.platform.app.setBackHandler(controller.onBackKey ? () => controller.onBackKey!() : null);
-    this.shown.value = { name, key: generation, module, controller, header };
+    this.shown.value = { name, key: generation, module, chrome, controller, header };
     this.deps.platform.app.onReady(() => {
       if (ctx.alive()) controller.StartPage();
     });

@@ -1,0 +1,65 @@
+import type { ComponentChildren } from 'preact';
+import { Bell, ChevronLeft, House, TriangleAlert, User } from 'lucide-preact';
+import type { HeaderActions } from '../screen';
+import type { Frame } from './frame';
+
+// The frame parts of signed-in screens, loaded with the first of them.
+
+function HeaderButton(props: { label: string; action: (() => void) | null; children: ComponentChildren }) {
+  if (!props.action) return <span class="header-slot" />;
+  return (
+    <button type="button" class="icon-button" aria-label={props.label} onClick={props.action}>
+      {props.children}
+    </button>
+  );
+}
+
+export function HeaderBar(props: { actions: HeaderActions; badge: number | null }) {
+  const a = props.actions;
+  return (
+    <header class="header-bar">
+      <div class="header-side">
+        <HeaderButton label="Back" action={a.back}>
+          <ChevronLeft aria-hidden="true" />
+        </HeaderButton>
+        <HeaderButton label="Home" action={a.home}>
+          <House aria-hidden="true" />
+        </HeaderButton>
+      </div>
+      <button type="button" class="logo" aria-label="Logo" onClick={() => a.logo?.()}>
+        <span aria-hidden="true">TOLVEX</span>
+      </button>
+      <div class="header-side">
+        <HeaderButton label="Profile" action={a.profile}>
+          <User aria-hidden="true" />
+        </HeaderButton>
+        <HeaderButton label="Notifications" action={a.notifications}>
+          <Bell aria-hidden="true" />
+          {props.badge !== null && <span class="badge">{props.badge}</span>}
+        </HeaderButton>
+      </div>
+    </header>
+  );
+}
+
+/** A status panel: a region named by its first line of text. */
+export function Panel(props: { title: string; warn?: boolean; class?: string; children?: ComponentChildren }) {
+  return (
+    <section class={`panel ${props.class ?? ''}`} aria-label={props.title}>
+      {props.warn && <TriangleAlert class="panel-icon" aria-hidden="true" />}
+      <p class="panel-title">{props.title}</p>
+      {props.children}
+    </section>
+  );
+}
+
+export function SessionExpiredPanel(props: { frame: Frame }) {
+  if (!props.frame.sessionExpired.value) return null;
+  return (
+    <Panel title="Your session has expired." warn class="panel-expired">
+      <button type="button" class="primary" onClick={() => props.frame.navigate('index')}>
+        Login
+      </button>
+    </Panel>
+  );
+}
