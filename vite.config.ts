@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
       },
     ],
     base: './',
-    publicDir: false,
+    publicDir: 'public',
     define: { __SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: `../../dist/${web ? 'web' : 'phone'}`,

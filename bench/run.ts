@@ -55,13 +55,15 @@ const MARKS = `(() => {
   const m = (window.__marks = {});
   const look = () => {
     const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Sign in');
-    if (b && !b.disabled && m.ready === undefined) m.ready = performance.now();
+    if (b && !b.disabled && b.checkVisibility() && m.ready === undefined) m.ready = performance.now();
     if (m.clicked !== undefined && m.welcome === undefined && /Welcome \\S+!/.test(document.body.innerText)) m.welcome = performance.now();
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   document.addEventListener('click', () => { if (m.clicked === undefined) m.clicked = performance.now(); }, true);
   document.addEventListener('submit', () => { if (m.clicked === undefined) m.clicked = performance.now(); }, true);
   document.addEventListener('DOMContentLoaded', look);
+  const poll = () => { look(); if (m.ready === undefined) requestAnimationFrame(poll); };
+  requestAnimationFrame(poll);
 })();`;
 
 interface Run {
@@ -73,21 +75,17 @@ interface Run {
 async function measure(page: Page, path: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  let bytes = 0;
-  page.on('response', async (res) => {
-    const url = res.url();
-    if (/\.(js|css)(\?|$)/.test(url)) {
-      try {
-        bytes += gz(await res.body());
-      } catch {
-        // a redirect has no body
-      }
-    }
+  // Scripts and styles the page loaded, sized as the gzipped files of the build.
+  const loaded = new Set<string>();
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.add(path);
   });
   await page.addInitScript(MARKS);
   await page.goto(BASE + path);
   await page.waitForFunction(() => (window as any).__marks.ready !== undefined);
-  const loadBytes = bytes;
+  await page.waitForLoadState('networkidle');
+  const loadBytes = [...loaded].reduce((n, path) => n + gz(readFileSync(join(WEB, path))), 0);
   await page.getByPlaceholder('Username').fill(USER);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -96,3 +96,19 @@ test('a 401 of the unread count shows the session-expired panel', async ({ page 
   await expect(notice(page, 'Please enter your credentials')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 });
+
+test('texts typed before the app has loaded carry over, and an early submit signs in', async ({ page }) => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByPlaceholder('Username').fill('agent');
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page).toHaveURL(/\/(#index)?$/);
+  release();
+  await expect(page.getByRole('heading', { name: 'Welcome Sara!' })).toBeVisible();
+});

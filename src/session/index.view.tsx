@@ -1,7 +1,17 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { takeOverBootForm } from '../app/bootForm';
 import type { IndexController } from './index';
 
 export function IndexView({ c }: { c: IndexController }) {
   const state = c.state.value;
+  const form = useRef<HTMLFormElement>(null);
+  useLayoutEffect(() => {
+    takeOverBootForm((texts) => {
+      c.username.value = texts.username;
+      c.password.value = texts.password;
+      if (texts.submitted) c.Submit();
+    }, form.current);
+  }, []);
   return (
     <section class="login">
       <div class="login-logo" aria-hidden="true">
@@ -9,6 +19,7 @@ export function IndexView({ c }: { c: IndexController }) {
       </div>
       {state === 'form' && (
         <form
+          ref={form}
           class="login-form"
           noValidate
           onSubmit={(e) => {
