@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Frame, NOTICE_MS } from './frame';
+import { createLoadMore } from './loadMore';
+import { createCheckinFirst, CHECKIN_FIRST_TEXT } from './checkinFirst';
+import { defaultHeader } from './header';
+
+const nav = () => ({ opened: [] as string[], backs: 0, open(n: string) { this.opened.push(n); }, back() { this.backs++; }, reload() {} });
+
+describe('frame', () => {
+  it('shows two quick notices together, each for its own 7000 ms', () => {
+    vi.useFakeTimers();
+    const frame = new Frame(nav());
+    frame.error('first');
+    vi.advanceTimersByTime(1000);
+    frame.RequiredField('Mobile');
+    expect(frame.notices.value.map((n) => [n.text, n.type, n.title])).toEqual([
+      ['first', 'error', 'Error'],
+      ['Mobile is required', 'warning', 'Warning'],
+    ]);
+    vi.advanceTimersByTime(NOTICE_MS - 1000);
+    expect(frame.notices.value.map((n) => n.text)).toEqual(['Mobile is required']);
+    vi.advanceTimersByTime(1000);
+    expect(frame.notices.value).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('answers the confirmation with the choice, and null when a new one replaces it', async () => {
+    const frame = new Frame(nav());
+    const first = frame.confirm('Sure?');
+    const second = frame.confirm('Really?');
+    expect(await first).toBeNull();
+    expect(frame.confirmation.value).toMatchObject({ message: 'Really?', yesLabel: 'Yes', noLabel: 'No' });
+    frame.confirmation.value!.answer(true);
+    expect(await second).toBe(true);
+    expect(frame.confirmation.value).toBeNull();
+  });
+
+  it.each([
+    [3, '3', 0],
+    [3, '2', 3],
+    [1, 1, 0],
+    ['4', 1, 2],
+  ])('SetMoreButton(%s, %s) leaves next page %s', (count, page, next) => {
+    const fetched: number[] = [];
+    const lm = createLoadMore((p) => fetched.push(p));
+    lm.SetMoreButton(count, page);
+    expect(lm.next.value).toBe(next);
+    lm.LoadMore();
+    expect(fetched).toEqual(next ? [next] : []);
+    expect(lm.loading.value).toBe(next !== 0);
+  });
+
+  it('check-in-first panel: the empty text until a 403, then the check-in message and button', () => {
+    const p = createCheckinFirst('No Callback List Found');
+    expect([p.message.value, p.showButton.value]).toEqual(['No Callback List Found', false]);
+    p.refused();
+    expect([p.message.value, p.showButton.value]).toEqual([CHECKIN_FIRST_TEXT, true]);
+    p.loaded();
+    expect([p.message.value, p.showButton.value]).toEqual(['No Callback List Found', false]);
+  });
+
+  it.each([
+    ['home', null, null],
+    ['profile', 'back', 'home'],
+    ['notifications', 'back', 'home'],
+    ['callbackList', 'home', 'home'],
+  ])('header of %s: back %s, home %s', (screen, back, home) => {
+    const n = nav();
+    const h = defaultHeader(screen, new Frame(n));
+    const run = (a: (() => void) | null) => {
+      if (!a) return null;
+      const before = n.backs;
+      a();
+      return n.backs > before ? 'back' : n.opened.pop();
+    };
+    expect(run(h.back)).toBe(back);
+    expect(run(h.home)).toBe(home);
+    expect(run(h.logo)).toBe('home');
+    expect(run(h.profile)).toBe('profile');
+    expect(run(h.notifications)).toBe('notifications');
+  });
+});
