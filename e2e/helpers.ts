@@ -19,3 +19,27 @@ export function screen(page: Page, name: string) {
 export function notice(page: Page, text: string) {
   return page.locator('.notice').filter({ hasText: text });
 }
+
+/**
+ * Checks the signed-in user in for today through the API, with the session the page holds; the
+ * page stays where it is. A user already checked in today counts as done.
+ */
+export async function checkIn(page: Page): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Tolvex_app_session') ?? 'null') as string | null);
+  if (!token) throw new Error('checkIn: nobody is signed in on this page');
+  const res = await page.request.post('/api/Me/WebCheckin', {
+    headers: { Authorization: `Session ${token}`, 'Content-Type': 'application/json' },
+    data: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
+  });
+  if (res.ok()) return;
+  const body = await res.text();
+  const code = (() => {
+    try {
+      return (JSON.parse(body) as { error?: { code?: number } }).error?.code;
+    } catch {
+      return undefined;
+    }
+  })();
+  // 8: already checked in today.
+  if (code !== 8) throw new Error(`checkIn: the server answered ${res.status()} ${body}`);
+}

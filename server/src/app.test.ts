@@ -33,7 +33,7 @@ describe('paths', () => {
   it.each([
     ['GET', '/api/NoSuchThing'],
     ['POST', '/api/Me/NoSuchThing'],
-    ['PUT', '/api/Leads/1'],
+    ['PUT', '/api/NoSuchThing/1'],
     ['GET', '/nothing-here'],
   ] as const)('%s %s answers 404 with the error body', async (method, url) => {
     s = await testServer();

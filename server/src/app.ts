@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -6,11 +8,15 @@ import { areas, type AreaDeps } from './areas';
 import { PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
 import { errorHandler, notFoundHandler } from './errors';
+import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
+import { paymentPages } from './areas/payments';
 import { systemClock, type Clock } from './time';
 
 export interface AppOptions {
   db: Db;
   webRoot?: string;
+  /** Folder of the uploaded images; a fresh temporary one when not given. */
+  uploadsDir?: string;
   logger?: boolean;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
@@ -65,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db: opts.db,
     clock: opts.clock ?? systemClock,
     passwordCost: opts.hashCost ?? PASSWORD_COST,
+    uploadsDir: opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'tolvex-uploads-')),
   };
   await app.register(
     async (api) => {
@@ -72,6 +79,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+
+  await app.register(fastifyStatic, {
+    root: deps.uploadsDir,
+    prefix: '/' + UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (path) => STORED_NAME.test(path.replace(/^\//, '')),
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  // The stand-in card payment page lives outside /api/: a browser window opens it by address.
+  await app.register(async (scope) => paymentPages(scope, deps));
 
   const webRoot = opts.webRoot ?? defaultWebRoot;
   if (existsSync(webRoot)) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { migrate, openDb, seedIfEmpty } from './db';
 import { TEST_COST } from './testkit';
+import { demoUsers } from './areas/session';
+import { workdayUsers } from './areas/attendance';
+
+const DEMO_USERS = demoUsers.length + workdayUsers.length;
 
 const count = (db: ReturnType<typeof openDb>, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -16,7 +20,7 @@ it('seeds a database file once, keeps it across reopening, with WAL and foreign 
     migrate(db);
     expect(await seedIfEmpty(db, { demoPassword: 'pw', hashCost: TEST_COST })).toBe(true);
     const users = count(db, 'users');
-    expect(users).toBe(7);
+    expect(users).toBe(DEMO_USERS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
@@ -41,5 +45,5 @@ it('leaves nothing behind when a seed fails, so the next start seeds afresh', as
   ).rejects.toThrow();
   expect(count(db, 'countries')).toBe(0);
   expect(await seedIfEmpty(db, { demoPassword: 'pw', hashCost: TEST_COST })).toBe(true);
-  expect(count(db, 'users')).toBe(7);
+  expect(count(db, 'users')).toBe(DEMO_USERS);
 });

@@ -22,12 +22,13 @@ const settings = {
   demoPassword: env.DEMO_PASSWORD || 'demo1234',
 };
 
-mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
+const uploadsDir = join(settings.dataDir, 'uploads');
+mkdirSync(uploadsDir, { recursive: true });
 const db = openDb(join(settings.dataDir, 'tolvex.db'));
 migrate(db);
 const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
 
-const app = await buildApp({ db, logger: true });
+const app = await buildApp({ db, logger: true, uploadsDir });
 const address = await app.listen({ host: settings.host, port: settings.port });
 
 const rows = demoUsers.map((u) => [u.username, settings.demoPassword, `${u.first_name} ${u.last_name}, ${u.about}`]);

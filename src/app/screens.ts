@@ -5,4 +5,6 @@ export const screens: Record<string, ScreenLoader> = {
   index: () => import('../session/index.screen'),
   home: () => import('../session/home.screen'),
   profile: () => import('../personal/profile.screen'),
+  breaks: () => import('../attendance/breaks.screen'),
+  info: () => import('../calling/info.screen'),
 };

@@ -1,6 +1,9 @@
+import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
-import { Status } from '../core/contract';
+import { rowsOf, Status } from '../core/contract';
+import { InitializePage } from '../core/frame/startup';
+import { utcDateTolocalTime } from '../core/time';
 import type { ApiFailure } from '../core/api';
 import type { BreakRecord } from '../records/break';
 
@@ -29,3 +32,90 @@ export function breakClock(running: BreakRecord, now: number): { elapsed: number
   const elapsed = Number.isNaN(start) ? 0 : Math.floor((now - start) / 1000);
   return { elapsed, exceeded: elapsed / 60 >= running.duration };
 }
+
+/** What a row of the breaks list shows. */
+export interface BreakRow {
+  record: BreakRecord;
+  name: string;
+  /** "Taken at ..." or "Available"; null when the server does not say. */
+  state: string | null;
+  taken: boolean;
+}
+
+export function breakRow(b: BreakRecord): BreakRow {
+  const taken = Boolean(b.is_taken);
+  let state: string | null = null;
+  if (b.is_taken !== null && b.is_taken !== undefined) {
+    const at = utcDateTolocalTime(b.start_time);
+    state = taken ? (at ? `Taken at ${at}` : 'Taken') : 'Available';
+  }
+  return { record: b, name: b.name ? b.name : 'No Name', state, taken };
+}
+
+/** The breaks screen: the user's breaks, one of which can be started while none runs. */
+export function createBreaks(ctx: ScreenCtx) {
+  const rows = signal<BreakRow[]>([]);
+  const listShown = signal(false);
+  const chosen = signal<BreakRecord | null>(null);
+  const dialogOpen = signal(false);
+
+  async function GetMyBreaks(): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request({ method: 'GET', path: 'Me/Breaks', query: { per_page: -1 } });
+    ctx.frame.hideOverlay();
+    if (!r.ok) {
+      ctx.frame.error('An error has occurred.');
+      return;
+    }
+    rows.value = rowsOf<BreakRecord>(r.value).map(breakRow);
+    listShown.value = true;
+  }
+
+  return {
+    rows,
+    listShown,
+    chosen,
+    dialogOpen,
+    GetMyBreaks,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: 'Breaks' });
+      void GetMyBreaks();
+    },
+
+    /** A tap on a row: only an available break, while none runs, opens the break dialog. */
+    BreakSelected(row: BreakRow): void {
+      if (row.taken || ctx.store.device.record(DeviceKeys.break)) return;
+      chosen.value = row.record;
+      dialogOpen.value = true;
+    },
+
+    async StartBreak(): Promise<void> {
+      const b = chosen.value;
+      if (!b) return;
+      ctx.frame.showOverlay();
+      const r = await ctx.api.request({ method: 'POST', path: `Me/Breaks/${b.id}/StartBreak`, slot: true });
+      if (!r.ok) {
+        breakFailureNotice(ctx, r);
+        ctx.frame.hideOverlay();
+        dialogOpen.value = false;
+        return;
+      }
+      ctx.store.device.setRecord(DeviceKeys.break, { ...b, start_time: new Date().toISOString() });
+      ctx.frame.hideOverlay();
+      ctx.frame.navigate('home');
+    },
+
+    closeDialog(): void {
+      dialogOpen.value = false;
+    },
+
+    onBackKey(): boolean {
+      if (dialogOpen.value) dialogOpen.value = false;
+      else ctx.frame.back();
+      return true;
+    },
+  };
+}
+
+export type BreaksController = ReturnType<typeof createBreaks>;

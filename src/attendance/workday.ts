@@ -1,37 +1,366 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
+import type { ApiFailure } from '../core/api';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { formatPicked } from '../core/time';
+import type { Coordinates } from '../platform/types';
+import type { UserRecord } from '../records/user';
+import { createPhotos, uploadedImage } from './photos';
+
+export { WorkdayDialogs } from './workday.view';
+
+/** Time-out of the position fix and of the check-in and check-out requests. */
+export const WORKDAY_TIMEOUT_MS = 10000;
+
+/** The excuse dialog's modes. */
+export const ExcuseMode = { checkin: 0, checkout: 1, dayOff: 2 } as const;
+
+export const Texts = {
+  fetching: 'Fetching GPS position...',
+  retry: 'Retry now...',
+  noFixLine: 'Could not get your location. PLease Try Again.',
+  noFixNotice: 'Could not get your location. Please try again.',
+  locationOff: 'You need first to enable location settings to use this feature and then try again. ',
+  checkedIn: 'You have successfully checked in!',
+  checkedOut: 'You have successfully checked out!',
+  noSchedule: 'Checkin Failed. Please ask your administration to setup a working schedule for you.',
+  noConnection: 'Error! Please check your internet connection.',
+  lateLabel: 'Please provide an excuse for your late checkin. Attach a photo if needed.',
+  forgotLabel: 'You did not checkout yesterday, please provide an excuse.',
+  earlyLabel: 'Please provide an excuse for you early checkout. Attach a photo if needed.',
+  outsideLabel: 'You are checking out from outside the office. Please provide an excuse. Attach a photo if needed.',
+  outsideShortLabel: 'You are checking out from outside the office. Please provide an excuse.',
+  dayOffLabel: 'Please provide an excuse for your day off. Attach a photo if needed.',
+  estimated: 'Your estimated time of checkout is: ',
+  needExcuse: 'You need to provide an excuse.',
+  needForgotExcuse: 'You need to provide an excuse for not checking out yesterday.',
+  needEarlyExcuse: 'You need to provide an excuse for your early checkout.',
+  dayOffSent: 'Your request has been successfully sent.',
+} as const;
+
+/** How an excuse code sets up the dialog. */
+interface ExcuseSetup {
+  mode: number;
+  main?: string;
+  second?: string;
+  /** The estimated checkout the server sent, if any. */
+  estimated?: string | null;
+}
+
+/** `error.checkoutTime` of a refusal, as sent; null when there is none. */
+function checkoutTimeOf(text: string): string | null {
+  try {
+    const t = (JSON.parse(text) as { error?: { checkoutTime?: unknown } }).error?.checkoutTime;
+    return t === undefined || t === null ? null : String(t);
+  } catch {
+    return null;
+  }
+}
 
 /**
- * The workday operations every screen with a check-in reaches: check-in, check-out and the
- * day-off request. Check-in and check-out are not part of this build yet, so each says so
- * plainly instead of pretending to succeed.
+ * The workday operations every screen with a check-in reaches: check-in, check-out with their
+ * position step and excuse dialog, the photo buttons of that dialog and the day-off request.
  */
 export function createWorkday(ctx: ScreenCtx) {
+  const { device, launch } = ctx.store;
+  const photos = createPhotos(ctx);
+
   const processing = signal('');
-  const notAvailable = () => ctx.frame.warning('This feature is not available.');
+  const dialogOpen = signal(false);
+  const mode = signal<number | null>(null);
+  const mainRequired = signal(0);
+  const secondRequired = signal(0);
+  const mainLabel = signal('');
+  const secondLabel = signal('');
+  const mainSection = signal(false);
+  const secondSection = signal(false);
+  const dayOffSection = signal(false);
+  const mainText = signal('');
+  const secondText = signal('');
+  const estimatedShown = signal(false);
+  const estimated = signal('');
+  /** The day-off date as shown, MM/DD/YYYY. */
+  const dayOffDate = signal(formatPicked(new Date(), 'date'));
+
+  /** 0 needs a fix; any other value, or none, lets a check-in go ahead without one. */
+  function fixRequired(): boolean {
+    return device.record<UserRecord>(DeviceKeys.user)?.checkin_type === 0;
+  }
+
+  function ClearExcuseModal(): void {
+    mainLabel.value = '';
+    secondLabel.value = '';
+    photos.excuse.reference.value = null;
+    photos.excuse.shown.value = false;
+    mainText.value = '';
+    secondText.value = '';
+    secondSection.value = false;
+    mainSection.value = false;
+    estimatedShown.value = false;
+    dayOffSection.value = false;
+    estimated.value = '';
+    mainRequired.value = 0;
+    secondRequired.value = 0;
+  }
+
+  function openExcuse(setup: ExcuseSetup): void {
+    ClearExcuseModal();
+    if (setup.second !== undefined) {
+      secondSection.value = true;
+      secondRequired.value = 1;
+      secondLabel.value = setup.second;
+    }
+    if (setup.main !== undefined) {
+      mainSection.value = true;
+      mainRequired.value = 1;
+      mainLabel.value = setup.main;
+    }
+    if (setup.estimated) {
+      estimated.value = Texts.estimated + setup.estimated;
+      estimatedShown.value = true;
+    }
+    mode.value = setup.mode;
+    dialogOpen.value = true;
+  }
+
+  /** Acts on a refusal: an excuse code opens the dialog, other codes show a notice. */
+  function refused(r: ApiFailure, codes: Record<number, () => void>, emptyBody: Record<number, string>): void {
+    if (r.error) {
+      const act = codes[r.error.code];
+      if (act) act();
+      else ctx.frame.error(r.error.message);
+      return;
+    }
+    if (r.text === '' && emptyBody[r.status]) ctx.frame.error(emptyBody[r.status]);
+  }
+
+  /** Asks for a position where the build and the user need one, then sends. */
+  async function positionStep(send: (at: Coordinates | null) => Promise<void>): Promise<void> {
+    if (ctx.settings.isPhone || ctx.settings.isPC) return send(null);
+    let on: boolean;
+    try {
+      on = await ctx.platform.position.enabled();
+    } catch {
+      return; // the device cannot tell: nothing happens
+    }
+    if (!ctx.alive()) return;
+    if (on) {
+      processing.value = Texts.fetching;
+      let fix: Coordinates;
+      try {
+        fix = await ctx.platform.position.fix(WORKDAY_TIMEOUT_MS);
+      } catch {
+        if (!ctx.alive()) return;
+        if (!fixRequired()) return send(null);
+        processing.value = Texts.noFixLine;
+        ctx.frame.hideOverlay();
+        ctx.frame.Notify(Texts.noFixNotice, 'error', 'error');
+        return;
+      }
+      if (ctx.alive()) return send(fix);
+      return;
+    }
+    if (!fixRequired()) return send(null);
+    if (await ctx.platform.dialogs.confirm(Texts.locationOff)) {
+      if (!ctx.alive()) return;
+      processing.value = Texts.retry;
+      void ctx.platform.position.openSettings().catch(() => undefined);
+    }
+  }
+
+  async function sendCheckin(at: Coordinates | null): Promise<void> {
+    processing.value = '';
+    const excuse = mainText.value;
+    const image = uploadedImage(photos.excuse);
+    let extra: string | null = null;
+    if (secondRequired.value === 1) {
+      if (secondText.value === '') {
+        ctx.frame.warning(Texts.needForgotExcuse);
+        return;
+      }
+      extra = secondText.value;
+    }
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request({
+      method: 'POST',
+      path: ctx.settings.isPC ? 'Me/WebCheckin' : 'Me/Checkin',
+      body: {
+        latitude: at ? at.latitude : null,
+        longitude: at ? at.longitude : null,
+        excuse,
+        image,
+        extra_excuse: extra,
+        source: ctx.settings.isPhone ? 2 : 0,
+      },
+      timeoutMs: WORKDAY_TIMEOUT_MS,
+    });
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      dialogOpen.value = false;
+      ClearExcuseModal();
+      ctx.frame.success(Texts.checkedIn);
+      if (launch.has(LaunchKeys.refreshPage)) ctx.frame.reload();
+      return;
+    }
+    const estimatedCheckout = checkoutTimeOf(r.text);
+    refused(
+      r,
+      {
+        16: () => openExcuse({ mode: ExcuseMode.checkin, main: Texts.lateLabel, estimated: estimatedCheckout }),
+        8: () => ctx.frame.error('You have already checked in.'),
+        10: () => ctx.frame.error('You have to checkin inside the office!'),
+        18: () => ctx.frame.error('You cannot checkin today!'),
+        23: () => ctx.frame.error('Web access not allowed'),
+        28: () => openExcuse({ mode: ExcuseMode.checkin, second: Texts.forgotLabel }),
+        29: () =>
+          openExcuse({
+            mode: ExcuseMode.checkin,
+            second: Texts.forgotLabel,
+            main: Texts.lateLabel,
+            estimated: estimatedCheckout,
+          }),
+      },
+      { 404: Texts.noSchedule, 0: Texts.noConnection },
+    );
+  }
+
+  async function sendCheckout(at: Coordinates | null): Promise<void> {
+    processing.value = '';
+    const excuse = mainText.value;
+    const image = uploadedImage(photos.excuse);
+    if (mainRequired.value === 1 && excuse === '') {
+      ctx.frame.warning(Texts.needEarlyExcuse);
+      return;
+    }
+    let extra: string | null = null;
+    if (secondRequired.value === 1) {
+      if (secondText.value === '') {
+        ctx.frame.warning(Texts.needEarlyExcuse);
+        return;
+      }
+      extra = secondText.value;
+    }
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request({
+      method: 'POST',
+      path: ctx.settings.isPC ? 'Me/WebCheckout' : 'Me/Checkout',
+      body: {
+        latitude: at ? at.latitude : null,
+        longitude: at ? at.longitude : null,
+        excuse,
+        extra_excuse: extra,
+        image,
+      },
+      timeoutMs: WORKDAY_TIMEOUT_MS,
+    });
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      dialogOpen.value = false;
+      ClearExcuseModal();
+      ctx.frame.success(Texts.checkedOut);
+      return;
+    }
+    refused(
+      r,
+      {
+        17: () => openExcuse({ mode: ExcuseMode.checkout, main: Texts.earlyLabel }),
+        9: () => ctx.frame.error('You have already checked out.'),
+        23: () => ctx.frame.error('Web access not allowed'),
+        26: () => openExcuse({ mode: ExcuseMode.checkout, second: Texts.outsideLabel }),
+        27: () => openExcuse({ mode: ExcuseMode.checkout, second: Texts.earlyLabel, main: Texts.outsideShortLabel }),
+      },
+      { 0: Texts.noConnection },
+    );
+  }
+
+  function CheckinEmployee(refresh: boolean): Promise<void> {
+    if (refresh) launch.setText(LaunchKeys.refreshPage, 'true');
+    return positionStep(sendCheckin);
+  }
+
+  function CheckoutEmployee(): Promise<void> {
+    return positionStep(sendCheckout);
+  }
+
+  async function DayOffEmployee(): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request({
+      method: 'POST',
+      path: 'Me/RequestDayOff',
+      body: { excuse: mainText.value, image: uploadedImage(photos.excuse), date: dayOffDate.value },
+    });
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      dialogOpen.value = false;
+      ClearExcuseModal();
+      ctx.frame.success(Texts.dayOffSent);
+      return;
+    }
+    if (r.error) ctx.frame.error(r.error.message);
+  }
+
   return {
     /** The processing line under the check-in controls. */
     processing,
-    /** `refresh`: reload the screen after a successful check-in. */
-    CheckinEmployee(_refresh: boolean): void {
-      notAvailable();
+    dialogOpen,
+    mode,
+    mainRequired,
+    secondRequired,
+    mainLabel,
+    secondLabel,
+    mainSection,
+    secondSection,
+    dayOffSection,
+    mainText,
+    secondText,
+    estimatedShown,
+    estimated,
+    dayOffDate,
+    photos,
+    CapturePhoto: photos.CapturePhoto,
+    ChoosePhotoFromGallery: photos.ChoosePhotoFromGallery,
+
+    /** `refresh`: this and every later successful check-in of the launch reloads its screen. */
+    CheckinEmployee,
+    CheckoutEmployee,
+    ClearExcuseModal,
+    DayOffEmployee,
+
+    /** The dialog's "Continue". */
+    SaveEmployeeExcuse(): Promise<void> {
+      if (mainRequired.value === 1 && mainText.value === '') {
+        ctx.frame.warning(Texts.needExcuse);
+        return Promise.resolve();
+      }
+      if (mode.value === ExcuseMode.checkin) return CheckinEmployee(false);
+      if (mode.value === ExcuseMode.checkout) return CheckoutEmployee();
+      if (mode.value === ExcuseMode.dayOff) return DayOffEmployee();
+      return Promise.resolve();
     },
-    CheckoutEmployee(): void {
-      notAvailable();
+
+    /** The day-off date picker, preset to today. */
+    SetUpDayOffDate(): void {
+      dayOffDate.value = formatPicked(new Date(), 'date');
     },
+
+    /** Opens the dialog for a day-off request. */
     RequestDayOff(): void {
-      notAvailable();
+      ClearExcuseModal();
+      mainSection.value = true;
+      dialogOpen.value = true;
+      dayOffSection.value = true;
+      mode.value = ExcuseMode.dayOff;
+      mainLabel.value = Texts.dayOffLabel;
     },
+
     /** The back key closes the workday dialog first; true when it did. */
     closeDialog(): boolean {
-      return false;
+      if (!dialogOpen.value) return false;
+      dialogOpen.value = false;
+      return true;
     },
   };
 }
 
 export type Workday = ReturnType<typeof createWorkday>;
-
-/** The workday's dialogs, included by every screen that starts a check-in. */
-export function WorkdayDialogs(_props: { w: Workday }) {
-  return null;
-}
+export type WorkdayDialogsProps = { w: Workday };

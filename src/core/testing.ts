@@ -83,6 +83,14 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
         return dialogs.confirmAnswer;
       },
     },
+    // Inert device facilities; tests that use one replace it on ctx.platform.
+    clipboard: { copy: async () => {} },
+    browserView: { open: async () => {} },
+    browserWindow: { open: () => null },
+    dialler: { call: async () => ({ status: 'started' }) },
+    position: { enabled: async () => false, fix: () => Promise.reject(new Error('no fix')), openSettings: async () => {} },
+    pictures: { take: async () => ({ status: 'unavailable' }) },
+    upload: { send: async () => ({ ok: false, code: 3 }) },
     log() {},
   };
 

@@ -27,6 +27,7 @@ export function createProfile(ctx: ScreenCtx) {
       });
       username.value = user?.username ?? '';
       fullName.value = `${user?.first_name ?? ''} ${user?.last_name ?? ''}`;
+      workday.SetUpDayOffDate();
     },
 
     Checkin: () => workday.CheckinEmployee(false),

@@ -36,6 +36,100 @@ export interface SystemDialogs {
   confirm(message: string): Promise<boolean>;
 }
 
+export interface Clipboard {
+  /** Puts a text on the device clipboard; rejects with the failure when it cannot. */
+  copy(text: string): Promise<void>;
+}
+
+/** How the in-app browser view shows a page. */
+export interface BrowserViewOptions {
+  showAddress: boolean;
+  closeCaption: string;
+  toolbar: 'top' | 'bottom';
+  /** The hardware back key closes the view instead of going back in its history. */
+  backKeyCloses: boolean;
+  transition: 'flipHorizontal' | 'crossDissolve' | 'coverVertical';
+  scaleToView: boolean;
+}
+
+export interface BrowserView {
+  /**
+   * Opens an address in a view over the app. `onClosed` runs once when the view closes, however
+   * it is closed; load errors inside the view are not reported. Rejects when no view could open.
+   */
+  open(url: string, options: BrowserViewOptions, onClosed: () => void): Promise<void>;
+}
+
+export interface OpenedWindow {
+  closed(): boolean;
+}
+
+export interface BrowserWindow {
+  /** Opens an address in a new browser window; null when the browser refused (a pop-up blocker). */
+  open(url: string): OpenedWindow | null;
+}
+
+/** What came of asking the dialler: the call started, the dialler reported a failure, or it could not be asked. */
+export type DialResult = { status: 'started' } | { status: 'failed'; reason: string } | { status: 'unavailable'; reason: string };
+
+export interface Dialler {
+  /** Asks the phone to call `number` at once. */
+  call(number: string): Promise<DialResult>;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface DevicePosition {
+  /** Whether location services are switched on; rejects when the device cannot tell. */
+  enabled(): Promise<boolean>;
+  /** One position fix; rejects when it fails or `timeoutMs` passes first. */
+  fix(timeoutMs: number): Promise<Coordinates>;
+  /** Takes the user to the device's location settings. */
+  openSettings(): Promise<void>;
+}
+
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Target size in pixels; none keeps the picture's own size. */
+  width?: number;
+  height?: number;
+  allowEditing: boolean;
+  correctOrientation: boolean;
+}
+
+/** A picture as a file on the device; cancelled also covers a camera that failed. */
+export type PictureResult = { status: 'taken'; path: string } | { status: 'cancelled' } | { status: 'unavailable' };
+
+export interface Pictures {
+  take(options: PictureOptions): Promise<PictureResult>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The file on the device. */
+  filePath: string;
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+}
+
+/** Upload failure codes besides the server's own HTTP status. */
+export const UploadCodes = { fileNotFound: 1, connection: 3 } as const;
+
+/** A refused upload reports the HTTP status as its code. */
+export type UploadResult = { ok: true; status: number; text: string } | { ok: false; code: number };
+
+export interface FileUpload {
+  /** A multipart form upload of one file from the device. */
+  send(request: UploadRequest): Promise<UploadResult>;
+}
+
 export interface Platform {
   kind: 'web' | 'phone';
   device: KeyValueStorage;
@@ -43,6 +137,13 @@ export interface Platform {
   http: Http;
   app: AppEvents;
   dialogs: SystemDialogs;
+  clipboard: Clipboard;
+  browserView: BrowserView;
+  browserWindow: BrowserWindow;
+  dialler: Dialler;
+  position: DevicePosition;
+  pictures: Pictures;
+  upload: FileUpload;
   /** The diagnostic log: unformatted, no levels. */
   log(...parts: unknown[]): void;
 }

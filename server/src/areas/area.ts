@@ -8,6 +8,8 @@ export interface AreaDeps {
   clock: Clock;
   /** Cost of the password hash that stands in for unknown usernames. */
   passwordCost: ScryptCost;
+  /** Folder of the uploaded images. */
+  uploadsDir: string;
 }
 
 export interface SeedContext {

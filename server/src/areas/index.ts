@@ -1,9 +1,15 @@
 import type { Area } from './area';
+import { attendance } from './attendance';
+import { breaks } from './breaks';
+import { dayoff } from './dayoff';
+import { images } from './images';
+import { leads } from './leads';
 import { me } from './me';
+import { payments } from './payments';
 import { reference } from './reference';
 import { session } from './session';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, me];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments];
 
 export type { Area, AreaDeps, SeedContext } from './area';

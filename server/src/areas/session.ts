@@ -155,6 +155,15 @@ export const demoUsers: DemoUser[] = [
     role: 'Call-centre agent', countries: [], languages: [], packages: 'all', checkin_type: 0 },
   { username: 'onbreak', first_name: 'Rami', last_name: 'Tannous', about: 'agent on an over-long lunch break',
     role: 'Call-centre agent', countries: ['Saudi Arabia'], languages: ['Arabic'], packages: 'all', checkin_type: 0 },
+  // Each the only user of one country and language, so a test can work that queue alone.
+  { username: 'agent2', first_name: 'Maya', last_name: 'Khalil', about: 'agent, alone on Jordan in English',
+    role: 'Call-centre agent', countries: ['Jordan'], languages: ['English'], packages: 'all', checkin_type: 0 },
+  { username: 'agent3', first_name: 'Hadi', last_name: 'Mansour', about: 'agent, alone on Egypt in French',
+    role: 'Call-centre agent', countries: ['Egypt'], languages: ['French'], packages: 'all', checkin_type: 0 },
+  { username: 'agent4', first_name: 'Leila', last_name: 'Bakr', about: 'agent, alone on Saudi Arabia in French',
+    role: 'Call-centre agent', countries: ['Saudi Arabia'], languages: ['French'], packages: 'all', checkin_type: 0 },
+  { username: 'agent5', first_name: 'Tarek', last_name: 'Zayed', about: 'agent, alone on the Emirates in French',
+    role: 'Call-centre agent', countries: [UAE], languages: ['French'], packages: 'all', checkin_type: 0 },
 ];
 
 function idByName(db: Db, table: 'roles' | 'countries' | 'languages', name: string): number {

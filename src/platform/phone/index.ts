@@ -2,6 +2,11 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { MemoryStorage } from '../../core/store';
 import { fetchHttp } from '../fetch-http';
+import { phoneBrowserView, phoneClipboard } from './browser';
+import { webBrowserWindow } from '../web/browser';
+import { telDialler } from './dialler';
+import { deviceFileUrl, phonePictures, phonePosition } from './workday';
+import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { KeyValueStorage, Platform } from '../types';
 
 function webStorage(get: () => Storage): KeyValueStorage {
@@ -47,6 +52,13 @@ export function createPlatform(): Platform {
         void SplashScreen.hide();
       },
     },
+    clipboard: phoneClipboard(),
+    browserView: phoneBrowserView(),
+    browserWindow: webBrowserWindow(),
+    dialler: telDialler(),
+    position: phonePosition(),
+    pictures: phonePictures(),
+    upload: fetchUpload((path) => readByFetch(deviceFileUrl(path))),
     dialogs: {
       async alert(message) {
         window.alert(message);

@@ -1,5 +1,9 @@
 import { MemoryStorage } from '../../core/store';
 import { fetchHttp } from '../fetch-http';
+import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
+import { webDialler } from './dialler';
+import { webPictures, webPosition } from './workday';
+import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { KeyValueStorage, Platform } from '../types';
 
 function webStorage(get: () => Storage): KeyValueStorage {
@@ -29,6 +33,13 @@ export function createPlatform(): Platform {
       },
       hideSplash() {},
     },
+    clipboard: webClipboard(),
+    browserView: webBrowserView(),
+    browserWindow: webBrowserWindow(),
+    dialler: webDialler(),
+    position: webPosition(),
+    pictures: webPictures(),
+    upload: fetchUpload(readByFetch),
     dialogs: {
       async alert(message) {
         window.alert(message);

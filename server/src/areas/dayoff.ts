@@ -1,0 +1,101 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { signedIn, userOf } from '../auth';
+import type { Db } from '../db';
+import { sendError } from '../errors';
+import { utcText } from '../time';
+import type { Area } from './area';
+
+// Day-off requests. The managers hear of each one through a notification of type 7 whose
+// related_id is the request; they answer it later (status 0 pending, 1 rejected,
+// 2 acknowledged, 3 accepted).
+const schema = `
+CREATE TABLE IF NOT EXISTS day_off_requests (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  excuse TEXT NOT NULL,
+  image TEXT,
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS day_off_requests_by_user ON day_off_requests (user_id, date);
+`;
+
+export const DAY_OFF_NOTIFICATION = 7;
+
+export const DayOffStatus = { pending: 0, rejected: 1, acknowledged: 2, accepted: 3 } as const;
+
+const body = {
+  type: 'object',
+  required: ['excuse', 'image', 'date'],
+  properties: {
+    excuse: { type: 'string', maxLength: 2000 },
+    image: { type: ['string', 'null'], maxLength: 2048 },
+    date: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+interface DayOffBody {
+  excuse: string;
+  image: string | null;
+  date: string;
+}
+
+/** "MM/DD/YYYY" as "YYYY-MM-DD"; null unless it names a real day. */
+export function isoDay(picked: string): string | null {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(picked);
+  if (!m) return null;
+  const [, mo, d, y] = m.map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  return `${m[3]}-${m[1]}-${m[2]}`;
+}
+
+function managersOf(db: Db, userId: number): number[] {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT u.id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
+        WHERE rp.permission_id = 'is_manager' AND u.id <> ? ORDER BY u.id`,
+    )
+    .all(userId) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+export const dayoff: Area = {
+  name: 'dayoff',
+  schema,
+  routes(app, { db, clock }) {
+    app.post<{ Body: DayOffBody }>(
+      '/Me/RequestDayOff',
+      { ...signedIn(), schema: { body } },
+      async (request: FastifyRequest<{ Body: DayOffBody }>, reply: FastifyReply) => {
+        const user = userOf(request);
+        const { excuse, image, date } = request.body;
+        const day = isoDay(date);
+        if (!day) return sendError(reply, 400, 'Please choose a valid date.');
+        const now = utcText(clock());
+        const who = db.prepare('SELECT first_name, last_name FROM users WHERE id = ?').get(user.id) as {
+          first_name: string;
+          last_name: string;
+        };
+        const id = db.transaction(() => {
+          const requestId = Number(
+            db
+              .prepare('INSERT INTO day_off_requests (user_id, date, excuse, image, created_at) VALUES (?, ?, ?, ?, ?)')
+              .run(user.id, day, excuse, image, now).lastInsertRowid,
+          );
+          const notify = db.prepare(
+            `INSERT INTO notifications (user_id, title, body, type, is_read, created_at, related_id)
+             VALUES (?, ?, ?, ?, 0, ?, ?)`,
+          );
+          const text = `${who.first_name} ${who.last_name} asks for a day off on ${date}.` + (excuse ? `\n${excuse}` : '');
+          for (const manager of managersOf(db, user.id)) {
+            notify.run(manager, 'Day off request', text, DAY_OFF_NOTIFICATION, now, requestId);
+          }
+          return requestId;
+        })();
+        return { id, date: day, excuse, image, dayoff_status: DayOffStatus.pending };
+      },
+    );
+  },
+};

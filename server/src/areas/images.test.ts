@@ -1,0 +1,89 @@
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { migrate, openDb, seedIfEmpty } from '../db';
+import { auth, DEMO_PASSWORD, SEED_TIME, TEST_COST, tokenFor } from '../testkit';
+import { MAX_IMAGE_BYTES } from './images';
+
+let app: FastifyInstance;
+let uploads: string;
+let token: string;
+
+beforeEach(async () => {
+  const db = openDb(':memory:');
+  migrate(db);
+  await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, hashCost: TEST_COST, now: SEED_TIME });
+  uploads = mkdtempSync(join(tmpdir(), 'tolvex-images-test-'));
+  app = await buildApp({ db, hashCost: TEST_COST, uploadsDir: uploads, webRoot: '/nonexistent-web-root' });
+  token = await tokenFor(app, 'agent');
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60, 1)]);
+
+function form(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----tolvex-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '');
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n`));
+    if (p.type) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`));
+    chunks.push(Buffer.from('\r\n'), Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const upload = (parts: Parameters<typeof form>[0], headers: Record<string, string> = auth(token)) => {
+  const f = form(parts);
+  return app.inject({ method: 'POST', url: '/api/Images', payload: f.payload, headers: { ...f.headers, ...headers } });
+};
+
+describe('Images', () => {
+  it.each([
+    ['a JPEG', JPEG, 'jpg'],
+    ['a PNG sent as image/jpeg', PNG, 'png'],
+  ])('stores %s under a name of its own and serves it read-only', async (_name, data, ext) => {
+    const res = await upload([{ name: 'file', filename: '../../etc/passwd', type: 'image/jpeg', data }]);
+    expect(res.statusCode).toBe(200);
+    const { url } = res.json();
+    expect(url).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect(readdirSync(uploads)).toEqual([url.slice('uploads/'.length)]);
+
+    const got = await app.inject({ url: '/' + url });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.equals(data)).toBe(true);
+    expect(got.headers['content-type']).toMatch(ext === 'jpg' ? /^image\/jpeg/ : /^image\/png/);
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect((await app.inject({ method: 'PUT', url: '/' + url })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a text file claiming to be a JPEG', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: 'hello, not an image' }], 415],
+    ['an image under another field name', [{ name: 'photo', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], 400],
+    ['a form without a file', [{ name: 'note', data: 'hi' }], 400],
+    ['a file over the size limit', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, Buffer.alloc(MAX_IMAGE_BYTES)]) }], 413],
+  ])('refuses %s', async (_name, parts, status) => {
+    const res = await upload(parts);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error.message).toEqual(expect.any(String));
+    expect(readdirSync(uploads)).toEqual([]);
+  });
+
+  it('needs a session', async () => {
+    const res = await upload([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], {});
+    expect(res.statusCode).toBe(401);
+    expect(readdirSync(uploads)).toEqual([]);
+  });
+
+  it('serves nothing but stored images', async () => {
+    expect((await app.inject({ url: '/uploads/' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/uploads/..%2f..%2fpackage.json' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,5 @@
+import { defineScreen } from '../core/screen';
+import { createBreaks } from './breaks';
+import { BreaksView } from './breaks.view';
+
+export default defineScreen({ create: createBreaks, View: BreaksView });

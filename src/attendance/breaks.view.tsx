@@ -1,0 +1,34 @@
+import { Coffee } from 'lucide-preact';
+import { Modal } from '../core/frame/Modal';
+import type { BreaksController } from './breaks';
+
+export function BreaksView({ c }: { c: BreaksController }) {
+  const rows = c.rows.value;
+  return (
+    <section class="breaks">
+      {c.listShown.value && (
+        <ul class="break-list" aria-label="Breaks">
+          {rows.map((row) => (
+            <li key={row.record.id}>
+              <button
+                type="button"
+                class={row.taken ? 'break-row taken' : 'break-row available'}
+                onClick={() => c.BreakSelected(row)}
+              >
+                <span class="break-name">{row.name}</span>
+                {row.state !== null && <span class="break-state">{row.state}</span>}
+                {!row.taken && <Coffee class="break-cup" aria-hidden="true" />}
+              </button>
+            </li>
+          ))}
+          {rows.length === 0 && <li class="break-empty">No Breaks List Found</li>}
+        </ul>
+      )}
+      <Modal open={c.dialogOpen.value} title={c.chosen.value?.name || 'No Name'} onClose={c.closeDialog}>
+        <button type="button" class="primary" onClick={() => void c.StartBreak()}>
+          Start Break
+        </button>
+      </Modal>
+    </section>
+  );
+}

@@ -1,0 +1,66 @@
+import { useId } from 'preact/hooks';
+import { Camera, Image } from 'lucide-preact';
+import { Modal } from '../core/frame/Modal';
+import { inputFromPicked, pickedFromInput } from '../core/time';
+import type { Workday } from './workday';
+
+/** The excuse dialog (also the day-off dialog), included by every screen that starts a check-in. */
+export function WorkdayDialogs({ w }: { w: Workday }) {
+  const id = useId();
+  const photo = w.photos.excuse;
+  return (
+    <Modal open={w.dialogOpen.value} title="Excuse" onClose={() => w.closeDialog()}>
+      {w.dayOffSection.value && (
+        <div class="field excuse-date">
+          <label for={`${id}-date`}>Day off date</label>
+          <input
+            id={`${id}-date`}
+            type="date"
+            value={inputFromPicked(w.dayOffDate.value, 'date')}
+            onInput={(e) => (w.dayOffDate.value = pickedFromInput(e.currentTarget.value, 'date'))}
+          />
+          <input class="picked" type="text" readOnly tabIndex={-1} aria-hidden="true" value={w.dayOffDate.value} />
+        </div>
+      )}
+      {w.secondSection.value && (
+        <div class="field">
+          <label for={`${id}-second`}>{w.secondLabel.value}</label>
+          <textarea
+            id={`${id}-second`}
+            rows={3}
+            value={w.secondText.value}
+            onInput={(e) => (w.secondText.value = e.currentTarget.value)}
+          />
+        </div>
+      )}
+      {w.mainSection.value && (
+        <div class="field">
+          <label for={`${id}-main`}>{w.mainLabel.value}</label>
+          <textarea
+            id={`${id}-main`}
+            rows={3}
+            value={w.mainText.value}
+            onInput={(e) => (w.mainText.value = e.currentTarget.value)}
+          />
+          <div class="photo-buttons">
+            <button type="button" onClick={() => void w.CapturePhoto()}>
+              <Camera aria-hidden="true" />
+              Capture Photo
+            </button>
+            <button type="button" onClick={() => void w.ChoosePhotoFromGallery()}>
+              <Image aria-hidden="true" />
+              Choose from gallery
+            </button>
+          </div>
+          {photo.shown.value && photo.reference.value && (
+            <img class="excuse-photo" src={photo.reference.value} alt="Excuse photo" />
+          )}
+          {w.estimatedShown.value && <p class="estimated-checkout">{w.estimated.value}</p>}
+        </div>
+      )}
+      <button type="button" class="primary" onClick={() => void w.SaveEmployeeExcuse()}>
+        Continue
+      </button>
+    </Modal>
+  );
+}

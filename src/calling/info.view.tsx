@@ -1,0 +1,178 @@
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import { Clock } from 'lucide-preact';
+import { Panel } from '../core/frame/Chrome';
+import { Modal } from '../core/frame/Modal';
+import { inputFromPicked, pickedFromInput } from '../core/time';
+import { WorkdayDialogs } from '../attendance/workday';
+import { LeadFormDialog } from '../leads/leadForm.view';
+import type { EnteringPanel, InfoController } from './info';
+import type { Outcomes, ReasonDialog } from './outcomes';
+
+/** Slides its panel in while the controller marks it, and reports the end of the slide. */
+function Entering(props: { c: InfoController; panel: EnteringPanel; children: ComponentChildren }) {
+  const on = props.c.entering.value.has(props.panel);
+  return (
+    <div
+      class={on ? 'info-enter' : undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) props.c.entered(props.panel);
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function TextArea(props: { label: string; value: string; onInput: (v: string) => void }) {
+  const id = useId();
+  return (
+    <div class="field">
+      <label for={id}>{props.label}</label>
+      <textarea id={id} rows={4} value={props.value} onInput={(e) => props.onInput(e.currentTarget.value)} />
+    </div>
+  );
+}
+
+function ReasonModal(props: { title: string; d: ReasonDialog; o: Outcomes; onSave: () => void }) {
+  const { d, o } = props;
+  return (
+    <Modal open={d.open.value} title={props.title} onClose={() => o.close(d)}>
+      <TextArea label="Reason" value={d.text.value} onInput={(v) => (d.text.value = v)} />
+      <button type="button" class="primary" onClick={props.onSave}>
+        Save Changes
+      </button>
+    </Modal>
+  );
+}
+
+function CallbackModal(props: { o: Outcomes }) {
+  const { o } = props;
+  const cb = o.callback;
+  const id = useId();
+  return (
+    <Modal open={cb.open.value} title="Set Callback Datetime" onClose={() => o.close(cb)}>
+      <div class="field picker">
+        <label for={id} class="sr-only">
+          Callback Datetime
+        </label>
+        <input
+          id={id}
+          type="datetime-local"
+          value={inputFromPicked(cb.picked.value, 'datetime')}
+          onInput={(e) => (cb.picked.value = pickedFromInput(e.currentTarget.value, 'datetime'))}
+        />
+        <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY hh:mm A" value={cb.picked.value} />
+      </div>
+      <TextArea label="Notes" value={cb.text.value} onInput={(v) => (cb.text.value = v)} />
+      <button type="button" class="primary" onClick={() => void o.SaveCallbackDatetime()}>
+        Save Callback
+      </button>
+    </Modal>
+  );
+}
+
+export function InfoView({ c }: { c: InfoController }) {
+  const o = c.outcomes;
+  const rows = c.historyRows.value;
+  return (
+    <section class="info">
+      {c.leadPanel.value && (
+        <Entering c={c} panel="lead">
+          <section class="lead-panel" aria-label="Lead">
+            <p class="elapsed">
+              <Clock aria-hidden="true" />
+              <span class="elapsed-time">{c.elapsed.value}</span>
+            </p>
+            <p class="lead-name">{c.name.value}</p>
+            <p class="lead-mobile">{c.mobile.value}</p>
+            <div class="lead-work">
+              <div class="outcome-buttons">
+                {c.showCallLead.value && (
+                  <button type="button" class="primary" onClick={() => void o.LeadCallSelected()}>
+                    Call Lead
+                  </button>
+                )}
+                <button type="button" class="primary" onClick={c.LeadSignedSelected}>
+                  {c.signUpLabel.value}
+                </button>
+                <button type="button" onClick={o.LeadNotInterestedSelected}>
+                  Not Interested
+                </button>
+                <button type="button" onClick={() => void o.LeadNoAnswerSelected()}>
+                  No Answer
+                </button>
+                <button type="button" onClick={() => void o.LeadInvalidNumberSelected()}>
+                  Invalid Number
+                </button>
+                <button type="button" onClick={o.LeadCallbackSelected}>
+                  Callback
+                </button>
+                <button type="button" onClick={o.LeadDoNotDisturbSelected}>
+                  Do Not Disturb
+                </button>
+                <button type="button" onClick={o.LeadSkipSelected}>
+                  Skip
+                </button>
+                <button type="button" onClick={() => void o.LeadOtherSpeakerSelected()}>
+                  {c.speakerLabel.value}
+                </button>
+                <button type="button" class={c.helpBlink.value ? 'danger blink' : 'danger'} onClick={c.RequestManagerHelpSelected}>
+                  Request Manager Help
+                </button>
+                {c.editLeadAndReferral.value && (
+                  <>
+                    <button type="button" onClick={c.EditLeadSelected}>
+                      Edit Lead
+                    </button>
+                    <button type="button" onClick={c.AddReferralSelected}>
+                      Add Referral
+                    </button>
+                  </>
+                )}
+              </div>
+              {rows.length > 0 && (
+                <section class="history" aria-label="History">
+                  <h2>History</h2>
+                  <ol>
+                    {rows.map((r, i) => (
+                      <li key={i}>
+                        {r.when && <p class="history-when">{r.when}</p>}
+                        {r.lines.map((line) => (
+                          <p key={line}>{line}</p>
+                        ))}
+                      </li>
+                    ))}
+                  </ol>
+                </section>
+              )}
+            </div>
+          </section>
+        </Entering>
+      )}
+      {c.noNumbersPanel.value && (
+        <Entering c={c} panel="noNumbers">
+          <Panel title="No Numbers Found" class="panel-nonumbers" />
+        </Entering>
+      )}
+      {c.checkinPanel.value && (
+        <Entering c={c} panel="checkin">
+          <Panel title={c.checkinMessage.value} warn class="panel-checkin">
+            <p class="processing" aria-live="polite">
+              {c.workday.processing.value}
+            </p>
+            <button type="button" class="primary" onClick={c.Checkin}>
+              Checkin
+            </button>
+          </Panel>
+        </Entering>
+      )}
+      <ReasonModal title="Not Interested" d={o.notInterested} o={o} onSave={() => void o.SaveNotInterested()} />
+      <ReasonModal title="Do Not Disturb" d={o.doNotDisturb} o={o} onSave={() => void o.SaveDoNotDisturb()} />
+      <ReasonModal title="Skip" d={o.skip} o={o} onSave={() => void o.SaveSkip()} />
+      <CallbackModal o={o} />
+      <LeadFormDialog f={c.form} />
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}

@@ -1,0 +1,433 @@
+// The lead form of the calling screen: edit, referral and sign-up modes, its lookups, saves and
+// the card-sale buttons.
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { AddMonthsToDate, parsePicked } from '../core/time';
+import type { UserRecord } from '../records/user';
+import { PaymentMethod, readLead, readLeadFilters, readNamedRefs, type LeadRecord, type NamedRef, type PaymentMethodCode } from '../records/lead';
+import { createAutocomplete, type Autocomplete } from './autocomplete';
+import {
+  buildLeadPut,
+  buildReferralBody,
+  emptyValues,
+  fillPatch,
+  paymentMessage,
+  type Choice12,
+  type LeadFormValues,
+  type RefField,
+  type RefFields,
+  type RememberedEntry,
+  type SaveFailure,
+} from './leadFields';
+import { createCardPayment, type CardButtons } from './payment';
+
+/** An entry of the suggestion lists; countries also carry their dialling code. */
+export interface SuggestionEntry {
+  id: number | string | null;
+  name: string;
+  country_code?: string | null;
+}
+
+export type FormMode = 'edit' | 'signup' | 'referral';
+
+export interface LeadFormOptions {
+  /** Runs the after-action routing of the calling screen when a save ends the call. */
+  endCall: () => void;
+  /** A save went through: the calling screen shows the name and mobile sent (each only when not empty). */
+  onSaved?: (sent: { name: string; mobile: string }) => void;
+}
+
+export const SAVE_FAILED = 'An error has occurred. Please try again.';
+export const CARD_SAVED = 'Lead info has been successfully saved, you can proceed to payment or save and close.';
+export const REFERRAL_ADDED = 'Lead has been successfully added.';
+const REFERENCE_PREFIX = 'The reference number is:';
+const COPIED = '. It has been copied to your clipboard.';
+
+/** Text values of the form that a text control edits directly. */
+export type TextKey = {
+  [K in keyof LeadFormValues]: LeadFormValues[K] extends string ? K : never;
+}[keyof LeadFormValues];
+
+export interface LeadForm {
+  /** Screen start, in the calling screen's order: the lookups, the choices and pickers, the payment page address. */
+  startLookups(): void;
+  setUpChoices(): void;
+  GetPayfortUrl(): void;
+  /** "Sign Up Member" / "Renew" */
+  LeadSignedSelected(): void;
+  /** "Edit Lead" */
+  EditLeadSelected(): void;
+  /** "Add Referral" */
+  AddReferralSelected(): void;
+  isOpen: ReadonlySignal<boolean>;
+  /** The back key closes the form first. */
+  close(): void;
+
+  title: ReadonlySignal<string>;
+  mode: ReadonlySignal<FormMode>;
+  values: ReadonlySignal<LeadFormValues>;
+  country: Autocomplete<SuggestionEntry>;
+  language: Autocomplete<SuggestionEntry>;
+  nationality: Autocomplete<SuggestionEntry>;
+  provider: Autocomplete<SuggestionEntry>;
+  packages: ReadonlySignal<NamedRef[]>;
+  saleStatuses: ReadonlySignal<NamedRef[]>;
+  cities: ReadonlySignal<NamedRef[]>;
+  signUpSection: ReadonlySignal<boolean>;
+  married: ReadonlySignal<boolean>;
+  cashSection: ReadonlySignal<boolean>;
+  payLaterSection: ReadonlySignal<boolean>;
+  paymentMessage: ReadonlySignal<string>;
+  referenceLine: ReadonlySignal<string>;
+  buttons: ReadonlySignal<CardButtons>;
+  /** The latest instant "Expiry Date" offers. */
+  expiryMax: ReadonlySignal<Date>;
+  /** The name of the field the last check stopped at. */
+  flagged: ReadonlySignal<string | null>;
+
+  set(key: TextKey, value: string): void;
+  setTitle(value: Choice12): void;
+  setManagerClosedSale(value: boolean): void;
+  setDelivery(key: keyof LeadFormValues['delivery'], value: string): void;
+  MaritalStatusSelected(value: 1 | 2): void;
+  PaymentMethodSelected(code: PaymentMethodCode): void;
+  Save(): Promise<void>;
+  SaveAndClose(): Promise<void>;
+  PayNow(): Promise<void>;
+}
+
+function entryOf(x: unknown): SuggestionEntry | null {
+  if (!x || typeof x !== 'object') return null;
+  const o = x as Record<string, unknown>;
+  if (typeof o.name !== 'string') return null;
+  const id = typeof o.id === 'number' || typeof o.id === 'string' ? o.id : null;
+  const e: SuggestionEntry = { id, name: o.name };
+  if ('country_code' in o) e.country_code = typeof o.country_code === 'string' ? o.country_code : o.country_code == null ? null : String(o.country_code);
+  return e;
+}
+
+function entries(list: unknown): SuggestionEntry[] {
+  return Array.isArray(list) ? list.map(entryOf).filter((e): e is SuggestionEntry => e !== null) : [];
+}
+
+function refField(a: Autocomplete<SuggestionEntry>): RefField {
+  const r = a.remembered.value;
+  return { text: a.text.value, remembered: r ? { id: r.id, name: r.name, country_code: r.country_code } : null };
+}
+
+function asEntry(r: RememberedEntry): SuggestionEntry {
+  return { id: r.id, name: r.name ?? '', ...(r.country_code !== undefined ? { country_code: r.country_code } : {}) };
+}
+
+export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm {
+  const { device, launch } = ctx.store;
+
+  const isOpen = signal(false);
+  const title = signal('');
+  const values = signal<LeadFormValues>(emptyValues());
+  const referralMarker = signal<'0' | '1'>('0');
+  const signingMarker = signal<'1' | '2' | ''>('');
+  const signUpSection = signal(false);
+  const message = signal('');
+  const referenceLine = signal('');
+  const buttons = signal<CardButtons>('initial');
+  const packages = signal<NamedRef[]>([]);
+  const saleStatuses = signal<NamedRef[]>([]);
+  const cities = signal<NamedRef[]>([]);
+  const flagged = signal<string | null>(null);
+  const expiryMax = signal<Date>(AddMonthsToDate(Number(device.text(DeviceKeys.expiryMonth) ?? '13')));
+
+  // The card-sale buttons and the reference line belong to one lead: the lead they were set for.
+  let cardLead: string | null = null;
+
+  const patchValues = (p: Partial<LeadFormValues>) => (values.value = { ...values.value, ...p });
+
+  const country = createAutocomplete<SuggestionEntry>({
+    // Choosing a country writes its dialling code.
+    onChoose: (c) => patchValues({ dialCode: c.country_code ?? '' }),
+  });
+  const language = createAutocomplete<SuggestionEntry>();
+  const nationality = createAutocomplete<SuggestionEntry>();
+  const provider = createAutocomplete<SuggestionEntry>();
+
+  /** The values as the save reads them: the provider text lives in its autocomplete field. */
+  const current = (): LeadFormValues => ({ ...values.value, emailProvider: provider.text.value });
+
+  const mode = computed<FormMode>(() =>
+    referralMarker.value === '1' ? 'referral' : signingMarker.value === '1' ? 'signup' : 'edit',
+  );
+  const married = computed(() => values.value.marital === 2);
+  const cashSection = computed(() => values.value.paymentMethod === PaymentMethod.Cash);
+  const payLaterSection = computed(() => values.value.paymentMethod === PaymentMethod.PayLater);
+
+  const payment = createCardPayment(ctx, {
+    fillSignUp: (lead) => fill(lead, 'signup'),
+    setButtons: (state) => {
+      const lead = storedLead();
+      if (lead) setButtons(state, lead.id);
+    },
+  });
+
+  function storedLead(): LeadRecord | null {
+    return readLead(launch.record(LaunchKeys.lead));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Clearing and filling
+
+  function clear(): void {
+    const v = values.value;
+    // The pick-up date and times survive clearing.
+    values.value = { ...emptyValues(), pickupDate: v.pickupDate, pickupFrom: v.pickupFrom, pickupTo: v.pickupTo };
+    country.clear();
+    language.clear();
+    nationality.clear();
+    provider.clear();
+    referralMarker.value = '0';
+    signUpSection.value = false;
+    message.value = '';
+    flagged.value = null;
+  }
+
+  function fill(lead: LeadRecord, m: 'edit' | 'signup'): void {
+    const p = fillPatch(lead, m, launch.text(LaunchKeys.isSignedUpNow) === 'true', values.value);
+    if (p.values.packageId !== undefined && !packages.value.some((x) => String(x.id) === p.values.packageId)) {
+      p.values.packageId = '-1';
+    }
+    patchValues(p.values);
+    if (p.country) country.fill(asEntry(p.country));
+    if (p.language) language.fill(asEntry(p.language));
+    if (p.nationality) nationality.fill(asEntry(p.nationality));
+    if (p.provider !== undefined) provider.fillText(p.provider);
+    signUpSection.value = p.signUpSection;
+    signingMarker.value = p.signing;
+    if (p.paymentMessage !== undefined) message.value = p.paymentMessage;
+    if (p.buttons) setButtons(p.buttons, lead.id);
+  }
+
+  function setButtons(state: CardButtons, leadId: string | number): void {
+    buttons.value = state;
+    cardLead = String(leadId);
+  }
+
+  /** A form opened for another lead starts without the previous lead's card sale. */
+  function forgetOtherSale(lead: LeadRecord | null): void {
+    if (cardLead !== null && (lead === null || String(lead.id) !== cardLead)) {
+      buttons.value = 'initial';
+      referenceLine.value = '';
+      cardLead = null;
+    }
+  }
+
+  function open(t: string): void {
+    title.value = t;
+    isOpen.value = true;
+  }
+
+  function EditLeadSelected(): void {
+    clear();
+    const lead = storedLead();
+    forgetOtherSale(lead);
+    if (lead) fill(lead, 'edit');
+    signUpSection.value = false;
+    open('Edit Lead');
+  }
+
+  function AddReferralSelected(): void {
+    clear();
+    forgetOtherSale(storedLead());
+    signUpSection.value = false;
+    patchValues({ referredBy: storedLead()?.name ?? '' });
+    referralMarker.value = '1';
+    open('Add Referral');
+  }
+
+  function LeadSignedSelected(): void {
+    clear();
+    const lead = storedLead();
+    forgetOtherSale(lead);
+    if (lead) fill(lead, 'signup');
+    else signUpSection.value = true;
+    open('Sign Up Form');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lookups
+
+  function startLookups(): void {
+    country.setItems(entries(device.record(DeviceKeys.allCountries)));
+    language.setItems(entries(device.record(DeviceKeys.allLanguages)));
+    packages.value = entries(device.record(DeviceKeys.packages)).map((e) => ({ id: e.id, name: e.name }));
+    void (async () => {
+      const r = await ctx.api.request<unknown>({ method: 'GET', path: 'Leads/Filters' });
+      if (!r.ok) return;
+      const f = readLeadFilters(r.value);
+      saleStatuses.value = f.sale_statuses;
+      nationality.setItems(entries(f.nationalities));
+      cities.value = f.cities;
+    })();
+    void (async () => {
+      const r = await ctx.api.request<unknown>({ method: 'GET', path: 'EmailProviders', query: { per_page: -1 } });
+      if (r.ok) provider.setItems(entries(readNamedRefs(r.value)));
+    })();
+  }
+
+  function setUpChoices(): void {
+    expiryMax.value = AddMonthsToDate(Number(device.text(DeviceKeys.expiryMonth) ?? '13'));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Editing
+
+  function set(key: TextKey, value: string): void {
+    if (key === 'expiry' && value !== '') {
+      const at = parsePicked(value, 'datetime');
+      if (!at || at.getTime() > expiryMax.value.getTime()) return;
+    }
+    patchValues({ [key]: value } as Partial<LeadFormValues>);
+  }
+
+  function MaritalStatusSelected(v: 1 | 2): void {
+    patchValues({ marital: v });
+  }
+
+  function PaymentMethodSelected(code: PaymentMethodCode): void {
+    patchValues({ paymentMethod: code });
+    message.value = paymentMessage(code, values.value.emailLocal);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Saving
+
+  function report(failure: SaveFailure): void {
+    if ('required' in failure) {
+      flagged.value = failure.required;
+      ctx.frame.RequiredField(failure.required);
+    } else {
+      flagged.value = failure.warning;
+      ctx.frame.warning(failure.warning);
+    }
+  }
+
+  function refs(): RefFields {
+    return { country: refField(country), language: refField(language), nationality: refField(nationality) };
+  }
+
+  async function saveReferral(): Promise<void> {
+    const built = buildReferralBody(current(), refs());
+    if (!built.ok) return report(built.failure);
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request({ method: 'POST', path: 'Leads', body: built.value, slot: true });
+    ctx.frame.hideOverlay();
+    if (!r.ok) {
+      ctx.frame.error(SAVE_FAILED);
+      return;
+    }
+    clear();
+    ctx.frame.success(REFERRAL_ADDED);
+    isOpen.value = false;
+  }
+
+  async function save(closing: boolean): Promise<void> {
+    flagged.value = null;
+    if (referralMarker.value === '1') return saveReferral();
+    const m = signingMarker.value === '1' ? 'signup' : 'edit';
+    const v = current();
+    const user = device.record<UserRecord>(DeviceKeys.user);
+    const pkg = packages.value.find((p) => String(p.id) === v.packageId);
+    const out = buildLeadPut(v, refs(), {
+      mode: m,
+      close: closing,
+      stored: launch.record<Record<string, unknown>>(LaunchKeys.lead),
+      userId: user?.id ?? null,
+      saleStatusId: saleStatuses.value[0]?.id ?? null,
+      packageName: pkg?.name ?? '',
+    });
+    if (m === 'signup' && out.reachedSignUp) launch.setText(LaunchKeys.isSignedUpNow, closing ? 'false' : 'true');
+    if (!out.result.ok) return report(out.result.failure);
+    const body = out.result.value;
+
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request<unknown>({
+      method: 'PUT',
+      path: `Leads/${encodeURIComponent(v.leadId)}`,
+      body,
+      slot: true,
+    });
+    if (!r.ok) {
+      ctx.frame.error(SAVE_FAILED);
+      ctx.frame.hideOverlay();
+      return;
+    }
+
+    opts.onSaved?.({ name: String(body.name ?? ''), mobile: String(body.mobile ?? '') });
+    launch.setRecord(LaunchKeys.lead, r.value);
+
+    const card = m === 'signup' && v.paymentMethod === PaymentMethod.Card;
+    if (closing || (m === 'signup' && !card)) {
+      ctx.frame.hideOverlay();
+      isOpen.value = false;
+      launch.setText(LaunchKeys.actionTaken, 'true');
+      opts.endCall();
+      launch.clear(LaunchKeys.lead);
+      return;
+    }
+    ctx.frame.hideOverlay();
+    if (card) {
+      const reference = readLead(r.value)?.current_membership?.reference_number ?? '';
+      launch.setText(LaunchKeys.referenceNumber, reference);
+      let line = `${REFERENCE_PREFIX}${reference}`;
+      if (!ctx.settings.isPC) {
+        try {
+          await ctx.platform.clipboard.copy(reference);
+          line += COPIED;
+        } catch {
+          // Not copied: the line does not claim it.
+        }
+      }
+      referenceLine.value = line;
+      ctx.frame.success(CARD_SAVED);
+      setButtons('cardSaved', v.leadId);
+    }
+  }
+
+  return {
+    startLookups,
+    setUpChoices,
+    GetPayfortUrl: () => void payment.GetPayfortUrl(),
+    LeadSignedSelected,
+    EditLeadSelected,
+    AddReferralSelected,
+    isOpen,
+    close: () => (isOpen.value = false),
+    title,
+    mode,
+    values,
+    country,
+    language,
+    nationality,
+    provider,
+    packages,
+    saleStatuses,
+    cities,
+    signUpSection,
+    married,
+    cashSection,
+    payLaterSection,
+    paymentMessage: message,
+    referenceLine,
+    buttons,
+    expiryMax,
+    flagged,
+    set,
+    setTitle: (t) => patchValues({ title: t }),
+    setManagerClosedSale: (x) => patchValues({ managerClosedSale: x }),
+    setDelivery: (k, x) => patchValues({ delivery: { ...values.value.delivery, [k]: x } }),
+    MaritalStatusSelected,
+    PaymentMethodSelected,
+    Save: () => save(false),
+    SaveAndClose: () => save(true),
+    PayNow: () => payment.PayNow(),
+  };
+}

@@ -1,0 +1,142 @@
+// Card payment hand-off: the payment page address, "Pay Now" (a browser view on the phone, a
+// watched window in the browser build) and the read-back of the lead once the page is closed.
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { Status } from '../core/contract';
+import { isPaid, readLead, type LeadRecord } from '../records/lead';
+import type { BrowserViewOptions } from '../platform/types';
+
+export const PAYMENT_VIEW_OPTIONS: BrowserViewOptions = {
+  showAddress: true,
+  closeCaption: 'Done',
+  toolbar: 'top',
+  backKeyCloses: true,
+  transition: 'flipHorizontal',
+  scaleToView: true,
+};
+
+export const WINDOW_POLL_MS = 200;
+
+export const PAID_MESSAGE = 'Payment has been successfully processed. Continue your changes then save and close modal.';
+export const NOT_PAID_MESSAGE = 'Payment was not successfully completed. You can retry or save and close.';
+export const NO_ADDRESS_MESSAGE = 'The payment page address has not been received from the server yet. Please try again in a moment.';
+export const BAD_ADDRESS_MESSAGE = 'The payment page address received from the server is not a web address. Please contact your manager.';
+export const NOT_OPENED_MESSAGE =
+  'The payment page could not be opened. Allow pop-up windows for this site in your browser and tap "Pay Now" again.';
+export const VIEW_NOT_OPENED_MESSAGE = 'The payment page could not be opened. Tap "Pay Now" to try again.';
+
+export type CardButtons = 'initial' | 'cardSaved' | 'cardPaid';
+
+export interface PaymentHooks {
+  /** Fills the lead form in sign-up mode from a lead, without clearing it first. */
+  fillSignUp(lead: LeadRecord): void;
+  setButtons(state: CardButtons): void;
+}
+
+/** Only web pages are opened; anything else in the stored address is refused. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
+  const { device, launch } = ctx.store;
+
+  /** Fetches the payment page address; a failure keeps the one stored earlier. */
+  async function GetPayfortUrl(): Promise<void> {
+    const r = await ctx.api.request<unknown>({ method: 'GET', path: 'PayfortUrl' });
+    if (r.ok && typeof r.value === 'string' && r.value !== '') device.setText(DeviceKeys.payfortUrl, r.value);
+  }
+
+  function storedLeadId(): string | number | null {
+    return readLead(launch.record(LaunchKeys.lead))?.id ?? null;
+  }
+
+  /** Reads the lead back after the payment page closed and shows whether the sale is paid. */
+  async function readBack(paidFor: string | number | null): Promise<void> {
+    const id = storedLeadId();
+    // The call may have moved on to another lead while the page was open: nothing to read back.
+    if (id === null || String(id) !== String(paidFor)) return;
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request<unknown>({ method: 'GET', path: `Leads/${encodeURIComponent(String(id))}` });
+    const lead = r.ok ? readLead(r.value) : null;
+    if (r.ok && lead) {
+      launch.setRecord(LaunchKeys.lead, r.value);
+      hooks.fillSignUp(lead);
+      if (isPaid(lead.current_membership)) {
+        ctx.frame.success(PAID_MESSAGE);
+        hooks.setButtons('cardPaid');
+      } else {
+        ctx.frame.warning(NOT_PAID_MESSAGE);
+        hooks.setButtons('cardSaved');
+      }
+      ctx.frame.hideOverlay();
+      return;
+    }
+    ctx.frame.hideOverlay();
+    if (!r.ok && r.status === Status.NotFound) {
+      launch.clear(LaunchKeys.lead);
+      ctx.frame.navigate('info');
+      return;
+    }
+    ctx.frame.error('An error has occurred.');
+  }
+
+  /** "Pay Now" */
+  async function PayNow(): Promise<void> {
+    const reference = launch.text(LaunchKeys.referenceNumber) ?? '';
+    const phone = !ctx.settings.isPC;
+    if (phone) {
+      try {
+        await ctx.platform.clipboard.copy(reference);
+      } catch (e) {
+        await ctx.platform.dialogs.alert(failureText(e));
+      }
+    }
+    const url = device.text(DeviceKeys.payfortUrl);
+    if (url === null || url === '' || url === 'null') {
+      ctx.frame.warning(NO_ADDRESS_MESSAGE);
+      void GetPayfortUrl();
+      return;
+    }
+    if (!isWebAddress(url)) {
+      ctx.frame.error(BAD_ADDRESS_MESSAGE);
+      return;
+    }
+    const paidFor = storedLeadId();
+    if (phone) {
+      try {
+        await ctx.platform.browserView.open(url, PAYMENT_VIEW_OPTIONS, () => void readBack(paidFor));
+      } catch {
+        ctx.frame.error(VIEW_NOT_OPENED_MESSAGE);
+      }
+      return;
+    }
+    const win = ctx.platform.browserWindow.open(url);
+    if (!win) {
+      ctx.frame.error(NOT_OPENED_MESSAGE);
+      return;
+    }
+    const poll = ctx.every(WINDOW_POLL_MS, () => {
+      if (!win.closed()) return;
+      poll.stop();
+      void readBack(paidFor);
+    });
+  }
+
+  return { GetPayfortUrl, PayNow, readBack };
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  try {
+    return JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+}

@@ -1,0 +1,16 @@
+import type { DevicePosition, Pictures } from '../types';
+
+/** The browser build takes no position fix; asking one is a device question it cannot answer. */
+export function webPosition(): DevicePosition {
+  const none = () => Promise.reject(new Error('no position in the browser build'));
+  return { enabled: none, fix: none, openSettings: none };
+}
+
+/** A desktop browser has no camera or photo library here. */
+export function webPictures(): Pictures {
+  return {
+    async take() {
+      return { status: 'unavailable' };
+    },
+  };
+}
