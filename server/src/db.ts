@@ -32,10 +32,15 @@ export async function seedIfEmpty(db: Db, settings: SeedSettings): Promise<boole
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false;
   const now = settings.now ?? new Date();
   const cost = settings.hashCost ?? PASSWORD_COST;
+  // The demo users share one password: hash it once per seed instead of once per user.
+  const hashes = new Map<string, Promise<string>>();
   const ctx = {
     now,
     demoPassword: settings.demoPassword,
-    hashPassword: (password: string) => hashPassword(password, cost),
+    hashPassword: (password: string) => {
+      if (!hashes.has(password)) hashes.set(password, hashPassword(password, cost));
+      return hashes.get(password)!;
+    },
   };
   // Seeds may await password hashing; nothing else uses the database while they run.
   db.exec('BEGIN');
