@@ -21,8 +21,9 @@ export default defineConfig(({ mode }) => {
     pushAppIdWebTest: env.PUSH_APP_ID_WEB_TEST ?? '',
   };
   const platform = fileURLToPath(new URL(`./src/platform/${web ? 'web' : 'phone'}/index.ts`, import.meta.url));
-  // The page may talk to itself and to a configured API server, nothing else.
-  const connect = settings.serverEndpoint ? new URL(settings.serverEndpoint).origin : '';
+  // The page may talk to itself and to the configured server, and show images from both, nothing else.
+  const server = [settings.serverEndpoint, settings.serverEndpointUrl].filter(Boolean).map((u) => new URL(u).origin);
+  const serverSources = [...new Set(server)].join(' ');
   return {
     root: 'src/app',
     resolve: { alias: { '@platform': platform } },
@@ -51,8 +52,8 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
-        name: 'csp-connect',
-        transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connect).replace(" 'self' ;", " 'self';"),
+        name: 'csp-server',
+        transformIndexHtml: (html: string) => html.replaceAll(' %CSP_SERVER%', serverSources ? ' ' + serverSources : ''),
       },
     ],
     base: './',
