@@ -1,6 +1,7 @@
 import { Coffee } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import type { BreaksController } from './breaks';
+import './breaks.css';
 
 export function BreaksView({ c }: { c: BreaksController }) {
   const rows = c.rows.value;

@@ -3,6 +3,7 @@ import { Camera, Image } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import { inputFromPicked, pickedFromInput } from '../core/time';
 import type { Workday } from './workday';
+import './workday.css';
 
 /** The excuse dialog (also the day-off dialog), included by every screen that starts a check-in. */
 export function WorkdayDialogs({ w }: { w: Workday }) {

@@ -8,6 +8,7 @@ import { WorkdayDialogs } from '../attendance/workday';
 import { LeadFormDialog } from '../leads/leadForm.view';
 import type { EnteringPanel, InfoController } from './info';
 import type { Outcomes, ReasonDialog } from './outcomes';
+import './info.css';
 
 /** Slides its panel in while the controller marks it, and reports the end of the slide. */
 function Entering(props: { c: InfoController; panel: EnteringPanel; children: ComponentChildren }) {

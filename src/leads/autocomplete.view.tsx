@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
 import type { Autocomplete, Entry } from './autocomplete';
+import './autocomplete.css';
 
 /**
  * A text field with a list of suggestions (the ARIA combobox pattern): arrow keys move through the

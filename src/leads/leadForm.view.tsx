@@ -5,6 +5,7 @@ import { inputFromPicked, pickedFromInput, type PickedKind } from '../core/time'
 import { PAYMENT_METHOD_LABELS, type PaymentMethodCode } from '../records/lead';
 import { AutocompleteField } from './autocomplete.view';
 import type { LeadForm, TextKey } from './leadForm';
+import './leadForm.css';
 
 const INPUT_TYPE: Record<PickedKind, string> = { datetime: 'datetime-local', date: 'date', time: 'time' };
 const PLACEHOLDER: Record<PickedKind, string> = { datetime: 'MM/DD/YYYY hh:mm A', date: 'MM/DD/YYYY', time: 'hh:mm A' };

@@ -1,7 +1,7 @@
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, type Store } from '../core/store';
 import { Status } from '../core/contract';
-import { toStoredInstant } from '../core/time';
+import { toStoredInstant } from '../core/instant';
 import type { ApiFailure } from '../core/api';
 import type { LoginAnswer } from '../records/user';
 
