@@ -6,8 +6,9 @@ import { migrate, openDb, seedIfEmpty } from './db';
 import { TEST_COST } from './testkit';
 import { demoUsers } from './areas/session';
 import { workdayUsers } from './areas/attendance';
+import { listUsers } from './areas/leadLists-seed';
 
-const DEMO_USERS = demoUsers.length + workdayUsers.length;
+const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length;
 
 const count = (db: ReturnType<typeof openDb>, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -7,4 +7,11 @@ export const screens: Record<string, ScreenLoader> = {
   profile: () => import('../personal/profile.screen'),
   breaks: () => import('../attendance/breaks.screen'),
   info: () => import('../calling/info.screen'),
+  callbackList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callbackList })),
+  payLaterCallbackList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.payLaterCallbackList })),
+  referralList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.referralList })),
+  renewalList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.renewalList })),
+  callHistoryList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callHistoryList })),
+  lead: () => import('../leads/createLead.screen'),
+  enrollMember: () => import('../leads/enrollMember.screen'),
 };

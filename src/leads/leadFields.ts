@@ -11,11 +11,16 @@ import {
   paymentMethodOf,
   LEAD_EDIT_STORED_KEYS,
   LEAD_PUT_KEYS,
+  LEAD_CREATE_KEYS,
+  LEAD_ENROL_KEYS,
   LEAD_REFERRAL_KEYS,
+  MEMBERSHIP_ENROL_KEYS,
   MEMBERSHIP_PUT_KEYS,
+  SIGNED_MEMBER_STATUS,
   PaymentMethod,
   type DeliveryAddress,
   type LeadRecord,
+  type NamedRef,
   type PaymentMethodCode,
 } from '../records/lead';
 
@@ -392,6 +397,11 @@ export function buildMembership(v: LeadFormValues, c: PutContext): Built<Record<
   };
 }
 
+/** The delivery address as a sign-up sends it. */
+function deliveryBody(d: DeliveryAddress): Record<string, unknown> {
+  return inKeyOrder(['country', 'area', 'city', 'street', 'building', 'floor', 'apartment_number', 'landmark'] as const, d);
+}
+
 /** The PUT `Leads/{id}` body of an edit or a sign-up, or the first failing check. */
 export function buildLeadPut(v: LeadFormValues, refs: RefFields, c: PutContext): PutOutcome {
   const mobile = buildMobile(v.dialCode, v.number, true);
@@ -418,11 +428,85 @@ export function buildLeadPut(v: LeadFormValues, refs: RefFields, c: PutContext):
   lead.spouse_mobile = v.spouseMobile;
   lead.spouse_birthday = v.spouseBirthday;
   lead.wedding_anniversary = v.weddingAnniversary;
-  lead.delivery_address = inKeyOrder(['country', 'area', 'city', 'street', 'building', 'floor', 'apartment_number', 'landmark'], v.delivery);
+  lead.delivery_address = deliveryBody(v.delivery);
   const membership = buildMembership(v, c);
   if (!membership.ok) return { result: membership, reachedSignUp: true };
   lead.current_membership = membership.value;
   return { result: { ok: true, value: inKeyOrder(LEAD_PUT_KEYS, lead as Record<(typeof LEAD_PUT_KEYS)[number], unknown>) }, reachedSignUp: true };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Creating and enrolling
+
+/** A drop-down choice sent as a reference: an object with its value as `id`; null for "..." (-1). */
+export function choiceRef(value: string): { id: string } | null {
+  return value === '-1' || value === '' ? null : { id: value };
+}
+
+const NO_FIELD: RefField = { text: '', remembered: null };
+
+/** The POST `Leads` body of the create-lead screen, or the first failing check (mobile, then e-mail). */
+export function buildCreateLeadBody(
+  v: LeadFormValues,
+  c: { countryId: string; languageId: string; nationality: RefField },
+): Built<Record<string, unknown>> {
+  const mobile = buildMobile(v.dialCode, v.number, false);
+  if (!mobile.ok) return mobile;
+  const email = buildEmail(v.emailLocal, v.emailProvider);
+  if (!email.ok) return email;
+  const keys = commonKeys(v, { country: NO_FIELD, language: NO_FIELD, nationality: c.nationality }, mobile.value, email.value);
+  return {
+    ok: true,
+    value: inKeyOrder(LEAD_CREATE_KEYS, { ...keys, country: choiceRef(c.countryId), language: choiceRef(c.languageId) }),
+  };
+}
+
+export interface EnrolContext {
+  /** The first entry of the hidden sale-status list; null when the list is empty. */
+  saleStatus: NamedRef | null;
+  /** The chosen package's label. */
+  packageName: string;
+}
+
+/**
+ * The POST `Leads` body of a member enrolment, or the first failing check: mobile, e-mail, then
+ * the membership checks of a sign-up in their order.
+ */
+export function buildEnrolBody(v: LeadFormValues, refs: RefFields, c: EnrolContext): Built<Record<string, unknown>> {
+  const mobile = buildMobile(v.dialCode, v.number, true);
+  if (!mobile.ok) return mobile;
+  const email = buildEmail(v.emailLocal, v.emailProvider);
+  if (!email.ok) return email;
+  const membership = buildMembership(v, {
+    mode: 'signup',
+    close: false,
+    stored: null,
+    userId: null,
+    saleStatusId: c.saleStatus?.id ?? null,
+    packageName: c.packageName,
+  });
+  if (!membership.ok) return membership;
+  const saleStatus = c.saleStatus ? { id: idText(c.saleStatus.id), name: c.saleStatus.name } : {};
+  const currentMembership = inKeyOrder(MEMBERSHIP_ENROL_KEYS, {
+    ...(membership.value as Record<(typeof MEMBERSHIP_ENROL_KEYS)[number], unknown>),
+    sale_status: saleStatus,
+  });
+  return {
+    ok: true,
+    value: inKeyOrder(LEAD_ENROL_KEYS, {
+      ...commonKeys(v, refs, mobile.value, email.value),
+      assigned_to_user: null,
+      status: { id: SIGNED_MEMBER_STATUS },
+      birthday: v.birthday,
+      marital_status: v.marital,
+      spouse_birthday: v.spouseBirthday,
+      spouse_name: v.spouseName,
+      spouse_mobile: v.spouseMobile,
+      wedding_anniversary: v.weddingAnniversary,
+      delivery_address: deliveryBody(v.delivery),
+      current_membership: currentMembership,
+    }),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

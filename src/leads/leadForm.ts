@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { AddMonthsToDate, parsePicked } from '../core/time';
 import type { UserRecord } from '../records/user';
-import { PaymentMethod, readLead, readLeadFilters, readNamedRefs, type LeadRecord, type NamedRef, type PaymentMethodCode } from '../records/lead';
+import { PaymentMethod, readLead, type LeadRecord, type NamedRef, type PaymentMethodCode } from '../records/lead';
 import { createAutocomplete, type Autocomplete } from './autocomplete';
 import {
   buildLeadPut,
@@ -15,19 +15,14 @@ import {
   paymentMessage,
   type Choice12,
   type LeadFormValues,
-  type RefField,
   type RefFields,
   type RememberedEntry,
   type SaveFailure,
 } from './leadFields';
+import { entries, refField, requestEmailProviders, requestLeadFilters, showFailure, type SuggestionEntry } from './lookups';
 import { createCardPayment, type CardButtons } from './payment';
 
-/** An entry of the suggestion lists; countries also carry their dialling code. */
-export interface SuggestionEntry {
-  id: number | string | null;
-  name: string;
-  country_code?: string | null;
-}
+export type { SuggestionEntry } from './lookups';
 
 export type FormMode = 'edit' | 'signup' | 'referral';
 
@@ -95,25 +90,6 @@ export interface LeadForm {
   Save(): Promise<void>;
   SaveAndClose(): Promise<void>;
   PayNow(): Promise<void>;
-}
-
-function entryOf(x: unknown): SuggestionEntry | null {
-  if (!x || typeof x !== 'object') return null;
-  const o = x as Record<string, unknown>;
-  if (typeof o.name !== 'string') return null;
-  const id = typeof o.id === 'number' || typeof o.id === 'string' ? o.id : null;
-  const e: SuggestionEntry = { id, name: o.name };
-  if ('country_code' in o) e.country_code = typeof o.country_code === 'string' ? o.country_code : o.country_code == null ? null : String(o.country_code);
-  return e;
-}
-
-function entries(list: unknown): SuggestionEntry[] {
-  return Array.isArray(list) ? list.map(entryOf).filter((e): e is SuggestionEntry => e !== null) : [];
-}
-
-function refField(a: Autocomplete<SuggestionEntry>): RefField {
-  const r = a.remembered.value;
-  return { text: a.text.value, remembered: r ? { id: r.id, name: r.name, country_code: r.country_code } : null };
 }
 
 function asEntry(r: RememberedEntry): SuggestionEntry {
@@ -259,18 +235,12 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     country.setItems(entries(device.record(DeviceKeys.allCountries)));
     language.setItems(entries(device.record(DeviceKeys.allLanguages)));
     packages.value = entries(device.record(DeviceKeys.packages)).map((e) => ({ id: e.id, name: e.name }));
-    void (async () => {
-      const r = await ctx.api.request<unknown>({ method: 'GET', path: 'Leads/Filters' });
-      if (!r.ok) return;
-      const f = readLeadFilters(r.value);
+    requestLeadFilters(ctx, (f) => {
       saleStatuses.value = f.sale_statuses;
       nationality.setItems(entries(f.nationalities));
       cities.value = f.cities;
-    })();
-    void (async () => {
-      const r = await ctx.api.request<unknown>({ method: 'GET', path: 'EmailProviders', query: { per_page: -1 } });
-      if (r.ok) provider.setItems(entries(readNamedRefs(r.value)));
-    })();
+    });
+    requestEmailProviders(ctx, (list) => provider.setItems(list));
   }
 
   function setUpChoices(): void {
@@ -300,15 +270,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   // -------------------------------------------------------------------------------------------
   // Saving
 
-  function report(failure: SaveFailure): void {
-    if ('required' in failure) {
-      flagged.value = failure.required;
-      ctx.frame.RequiredField(failure.required);
-    } else {
-      flagged.value = failure.warning;
-      ctx.frame.warning(failure.warning);
-    }
-  }
+  const report = (failure: SaveFailure) => showFailure(ctx, flagged, failure);
 
   function refs(): RefFields {
     return { country: refField(country), language: refField(language), nationality: refField(nationality) };

@@ -130,6 +130,35 @@ export interface FileUpload {
   send(request: UploadRequest): Promise<UploadResult>;
 }
 
+/** A contact chosen in the system picker, with the number picked from its numbers. */
+export interface PickedContact {
+  displayName: string | null;
+  email: string | null;
+  /** Every number of the contact, in the order the device keeps them; null when it gave none. */
+  phones: (string | null)[] | null;
+  /** The number the user chose; null when none was chosen. */
+  picked: string | null;
+}
+
+/** A contact from the address book. */
+export interface FoundContact {
+  displayName: string | null;
+  /** The structured name; null when the contact has none. */
+  name: { given: string | null; family: string | null } | null;
+  phones: (string | null)[];
+}
+
+export interface Contacts {
+  /** Whether the app may read the contacts; rejects when the device cannot tell. */
+  granted(): Promise<boolean>;
+  /** Asks the user for the permission: resolves whether it was given, rejects with the failure of the request. */
+  request(): Promise<boolean>;
+  /** The system contact picker; null when nothing was picked. */
+  pick(): Promise<PickedContact | null>;
+  /** Every contact that has a phone number; rejects when the search fails. */
+  search(): Promise<FoundContact[]>;
+}
+
 export interface Platform {
   kind: 'web' | 'phone';
   device: KeyValueStorage;
@@ -144,6 +173,7 @@ export interface Platform {
   position: DevicePosition;
   pictures: Pictures;
   upload: FileUpload;
+  contacts: Contacts;
   /** The diagnostic log: unformatted, no levels. */
   log(...parts: unknown[]): void;
 }

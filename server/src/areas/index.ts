@@ -3,6 +3,7 @@ import { attendance } from './attendance';
 import { breaks } from './breaks';
 import { dayoff } from './dayoff';
 import { images } from './images';
+import { leadLists } from './leadLists';
 import { leads } from './leads';
 import { me } from './me';
 import { payments } from './payments';
@@ -10,6 +11,6 @@ import { reference } from './reference';
 import { session } from './session';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists];
 
 export type { Area, AreaDeps, SeedContext } from './area';

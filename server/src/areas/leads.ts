@@ -656,17 +656,51 @@ interface LeadFields {
   callback_datetime: string | null;
 }
 
-function leadFields(db: Db, b: Record<string, unknown>): LeadFields {
+/** Where a new lead goes when it names no country or no language. */
+export interface Place {
+  country(mobile: string): number | null;
+  language(): number | null;
+}
+
+/**
+ * The country whose dialling code begins the mobile (the longest such code), else the user's
+ * first country; the user's first language.
+ */
+export function placeFor(db: Db, userId: number): Place {
+  const codes = db.prepare("SELECT id, country_code FROM countries WHERE country_code <> ''").all() as { id: number; country_code: string }[];
+  const firsts = new Map<string, number | null>();
+  const first = (table: 'user_countries' | 'user_languages', column: 'country_id' | 'language_id') => {
+    if (!firsts.has(table)) {
+      firsts.set(table, (db.prepare(`SELECT MIN(${column}) AS id FROM ${table} WHERE user_id = ?`).get(userId) as { id: number | null }).id);
+    }
+    return firsts.get(table) ?? null;
+  };
+  return {
+    country(mobile) {
+      const digits = mobile.replace(/[^0-9]/g, '');
+      let best: { id: number; country_code: string } | null = null;
+      for (const c of codes) {
+        if (digits.startsWith(c.country_code) && (!best || c.country_code.length > best.country_code.length)) best = c;
+      }
+      return best?.id ?? first('user_countries', 'country_id');
+    },
+    language: () => first('user_languages', 'language_id'),
+  };
+}
+
+function leadFields(db: Db, b: Record<string, unknown>, place?: Place): LeadFields {
   const mobile = text(b.mobile, 'mobile', 40);
   if (!/^[0-9 +-]*$/.test(mobile)) fail('mobile may hold only digits, blanks, hyphens and a plus sign.');
+  const country = reference(db, b.country, 'countries', 'country') ?? place?.country(mobile) ?? null;
+  const language = reference(db, b.language, 'languages', 'language') ?? place?.language() ?? null;
   return {
     name: optText(b.name, 'name', 200),
     title: code(b.title, 'title', 2),
     mobile,
     landline: text(b.landline, 'landline', 40),
     email: text(b.email, 'email', 254),
-    country_id: required(reference(db, b.country, 'countries', 'country'), 'country is required.'),
-    language_id: required(reference(db, b.language, 'languages', 'language'), 'language is required.'),
+    country_id: required(country, 'country is required.'),
+    language_id: required(language, 'language is required.'),
     nationality_id: reference(db, b.nationality, 'nationalities', 'nationality'),
     city: text(b.city, 'city', 200),
     address: text(b.address, 'address', 500),
@@ -969,20 +1003,26 @@ function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown, now: D
   })();
 }
 
-/** POST Leads: a new lead the user adds, a referral when someone referred it. */
+/**
+ * POST Leads: a new lead the user adds. Someone referred it: a referral, worked from the referrals
+ * list. A time to call: a callback of the user. With a membership: an enrolled member. Any other
+ * lead joins the cold queue. A lead without a country or language goes where `placeFor` says.
+ */
 function createLead(db: Db, userId: number, body: unknown, now: Date): number {
   if (!isObject(body)) fail('The body must be a lead object.');
-  const f = leadFields(db, body);
+  const f = leadFields(db, body, placeFor(db, userId));
   if (f.mobile.trim() === '') fail('mobile is required.');
-  const referral = (f.referred_by ?? '').trim() !== '';
   const at = utcText(now);
+  if (body.current_membership !== null && body.current_membership !== undefined) return enrolLead(db, userId, body, f, at);
+  const referral = (f.referred_by ?? '').trim() !== '';
+  const callback = !referral && f.callback_datetime !== null;
   return Number(
     db
       .prepare(
         `INSERT INTO leads (name, title, mobile, landline, email, country_id, language_id, nationality_id, city, address,
-                            referred_by, notes, callback_datetime, source, referral_user_id, status_id, uploaded_datetime,
-                            queue_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                            referred_by, notes, callback_datetime, source, referral_user_id, assigned_to_user_id, status_id,
+                            uploaded_datetime, queue_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         f.name,
@@ -1000,12 +1040,145 @@ function createLead(db: Db, userId: number, body: unknown, now: Date): number {
         f.callback_datetime,
         referral ? 'referral' : 'created',
         userId,
-        LeadStatus.New,
+        callback ? userId : null,
+        callback ? LeadStatus.Callback : LeadStatus.New,
         at,
-        // Referrals are worked from their own list; other new leads join the cold queue.
-        referral ? null : at,
+        referral || callback ? null : at,
       ).lastInsertRowid,
   );
+}
+
+/** A member enrolled directly: the lead, signed, with its membership (and a courier task for cash). */
+function enrolLead(db: Db, userId: number, body: Record<string, unknown>, f: LeadFields, at: string): number {
+  reference(db, body.status, 'lead_statuses', 'status');
+  const family = familyFields(body);
+  const assignedTo = assignee(db, body.assigned_to_user);
+  const membership = membershipFields(db, userId, body.current_membership);
+  if (membership.id !== null) fail('A new member has no membership id yet.');
+  const d = family.delivery;
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO leads (name, title, mobile, landline, email, country_id, language_id, nationality_id, city, address,
+                              referred_by, notes, callback_datetime, source, referral_user_id, assigned_to_user_id,
+                              status_id, uploaded_datetime, birthday, marital_status, spouse_name, spouse_mobile,
+                              spouse_birthday, wedding_anniversary, has_delivery_address, delivery_country, delivery_city,
+                              delivery_area, delivery_street, delivery_building, delivery_floor, delivery_apartment_number,
+                              delivery_landmark)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'enrolled', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          f.name,
+          f.title,
+          f.mobile,
+          f.landline,
+          f.email,
+          f.country_id,
+          f.language_id,
+          f.nationality_id,
+          f.city,
+          f.address,
+          f.referred_by,
+          f.notes,
+          f.callback_datetime,
+          userId,
+          assignedTo,
+          LeadStatus.SignedMember,
+          at,
+          family.birthday,
+          family.marital_status,
+          family.spouse_name,
+          family.spouse_mobile,
+          family.spouse_birthday,
+          family.wedding_anniversary,
+          d ? 1 : 0,
+          ...DELIVERY_KEYS.map((k) => (d ? d[k] : '')),
+        ).lastInsertRowid,
+    );
+    saveMembership(db, id, f.country_id, userId, membership, at);
+    return id;
+  })();
+}
+
+/** The most contacts one upload may hold. */
+export const MAX_CONTACTS_UPLOAD = 10_000;
+
+interface ContactLead {
+  fields: LeadFields;
+  /** The number's digits: two leads with the same digits are the same number. */
+  digits: string;
+}
+
+/** One element of a contacts upload; null for a contact without a number to call. */
+function contactLead(db: Db, v: unknown, place: Place): ContactLead | null {
+  if (!isObject(v)) fail('must be a contact object.');
+  const raw = optText(v.mobile, 'mobile', 60);
+  const digits = (raw ?? '').replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  // Address books write numbers every way; what a lead may not hold is left out.
+  const mobile = /^[0-9 +-]*$/.test(raw!) ? raw! : digits;
+  const country = reference(db, v.country, 'countries', 'country') ?? place.country(mobile);
+  const language = reference(db, v.language, 'languages', 'language') ?? place.language();
+  return {
+    digits,
+    fields: {
+      name: optText(v.name, 'name', 200),
+      title: code(v.title, 'title', 2),
+      mobile,
+      landline: text(v.landline, 'landline', 60),
+      email: text(v.email, 'email', 254),
+      country_id: required(country, 'country is required.'),
+      language_id: required(language, 'language is required.'),
+      nationality_id: reference(db, v.nationality, 'nationalities', 'nationality'),
+      city: text(v.city, 'city', 200),
+      address: text(v.address, 'address', 500),
+      referred_by: optText(v.referred_by, 'referred_by', 200),
+      notes: optText(v.notes, 'notes', 2000),
+      callback_datetime: optInstant(v.call_datetime, 'call_datetime'),
+    },
+  };
+}
+
+/**
+ * POST Leads/LeadsList: an address book as new leads of the cold queue, all or none. Contacts
+ * without a number, and numbers already known (or twice in the list), are skipped.
+ */
+export function uploadContacts(db: Db, userId: number, body: unknown, now: Date): { added: number; skipped: number } {
+  if (!Array.isArray(body)) fail('The body must be a list of contacts.');
+  if (body.length > MAX_CONTACTS_UPLOAD) fail(`At most ${MAX_CONTACTS_UPLOAD} contacts can be uploaded at once.`);
+  const place = placeFor(db, userId);
+  const contacts = body.map((v, i) => {
+    try {
+      return contactLead(db, v, place);
+    } catch (err) {
+      if (err instanceof Invalid) fail(`Contact ${i + 1}: ${err.message}`);
+      throw err;
+    }
+  });
+  const at = utcText(now);
+  return db.transaction(() => {
+    const known = new Set(
+      (db.prepare('SELECT mobile FROM leads').all() as { mobile: string }[]).map((r) => r.mobile.replace(/[^0-9]/g, '')),
+    );
+    const insert = db.prepare(
+      `INSERT INTO leads (name, title, mobile, landline, email, country_id, language_id, nationality_id, city, address,
+                          referred_by, notes, callback_datetime, source, referral_user_id, status_id, uploaded_datetime, queue_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'contacts', ?, ?, ?, ?)`,
+    );
+    let added = 0;
+    for (const c of contacts) {
+      if (!c || known.has(c.digits)) continue;
+      known.add(c.digits);
+      const f = c.fields;
+      insert.run(
+        f.name, f.title, f.mobile, f.landline, f.email, f.country_id, f.language_id, f.nationality_id, f.city, f.address,
+        f.referred_by, f.notes, f.callback_datetime, userId, LeadStatus.New, at, at,
+      );
+      added++;
+    }
+    return { added, skipped: body.length - added };
+  })();
 }
 
 // ---- outcomes ----
@@ -1238,6 +1411,11 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
       const id = createLead(db, userOf(request).id, request.body, clock());
       return reply.code(201).send(leadRecord(db, id));
     }),
+  );
+
+  // An address book of thousands of contacts is a few megabytes.
+  app.post('/Leads/LeadsList', { ...work, bodyLimit: 8 * 1024 * 1024 }, async (request, reply) =>
+    orBadRequest(reply, () => uploadContacts(db, userOf(request).id, request.body, clock())),
   );
 
   app.get<{ Params: { id: string } }>('/Leads/:id', work, async (request, reply) => {

@@ -5,6 +5,7 @@ import { fetchHttp } from '../fetch-http';
 import { phoneBrowserView, phoneClipboard } from './browser';
 import { webBrowserWindow } from '../web/browser';
 import { telDialler } from './dialler';
+import { phoneContacts } from './contacts';
 import { deviceFileUrl, phonePictures, phonePosition } from './workday';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { KeyValueStorage, Platform } from '../types';
@@ -59,6 +60,7 @@ export function createPlatform(): Platform {
     position: phonePosition(),
     pictures: phonePictures(),
     upload: fetchUpload((path) => readByFetch(deviceFileUrl(path))),
+    contacts: phoneContacts(),
     dialogs: {
       async alert(message) {
         window.alert(message);

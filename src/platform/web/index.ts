@@ -2,6 +2,7 @@ import { MemoryStorage } from '../../core/store';
 import { fetchHttp } from '../fetch-http';
 import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
+import { webContacts } from './contacts';
 import { webPictures, webPosition } from './workday';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { KeyValueStorage, Platform } from '../types';
@@ -40,6 +41,7 @@ export function createPlatform(): Platform {
     position: webPosition(),
     pictures: webPictures(),
     upload: fetchUpload(readByFetch),
+    contacts: webContacts(),
     dialogs: {
       async alert(message) {
         window.alert(message);

@@ -1,0 +1,206 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn, userOf } from '../auth';
+import type { Db } from '../db';
+import { sendError } from '../errors';
+import { checkedIn } from '../guards';
+import { utcText } from '../time';
+import type { Area, AreaDeps } from './area';
+import { LeadStatus, PaymentMethod, SaleStatus, leadRecord, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
+import { seedLeadLists } from './leadLists-seed';
+
+// The lead lists of one user in one country and language, page by page:
+// - callbacks: leads in the Callback status assigned to the user, soonest first;
+// - pay-later callbacks: memberships sold "Pay Later" and not yet paid (or cancelled);
+// - referrals: leads the user added as referrals, while still new or in progress;
+// - renewals: paid memberships whose expiry lies between RENEWAL_PAST_DAYS ago and
+//   RENEWAL_AHEAD_DAYS ahead;
+// - call history: every call and sale the user recorded, newest first.
+// A membership counts as the user's when its lead is assigned to them, or the lead is assigned to
+// nobody and they sold it.
+
+export const RENEWAL_AHEAD_DAYS = 60;
+export const RENEWAL_PAST_DAYS = 30;
+/** Statuses that close a lead: its history rows cannot open it. */
+const CLOSED = [LeadStatus.NotInterested, LeadStatus.DoNotDisturb, LeadStatus.InvalidNumber];
+
+const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+const listQuery = {
+  type: 'object',
+  required: ['country_id', 'language_id'],
+  properties: {
+    country_id: idText,
+    language_id: idText,
+    per_page: { type: 'string', pattern: '^(-1|[1-9][0-9]?|100)$' },
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+    status: idText,
+    call_status: idText,
+  },
+} as const;
+
+interface ListQuery {
+  country_id: string;
+  language_id: string;
+  per_page?: string;
+  page?: string;
+  status?: string;
+  call_status?: string;
+}
+
+export interface Page<T> {
+  data: T[];
+  paging: { page_count: number; page: number };
+}
+
+interface Window {
+  limit: number;
+  offset: number;
+  page: number;
+  perPage: number;
+}
+
+function windowOf(q: ListQuery): Window {
+  const perPage = Number(q.per_page ?? 8);
+  const page = Number(q.page ?? 1);
+  return perPage === -1 ? { limit: -1, offset: 0, page, perPage } : { limit: perPage, offset: (page - 1) * perPage, page, perPage };
+}
+
+function paging(total: number, w: Window): Page<never>['paging'] {
+  return { page_count: w.perPage === -1 ? (total > 0 ? 1 : 0) : Math.ceil(total / w.perPage), page: w.page };
+}
+
+/** One page of a query whose FROM and WHERE are `from`; the ids come out in `order`. */
+function pageOf(db: Db, from: string, order: string, params: unknown[], w: Window): { ids: number[]; total: number } {
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const ids = (db.prepare(`SELECT l.id ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as { id: number }[]).map(
+    (r) => r.id,
+  );
+  return { ids, total };
+}
+
+type LeadList = 'callbacks' | 'payLater' | 'referrals' | 'renewals';
+
+function leadPage(db: Db, list: LeadList, userId: number, country: number, language: number, now: Date, w: Window): Page<LeadRecord> {
+  const pair = 'l.country_id = ? AND l.language_id = ?';
+  const users = '(l.assigned_to_user_id = ? OR (l.assigned_to_user_id IS NULL AND m.sold_by_user_id = ?))';
+  const day = 86_400_000;
+  const q = {
+    callbacks: {
+      from: `FROM leads l WHERE ${pair} AND l.status_id = ? AND l.assigned_to_user_id = ?`,
+      order: 'l.callback_datetime IS NULL, l.callback_datetime, l.id',
+      params: [country, language, LeadStatus.Callback, userId],
+    },
+    payLater: {
+      from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id
+             WHERE ${pair} AND m.payment_method IN (?, ?) AND COALESCE(m.sale_status_id, 0) NOT IN (?, ?) AND ${users}`,
+      order: 'm.pay_later_datetime IS NULL, m.pay_later_datetime, l.id',
+      params: [country, language, PaymentMethod.PayLater, String(PaymentMethod.PayLater), SaleStatus.Paid, SaleStatus.Cancelled, userId, userId],
+    },
+    referrals: {
+      from: `FROM leads l WHERE ${pair} AND l.source = 'referral' AND l.referral_user_id = ? AND l.status_id IN (?, ?)`,
+      order: 'l.uploaded_datetime, l.id',
+      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress],
+    },
+    renewals: {
+      from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id
+             WHERE ${pair} AND l.status_id = ? AND m.sale_status_id = ? AND m.expiry_date BETWEEN ? AND ? AND ${users}`,
+      order: 'm.expiry_date, l.id',
+      params: [
+        country,
+        language,
+        LeadStatus.SignedMember,
+        SaleStatus.Paid,
+        utcText(new Date(now.getTime() - RENEWAL_PAST_DAYS * day)),
+        utcText(new Date(now.getTime() + RENEWAL_AHEAD_DAYS * day)),
+        userId,
+        userId,
+      ],
+    },
+  }[list];
+  const { ids, total } = pageOf(db, q.from, q.order, q.params, w);
+  return { data: ids.map((id) => leadRecord(db, id)!), paging: paging(total, w) };
+}
+
+export interface CallHistoryRow extends HistoryEntry {
+  name: string | null;
+  lead_id: number;
+  is_actionable: boolean;
+}
+
+function historyPage(db: Db, userId: number, country: number, language: number, q: ListQuery, now: Date, w: Window): Page<CallHistoryRow> {
+  let where = 'WHERE h.user_id = ? AND l.country_id = ? AND l.language_id = ?';
+  const params: unknown[] = [userId, country, language];
+  if (q.status !== undefined) {
+    where += ' AND h.status_id = ?';
+    params.push(Number(q.status));
+  }
+  if (q.call_status !== undefined) {
+    where += ' AND h.call_status_id = ?';
+    params.push(Number(q.call_status));
+  }
+  const from = `FROM lead_history h JOIN leads l ON l.id = h.lead_id ${where}`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name, h.call_status_id,
+              cs.name AS call_status_name, h.user_id, u.first_name, u.last_name,
+              l.id AS lead_id, l.name, l.status_id AS lead_status, l.held_by_user_id, l.held_until
+         FROM lead_history h
+         JOIN leads l ON l.id = h.lead_id
+         LEFT JOIN lead_statuses s ON s.id = h.status_id
+         LEFT JOIN call_statuses cs ON cs.id = h.call_status_id
+         LEFT JOIN users u ON u.id = h.user_id
+        ${where}
+        ORDER BY h.processed_on DESC, h.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...params, w.limit, w.offset) as Record<string, unknown>[];
+  const at = utcText(now);
+  const named = (id: unknown, name: unknown) => (id === null ? null : { id: id as number, name: (name as string | null) ?? '' });
+  return {
+    data: rows.map((r) => {
+      // Another agent working the lead right now holds it.
+      const heldByOther = r.held_by_user_id !== null && r.held_by_user_id !== userId && (r.held_until as string) > at;
+      return {
+        name: r.name as string | null,
+        lead_id: r.lead_id as number,
+        processed_on: r.processed_on as string,
+        status: named(r.status_id, r.status_name),
+        call_status: named(r.call_status_id, r.call_status_name),
+        action: r.action as string | null,
+        notes: r.notes as string | null,
+        processed_by_user:
+          r.user_id === null ? null : { id: r.user_id as number, first_name: (r.first_name as string) ?? '', last_name: (r.last_name as string) ?? '' },
+        is_actionable: !CLOSED.includes(r.lead_status as (typeof CLOSED)[number]) && !heldByOther,
+      };
+    }),
+    paging: paging(total, w),
+  };
+}
+
+const ENDPOINTS: Record<string, LeadList | 'history'> = {
+  NextCallbackList: 'callbacks',
+  NextPayLaterList: 'payLater',
+  NextReferralList: 'referrals',
+  NextRenewalList: 'renewals',
+  NextCallHistoryList: 'history',
+};
+
+function routes(app: FastifyInstance, deps: AreaDeps): void {
+  const { db, clock } = deps;
+  const work = signedIn(checkedIn(deps));
+  for (const [endpoint, list] of Object.entries(ENDPOINTS)) {
+    app.get<{ Querystring: ListQuery }>(`/Leads/${endpoint}`, { ...work, schema: { querystring: listQuery } }, async (request, reply) => {
+      const user = userOf(request);
+      const country = Number(request.query.country_id);
+      const language = Number(request.query.language_id);
+      if (!worksQueue(db, user.id, country, language)) return sendError(reply, 404, 'You do not work this queue.');
+      const w = windowOf(request.query);
+      return list === 'history'
+        ? historyPage(db, user.id, country, language, request.query, clock(), w)
+        : leadPage(db, list, user.id, country, language, clock(), w);
+    });
+  }
+}
+
+export const leadLists: Area = { name: 'leadLists', schema: '', seed: seedLeadLists, routes };

@@ -1,0 +1,221 @@
+// The create-lead screen: one lead through the form, one picked from the address book into the
+// form, or the whole address book at once (phone build).
+import { computed, signal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys } from '../core/store';
+import { InitializePage } from '../core/frame/startup';
+import { CONTACT_UPLOAD_KEYS, inKeyOrder, type ContactUploadElement } from '../records/lead';
+import type { FoundContact, PickedContact } from '../platform/types';
+import { createAutocomplete } from './autocomplete';
+import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
+import { entries, refField, requestEmailProviders, requestLeadFilters, showFailure, type SuggestionEntry } from './lookups';
+
+export const LEAD_ADDED = 'Lead has been successfully added.';
+export const SAVE_FAILED = 'An error has occurred. Please try again.';
+export const UPLOAD_CONFIRM = 'Are you sure you want to upload all your contacts list?';
+export const UPLOADED = 'Your contacts list has been successfully uploaded.';
+export const UPLOAD_FAILED = 'An error has occurred. Please try again';
+export const PERMISSION_REFUSED = 'Cannot proceed without the requested permission.';
+/** Contacts turned into upload elements between two looks at the screen. */
+export const UPLOAD_CHUNK = 500;
+
+/** The text fields of this screen. */
+export type CreateTextKey = 'name' | 'dialCode' | 'number' | 'landline' | 'emailLocal' | 'city' | 'address' | 'referredBy' | 'notes' | 'callback';
+
+/** A contact's number as a lead takes it: the first plus sign and every blank removed; other characters stay. */
+export function contactNumber(text: string): string {
+  return text.replace('+', '').replace(/\s/g, '');
+}
+
+/** The display name; else the structured given and family names joined by a space; else the empty text. */
+export function contactName(c: FoundContact): string {
+  if (c.displayName !== null && c.displayName !== '') return c.displayName;
+  if (!c.name) return '';
+  return [c.name.given, c.name.family].filter((p): p is string => typeof p === 'string' && p !== '').join(' ');
+}
+
+/** The upload element of a contact; null for a contact without numbers. */
+export function contactElement(c: FoundContact): ContactUploadElement | null {
+  if (c.phones.length === 0) return null;
+  const first = c.phones[0];
+  return inKeyOrder(CONTACT_UPLOAD_KEYS, {
+    name: contactName(c),
+    mobile: first === null || first === '' ? null : contactNumber(first),
+    landline: '',
+    email: '',
+    country: null,
+    city: '',
+    address: '',
+    nationality: null,
+    language: null,
+    referred_by: '',
+    notes: '',
+    title: '',
+    call_datetime: null,
+  }) as ContactUploadElement;
+}
+
+export function createCreateLead(ctx: ScreenCtx) {
+  const { device } = ctx.store;
+  const values = signal<LeadFormValues>(emptyValues());
+  const countries = signal<SuggestionEntry[]>([]);
+  const languages = signal<SuggestionEntry[]>([]);
+  const countryId = signal('-1');
+  const languageId = signal('-1');
+  const nationality = createAutocomplete<SuggestionEntry>();
+  const provider = createAutocomplete<SuggestionEntry>();
+  const flagged = signal<string | null>(null);
+  const showContactButtons = computed(() => !ctx.settings.isPC);
+
+  const patch = (p: Partial<LeadFormValues>) => (values.value = { ...values.value, ...p });
+
+  const report = (failure: SaveFailure) => showFailure(ctx, flagged, failure);
+
+  /** Empties the form; the country and language choices stay. */
+  function clear(): void {
+    values.value = emptyValues();
+    nationality.clear();
+    provider.clear();
+    flagged.value = null;
+  }
+
+  function CountrySelected(id: string): void {
+    countryId.value = id;
+    const country = countries.value.find((c) => String(c.id) === id);
+    patch({ dialCode: country?.country_code ?? '' });
+  }
+
+  async function SaveLead(): Promise<void> {
+    flagged.value = null;
+    const built = buildCreateLeadBody(
+      { ...values.value, emailProvider: provider.text.value },
+      { countryId: countryId.value, languageId: languageId.value, nationality: refField(nationality) },
+    );
+    if (!built.ok) return report(built.failure);
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request({ method: 'POST', path: 'Leads', body: built.value, slot: true });
+    if (!r.ok) {
+      ctx.frame.hideOverlay();
+      ctx.frame.error(SAVE_FAILED);
+      return;
+    }
+    clear();
+    ctx.frame.hideOverlay();
+    ctx.frame.success(LEAD_ADDED);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Contacts (phone build)
+
+  /** Reading the contacts is allowed, asking for it when it is not yet. */
+  async function contactsPermitted(): Promise<boolean> {
+    if (ctx.settings.isIOS) return true;
+    const contacts = ctx.platform.contacts;
+    try {
+      if (await contacts.granted()) return true;
+    } catch {
+      // The device cannot tell: ask.
+    }
+    try {
+      if (await contacts.request()) return true;
+      ctx.frame.warning(PERMISSION_REFUSED);
+    } catch (e) {
+      await ctx.platform.dialogs.alert(e instanceof Error ? e.message : String(e));
+    }
+    return false;
+  }
+
+  /** Fills the form from a picked contact; the dialling code and the other fields stay. */
+  function fillFromContact(c: PickedContact): void {
+    if (!c.phones) return;
+    const picked = ctx.settings.isIOS ? (c.phones[0] ?? null) : c.picked;
+    const p: Partial<LeadFormValues> = {};
+    // Every other number goes into "Landline" in turn: the last one stays.
+    for (const n of c.phones) if (n !== null && n !== picked) p.landline = n;
+    if (c.email !== null && c.email !== '') {
+      const { local, provider: domain } = splitEmail(c.email);
+      p.emailLocal = local;
+      provider.fillText(domain);
+    }
+    if (c.displayName !== null) p.name = c.displayName;
+    if (picked !== null) p.number = contactNumber(picked);
+    patch(p);
+  }
+
+  async function SelectContact(): Promise<void> {
+    if (!(await contactsPermitted())) return;
+    let contact: PickedContact | null;
+    try {
+      contact = await ctx.platform.contacts.pick();
+    } catch (e) {
+      ctx.platform.log('contact picker', e);
+      return;
+    }
+    if (contact) fillFromContact(contact);
+  }
+
+  /** Lets the screen draw (the overlay) before the next piece of work. */
+  const breathe = () => new Promise<void>((resolve) => void ctx.after(0, resolve));
+
+  async function uploadElements(found: FoundContact[]): Promise<ContactUploadElement[]> {
+    const out: ContactUploadElement[] = [];
+    for (let i = 0; i < found.length; i++) {
+      if (i % UPLOAD_CHUNK === 0) await breathe();
+      const e = contactElement(found[i]);
+      if (e) out.push(e);
+    }
+    return out;
+  }
+
+  async function UploadAllContacts(): Promise<void> {
+    if (!(await contactsPermitted())) return;
+    if ((await ctx.frame.confirm(UPLOAD_CONFIRM)) !== true) return;
+    // The search of a large address book takes a while too: the overlay covers it.
+    ctx.frame.showOverlay();
+    let found: FoundContact[];
+    try {
+      found = await ctx.platform.contacts.search();
+    } catch (e) {
+      ctx.frame.hideOverlay();
+      ctx.platform.log('contacts search', e);
+      return;
+    }
+    const elements = await uploadElements(found);
+    const r = await ctx.api.request({ method: 'POST', path: 'Leads/LeadsList', body: elements, slot: true });
+    ctx.frame.hideOverlay();
+    if (r.ok) ctx.frame.success(UPLOADED);
+    else ctx.frame.error(UPLOAD_FAILED);
+  }
+
+  return {
+    values,
+    countries,
+    languages,
+    countryId,
+    languageId,
+    nationality,
+    provider,
+    flagged,
+    showContactButtons,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      requestLeadFilters(ctx, (f) => nationality.setItems(entries(f.nationalities)));
+      requestEmailProviders(ctx, (list) => provider.setItems(list));
+      countries.value = entries(device.record(DeviceKeys.countries));
+      languages.value = entries(device.record(DeviceKeys.languages));
+    },
+
+    set(key: CreateTextKey, value: string): void {
+      patch({ [key]: value } as Partial<LeadFormValues>);
+    },
+    setTitle: (t: Choice12) => patch({ title: t }),
+    CountrySelected,
+    LanguageSelected: (id: string) => void (languageId.value = id),
+    SaveLead,
+    SelectContact,
+    UploadAllContacts,
+  };
+}
+
+export type CreateLeadController = ReturnType<typeof createCreateLead>;

@@ -1,0 +1,66 @@
+import { useId } from 'preact/hooks';
+import { AutocompleteField } from './autocomplete.view';
+import { EmailField, MobileField, Picker, TextField, TitleChoice } from './formParts.view';
+import type { CreateLeadController, CreateTextKey } from './createLead';
+import type { SuggestionEntry } from './lookups';
+import './createLead.css';
+
+function Choice(props: { label: string; options: SuggestionEntry[]; value: string; onChange: (id: string) => void }) {
+  const id = useId();
+  return (
+    <div class="field">
+      <label for={id}>{props.label}</label>
+      <select id={id} value={props.value} onChange={(e) => props.onChange(e.currentTarget.value)}>
+        <option value="-1">...</option>
+        {props.options.map((o) => (
+          <option key={String(o.id)} value={String(o.id)}>
+            {o.name}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+export function CreateLeadView({ c }: { c: CreateLeadController }) {
+  const v = c.values.value;
+  const flagged = c.flagged.value;
+  const text = (k: CreateTextKey) => ({ value: v[k], onInput: (x: string) => c.set(k, x) });
+  return (
+    <section class="create-lead">
+      {c.showContactButtons.value && (
+        <div class="contact-buttons">
+          <button type="button" onClick={() => void c.SelectContact()}>
+            Select Contact
+          </button>
+          <button type="button" onClick={() => void c.UploadAllContacts()}>
+            Upload All Contacts
+          </button>
+        </div>
+      )}
+      <form
+        class="lead-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+        }}
+      >
+        <TitleChoice value={v.title} onSelect={c.setTitle} />
+        <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
+        <Choice label="Country*" options={c.countries.value} value={c.countryId.value} onChange={c.CountrySelected} />
+        <MobileField dialCode={v.dialCode} number={v.number} onDialCode={(x) => c.set('dialCode', x)} onNumber={(x) => c.set('number', x)} flagged={flagged} />
+        <Choice label="Language" options={c.languages.value} value={c.languageId.value} onChange={c.LanguageSelected} />
+        <TextField label="Referred By" {...text('referredBy')} />
+        <EmailField local={v.emailLocal} onLocal={(x) => c.set('emailLocal', x)} provider={c.provider} flagged={flagged} />
+        <TextField label="Landline" numeric {...text('landline')} />
+        <AutocompleteField a={c.nationality} label="Nationality" />
+        <TextField label="City" {...text('city')} />
+        <TextField label="Address" {...text('address')} />
+        <Picker label="Datetime to call" kind="datetime" value={v.callback} onPick={(x) => c.set('callback', x)} />
+        <TextField label="Notes" area {...text('notes')} />
+        <button type="button" class="primary" onClick={() => void c.SaveLead()}>
+          Save Lead
+        </button>
+      </form>
+    </section>
+  );
+}

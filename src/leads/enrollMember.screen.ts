@@ -1,0 +1,5 @@
+import { defineScreen } from '../core/screen';
+import { createEnrollMember } from './enrollMember';
+import { EnrollMemberView } from './enrollMember.view';
+
+export default defineScreen({ create: createEnrollMember, View: EnrollMemberView });

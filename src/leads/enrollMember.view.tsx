@@ -1,0 +1,21 @@
+import { LeadSections } from './formParts.view';
+import type { EnrollMemberController } from './enrollMember';
+import './createLead.css';
+
+export function EnrollMemberView({ c }: { c: EnrollMemberController }) {
+  return (
+    <section class="enroll-member">
+      <form
+        class="lead-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+        }}
+      >
+        <LeadSections f={c} signUp typing={{ drafts: c.drafts, type: c.type, typingDone: c.typingDone, expiryMin: c.expiryMin }} />
+        <button type="button" class="primary" onClick={() => void c.EnrollMember()}>
+          Enroll Member
+        </button>
+      </form>
+    </section>
+  );
+}

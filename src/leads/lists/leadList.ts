@@ -1,0 +1,263 @@
+// One screen for the five lead lists, set up by the table below: pages of leads (or call-history
+// entries) of the chosen country and language, opened on the calling screen.
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../../core/screen';
+import { DeviceKeys, LaunchKeys } from '../../core/store';
+import { InitializePage } from '../../core/frame/startup';
+import { createLoadMore } from '../../core/frame/loadMore';
+import { createCheckinFirst } from '../../core/frame/checkinFirst';
+import { Status, rowsOf } from '../../core/contract';
+import { utcDateTolocal } from '../../core/time';
+import { createWorkday } from '../../attendance/workday';
+import { hasText, readCallHistoryRow, readLead, type LeadRecord, type NamedRef } from '../../records/lead';
+import { requestLeadFilters } from '../lookups';
+
+export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';
+type RowKind = 'callbacks' | 'referrals' | 'renewals' | 'history';
+
+export interface ListConfig {
+  callingType: string;
+  endpoint: string;
+  rows: RowKind;
+  emptyText: string;
+  /** A 401 shows the session-expired panel; otherwise it is a failure like any other. */
+  sessionExpiredOn401: boolean;
+  /** "Refresh" above the rows; the call history has its two filters instead. */
+  refresh: boolean;
+}
+
+export const LISTS: Readonly<Record<ListName, ListConfig>> = {
+  callbackList: {
+    callingType: 'Callback',
+    endpoint: 'Leads/NextCallbackList',
+    rows: 'callbacks',
+    emptyText: 'No Callback List Found',
+    sessionExpiredOn401: true,
+    refresh: true,
+  },
+  payLaterCallbackList: {
+    callingType: 'PayLaterCallback',
+    endpoint: 'Leads/NextPayLaterList',
+    rows: 'callbacks',
+    emptyText: 'No Pay Later Callback List Found',
+    sessionExpiredOn401: true,
+    refresh: true,
+  },
+  referralList: {
+    callingType: 'Referral',
+    endpoint: 'Leads/NextReferralList',
+    rows: 'referrals',
+    emptyText: 'No Referral List Found',
+    sessionExpiredOn401: false,
+    refresh: true,
+  },
+  renewalList: {
+    callingType: 'Renewal',
+    endpoint: 'Leads/NextRenewalList',
+    rows: 'renewals',
+    emptyText: 'No Renewal List Found',
+    sessionExpiredOn401: false,
+    refresh: true,
+  },
+  callHistoryList: {
+    callingType: 'CallHistory',
+    endpoint: 'Leads/NextCallHistoryList',
+    rows: 'history',
+    emptyText: 'No Call History List Found',
+    sessionExpiredOn401: false,
+    refresh: false,
+  },
+};
+
+export const PER_PAGE = 8;
+export const LIST_FAILED = 'An error has occurred.';
+/** Filter value of "All Statuses" and "Call Statuses". */
+export const ALL = '-1';
+
+/** What a row shows: its name line (null for none), the lines under it, and the bookmark mark. */
+export interface RowView {
+  name: string | null;
+  lines: string[];
+  bookmark: boolean;
+}
+
+function labelled(label: string, value: unknown): string[] {
+  return hasText(value) ? [`${label}${value}`] : [];
+}
+
+function localTime(text: unknown): string[] {
+  const t = hasText(text) ? utcDateTolocal(text) : null;
+  return t ? [t] : [];
+}
+
+function statusLines(row: { status: NamedRef | null; call_status: NamedRef | null }): string[] {
+  return [...labelled('Status: ', row.status?.name), ...labelled('Call Status: ', row.call_status?.name)];
+}
+
+/** The lines of one row as the list shows them; each only when its value is present. */
+export function rowView(kind: RowKind, raw: unknown): RowView {
+  if (kind === 'history') {
+    const h = readCallHistoryRow(raw);
+    if (!h) return { name: null, lines: [], bookmark: false };
+    return {
+      name: hasText(h.name) ? h.name : null,
+      lines: [...localTime(h.processed_on), ...statusLines(h), ...labelled('Action: ', h.action), ...labelled('Notes: ', h.notes)],
+      bookmark: h.is_actionable === true,
+    };
+  }
+  const lead: LeadRecord | null = readLead(raw);
+  if (!lead) return { name: kind === 'referrals' ? 'No Name' : null, lines: [], bookmark: true };
+  const name = hasText(lead.name) ? lead.name : kind === 'referrals' ? 'No Name' : null;
+  const m = lead.current_membership;
+  const lines =
+    kind === 'callbacks'
+      ? [...localTime(lead.callback_datetime), ...statusLines(lead), ...labelled('Sale Status: ', m?.sale_status?.name)]
+      : kind === 'referrals'
+        ? [...statusLines(lead), ...labelled('Notes: ', lead.notes)]
+        : [...labelled('Expiry: ', hasText(m?.expiry_date) ? utcDateTolocal(m!.expiry_date) : null), ...statusLines(lead)];
+  return { name, lines, bookmark: true };
+}
+
+export interface ListRow {
+  /** The row as it was answered; a lead row is stored as it came. */
+  raw: unknown;
+  view: RowView;
+}
+
+export interface FilterOption {
+  value: string;
+  name: string;
+}
+
+function options(placeholder: string, refs: NamedRef[]): FilterOption[] {
+  return [{ value: ALL, name: placeholder }, ...refs.filter((r) => r.id !== null).map((r) => ({ value: String(r.id), name: r.name ?? '' }))];
+}
+
+export function createLeadList(ctx: ScreenCtx, list: ListName) {
+  const cfg = LISTS[list];
+  const { device, launch } = ctx.store;
+  const workday = createWorkday(ctx);
+  const checkin = createCheckinFirst(cfg.emptyText);
+  const loadMore = createLoadMore((page) => void GetListPerPage(page));
+
+  const rows = signal<ListRow[]>([]);
+  const listPanel = signal(false);
+  const statusOptions = signal<FilterOption[]>(options('All Statuses', []));
+  const callStatusOptions = signal<FilterOption[]>(options('Call Statuses', []));
+  const status = signal(ALL);
+  const callStatus = signal(ALL);
+
+  function pageQuery(page: number): [string, string | null | undefined][] {
+    const q: [string, string | null | undefined][] = [
+      ['country_id', device.text(DeviceKeys.country)],
+      ['language_id', device.text(DeviceKeys.language)],
+      ['per_page', String(PER_PAGE)],
+      ['page', String(page)],
+    ];
+    if (cfg.rows === 'history') {
+      if (status.value !== ALL) q.push(['status', status.value]);
+      if (callStatus.value !== ALL) q.push(['call_status', callStatus.value]);
+    }
+    return q;
+  }
+
+  /** Loads page n: page 1 replaces the rows shown, a later page is appended. */
+  async function GetListPerPage(page: number): Promise<void> {
+    launch.setText(LaunchKeys.callingType, cfg.callingType);
+    const query = pageQuery(page);
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request<unknown>({ method: 'GET', path: cfg.endpoint, query });
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      const received = rowsOf<unknown>(r.value).map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
+      rows.value = page > 1 ? [...rows.value, ...received] : received;
+      const paging = (r.value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
+      loadMore.SetMoreButton(Number(paging?.page_count ?? 0), String(paging?.page ?? page));
+      listPanel.value = true;
+      checkin.loaded();
+      return;
+    }
+    loadMore.failed();
+    if (r.status === Status.CheckinFirst) {
+      listPanel.value = true;
+      checkin.refused();
+    } else if (r.status === Status.Unauthorized && cfg.sessionExpiredOn401) {
+      listPanel.value = false;
+      ctx.frame.sessionExpired.value = true;
+    } else {
+      ctx.frame.error(LIST_FAILED);
+    }
+  }
+
+  function GetLeadFilters(): void {
+    requestLeadFilters(ctx, (f) => {
+      statusOptions.value = options('All Statuses', f.statuses);
+      callStatusOptions.value = options('Call Statuses', f.call_statuses);
+    });
+  }
+
+  function openOnInfo(lead: unknown): void {
+    launch.setText(LaunchKeys.actionTaken, 'false');
+    launch.setText(LaunchKeys.buttonClicked, '');
+    launch.setRecord(LaunchKeys.lead, lead);
+    ctx.frame.navigate('info');
+  }
+
+  /** A tapped row: a lead row opens as stored; a call-history row fetches its lead, if it is actionable. */
+  async function OpenLead(row: ListRow): Promise<void> {
+    if (cfg.rows !== 'history') {
+      openOnInfo(row.raw);
+      return;
+    }
+    const h = readCallHistoryRow(row.raw);
+    if (h?.is_actionable !== true) return;
+    ctx.frame.showOverlay();
+    const r = await ctx.api.request<unknown>({ method: 'GET', path: `Leads/${encodeURIComponent(String(h.lead_id))}` });
+    if (r.ok) {
+      openOnInfo(r.value);
+      return;
+    }
+    ctx.frame.hideOverlay();
+    if (r.status === Status.NotFound) {
+      launch.clear(LaunchKeys.lead);
+      ctx.frame.navigate('info');
+    } else {
+      ctx.frame.error(LIST_FAILED);
+    }
+  }
+
+  return {
+    config: cfg,
+    workday,
+    checkin,
+    loadMore,
+    rows,
+    listPanel,
+    statusOptions,
+    callStatusOptions,
+    status,
+    callStatus,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      if (cfg.rows === 'history') GetLeadFilters();
+      void GetListPerPage(1);
+    },
+
+    GetListPerPage,
+    GetLeadFilters,
+    OpenLead,
+    Refresh: () => void GetListPerPage(1),
+    StatusSelected(value: string): void {
+      status.value = value;
+      void GetListPerPage(1);
+    },
+    CallStatusSelected(value: string): void {
+      callStatus.value = value;
+      void GetListPerPage(1);
+    },
+    Checkin: () => workday.CheckinEmployee(true),
+  };
+}
+
+export type LeadListController = ReturnType<typeof createLeadList>;

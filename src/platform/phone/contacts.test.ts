@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { phoneContacts } from './contacts';
+
+function plugin(over: Record<string, unknown> = {}) {
+  return {
+    checkPermissions: vi.fn(async () => ({ contacts: 'granted' })),
+    requestPermissions: vi.fn(async () => ({ contacts: 'denied' })),
+    pickContact: vi.fn(async () => ({ contact: { contactId: '1' } })),
+    getContacts: vi.fn(async () => ({ contacts: [] })),
+    ...over,
+  } as never;
+}
+
+describe('phoneContacts', () => {
+  it('reads the permission states, and passes a failed request on', async () => {
+    expect(await phoneContacts(plugin()).granted()).toBe(true);
+    expect(await phoneContacts(plugin({ checkPermissions: async () => ({ contacts: 'prompt' }) })).granted()).toBe(false);
+    expect(await phoneContacts(plugin({ checkPermissions: async () => ({ contacts: 'limited' }) })).granted()).toBe(true);
+    expect(await phoneContacts(plugin()).request()).toBe(false);
+    expect(await phoneContacts(plugin({ requestPermissions: async () => ({ contacts: 'granted' }) })).request()).toBe(true);
+    const failing = plugin({ requestPermissions: () => Promise.reject(new Error('Activity is gone')) });
+    await expect(phoneContacts(failing).request()).rejects.toThrow('Activity is gone');
+  });
+
+  it('picks a contact with its name, first e-mail, all numbers and the primary number as the one picked', async () => {
+    const p = plugin({
+      pickContact: vi.fn(async () => ({
+        contact: {
+          contactId: '7',
+          name: { display: 'Huda Saleh', given: 'Huda', middle: null, family: 'Saleh', prefix: null, suffix: null },
+          emails: [{ type: 'home', address: '' }, { type: 'work', address: 'huda@mail.example' }],
+          phones: [
+            { type: 'home', number: '04 123 4567' },
+            { type: 'mobile', number: '+971 50 123 4567', isPrimary: true },
+            { type: 'work', number: null },
+          ],
+        },
+      })),
+    });
+    expect(await phoneContacts(p).pick()).toEqual({
+      displayName: 'Huda Saleh',
+      email: 'huda@mail.example',
+      phones: ['04 123 4567', '+971 50 123 4567', null],
+      picked: '+971 50 123 4567',
+    });
+    expect((p as unknown as { pickContact: ReturnType<typeof vi.fn> }).pickContact).toHaveBeenCalledWith({
+      projection: { name: true, phones: true, emails: true },
+    });
+  });
+
+  it('without a primary number the first counts as picked; a contact without numbers has none', async () => {
+    const first = plugin({ pickContact: async () => ({ contact: { contactId: '2', phones: [{ type: 'home', number: '111' }, { type: 'work', number: '222' }] } }) });
+    expect(await phoneContacts(first).pick()).toMatchObject({ displayName: null, email: null, phones: ['111', '222'], picked: '111' });
+    const none = plugin({ pickContact: async () => ({ contact: { contactId: '3', name: { display: 'No Phone' } } }) });
+    expect(await phoneContacts(none).pick()).toEqual({ displayName: 'No Phone', email: null, phones: null, picked: null });
+  });
+
+  it('searches names and numbers and keeps only contacts that have a number', async () => {
+    const getContacts = vi.fn(async () => ({
+      contacts: [
+        { contactId: '1', name: { display: 'A B', given: 'A', family: 'B' }, phones: [{ type: 'mobile', number: '+1 555' }] },
+        { contactId: '2', name: { display: null, given: 'Only', family: null }, phones: [] },
+        { contactId: '3', phones: [{ type: 'mobile', number: null }] },
+      ],
+    }));
+    expect(await phoneContacts(plugin({ getContacts })).search()).toEqual([
+      { displayName: 'A B', name: { given: 'A', family: 'B' }, phones: ['+1 555'] },
+      { displayName: null, name: null, phones: [null] },
+    ]);
+    expect(getContacts).toHaveBeenCalledWith({ projection: { name: true, phones: true } });
+  });
+});

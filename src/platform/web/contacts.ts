@@ -1,0 +1,12 @@
+import type { Contacts } from '../types';
+
+/** A browser has no address book: nothing is granted, picked or found. */
+export function webContacts(): Contacts {
+  const unavailable = () => Promise.reject(new Error('Contacts are not available in the browser.'));
+  return {
+    granted: async () => false,
+    request: unavailable,
+    pick: async () => null,
+    search: unavailable,
+  };
+}
