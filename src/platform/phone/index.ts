@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { MemoryStorage } from '../../core/store';
 import { fetchHttp } from '../fetch-http';
 import { phoneBrowserView, phoneClipboard } from './browser';
 import { webBrowserWindow } from '../web/browser';
@@ -8,15 +7,8 @@ import { telDialler } from './dialler';
 import { phoneContacts } from './contacts';
 import { deviceFileUrl, phonePictures, phonePosition } from './workday';
 import { fetchUpload, readByFetch } from '../fetch-upload';
-import type { KeyValueStorage, Platform } from '../types';
-
-function webStorage(get: () => Storage): KeyValueStorage {
-  try {
-    return get();
-  } catch {
-    return new MemoryStorage();
-  }
-}
+import type { Platform } from '../types';
+import { consoleLog, webStorage, windowDialogs } from '../webview';
 
 /** The Android shell: the WebView's storage and fetch, device events through Capacitor plugins. */
 export function createPlatform(): Platform {
@@ -61,16 +53,7 @@ export function createPlatform(): Platform {
     pictures: phonePictures(),
     upload: fetchUpload((path) => readByFetch(deviceFileUrl(path))),
     contacts: phoneContacts(),
-    dialogs: {
-      async alert(message) {
-        window.alert(message);
-      },
-      async confirm(message) {
-        return window.confirm(message);
-      },
-    },
-    log(...parts) {
-      console.log(...parts);
-    },
+    dialogs: windowDialogs,
+    log: consoleLog,
   };
 }

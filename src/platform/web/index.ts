@@ -1,24 +1,13 @@
-import { MemoryStorage } from '../../core/store';
 import { fetchHttp } from '../fetch-http';
 import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
 import { webPictures, webPosition } from './workday';
 import { fetchUpload, readByFetch } from '../fetch-upload';
-import type { KeyValueStorage, Platform } from '../types';
-
-function webStorage(get: () => Storage): KeyValueStorage {
-  try {
-    const s = get();
-    s.getItem('probe');
-    return s;
-  } catch {
-    return new MemoryStorage();
-  }
-}
+import type { Platform } from '../types';
+import { consoleLog, webStorage, windowDialogs } from '../webview';
 
 export function createPlatform(): Platform {
-  let backHandler: (() => boolean) | null = null;
   return {
     kind: 'web',
     device: webStorage(() => window.localStorage),
@@ -28,10 +17,8 @@ export function createPlatform(): Platform {
       onReady(fn) {
         fn();
       },
-      setBackHandler(handler) {
-        backHandler = handler;
-        void backHandler;
-      },
+      // A browser has no hardware back key; its own back button moves the address.
+      setBackHandler() {},
       hideSplash() {},
     },
     clipboard: webClipboard(),
@@ -42,16 +29,7 @@ export function createPlatform(): Platform {
     pictures: webPictures(),
     upload: fetchUpload(readByFetch),
     contacts: webContacts(),
-    dialogs: {
-      async alert(message) {
-        window.alert(message);
-      },
-      async confirm(message) {
-        return window.confirm(message);
-      },
-    },
-    log(...parts) {
-      console.log(...parts);
-    },
+    dialogs: windowDialogs,
+    log: consoleLog,
   };
 }

@@ -1,0 +1,28 @@
+import { MemoryStorage } from '../core/store';
+import type { KeyValueStorage, SystemDialogs } from './types';
+
+// What the browser and the phone's WebView share.
+
+/** Web Storage, or memory where the page may not use it (private modes, blocked storage). */
+export function webStorage(get: () => Storage): KeyValueStorage {
+  try {
+    const s = get();
+    s.getItem('probe');
+    return s;
+  } catch {
+    return new MemoryStorage();
+  }
+}
+
+export const windowDialogs: SystemDialogs = {
+  async alert(message) {
+    window.alert(message);
+  },
+  async confirm(message) {
+    return window.confirm(message);
+  },
+};
+
+export function consoleLog(...parts: unknown[]): void {
+  console.log(...parts);
+}
