@@ -88,7 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     list: false,
     dotfiles: 'deny',
     allowedPath: (path) => STORED_NAME.test(path.replace(/^\//, '')),
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   // The stand-in card payment page lives outside /api/: a browser window opens it by address.
