@@ -59,6 +59,9 @@ test('an early check-out asks for its excuse; closing the dialog keeps it for a 
   const text = dialog.getByLabel('Please provide an excuse for you early checkout. Attach a photo if needed.');
   await expect(text).toBeVisible();
   await text.fill('Doctor appointment');
+  // Only the calling screen's dialog closes on a tap outside it.
+  await page.mouse.click(4, 4);
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
 
@@ -114,14 +117,25 @@ test('the check-in panel of the calling screen checks in after the excuse and re
   const info = screen(page, 'info');
   const panel = info.getByRole('region', { name: 'You cannot use this feature before checking in' });
   await expect(panel).toBeVisible();
+  const dialog = excuse(page);
+  const second = dialog.getByLabel('You did not checkout yesterday, please provide an excuse.');
+
+  // Here a tap outside the dialog closes it; its flags stay, so a direct "Checkin" is checked first.
+  await panel.getByRole('button', { name: 'Checkin' }).click();
+  await expect(second).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(dialog).toBeHidden();
+  await panel.getByRole('button', { name: 'Checkin' }).click();
+  await expect(notice(page, 'You need to provide an excuse for not checking out yesterday.')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await page.reload();
+  await expect(panel).toBeVisible();
+
   const sentAfter: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/Leads/Next')) sentAfter.push(r.url());
   });
-
   await panel.getByRole('button', { name: 'Checkin' }).click();
-  const dialog = excuse(page);
-  const second = dialog.getByLabel('You did not checkout yesterday, please provide an excuse.');
   await expect(second).toBeVisible();
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(notice(page, 'You need to provide an excuse for not checking out yesterday.')).toBeVisible();

@@ -353,6 +353,9 @@ export function createWorkday(ctx: ScreenCtx) {
       mainLabel.value = Texts.dayOffLabel;
     },
 
+    /** On the calling screen a tap outside the excuse dialog closes it as well. */
+    outsideTapCloses: ctx.name === 'info',
+
     /** The back key closes the workday dialog first; true when it did. */
     closeDialog(): boolean {
       if (!dialogOpen.value) return false;

@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { Camera, Image } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import { inputFromPicked, pickedFromInput } from '../core/time';
@@ -9,8 +9,23 @@ import './workday.css';
 export function WorkdayDialogs({ w }: { w: Workday }) {
   const id = useId();
   const photo = w.photos.excuse;
+  const inside = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const dialog = inside.current?.closest('dialog');
+    if (!w.outsideTapCloses || !dialog) return;
+    // A tap on the backdrop reaches the dialog itself, outside its box.
+    const onClick = (e: MouseEvent) => {
+      if (e.target !== dialog) return;
+      const box = dialog.getBoundingClientRect();
+      const out = e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+      if (out) w.closeDialog();
+    };
+    dialog.addEventListener('click', onClick);
+    return () => dialog.removeEventListener('click', onClick);
+  }, [w]);
   return (
     <Modal open={w.dialogOpen.value} title="Excuse" onClose={() => w.closeDialog()}>
+      <div ref={inside} hidden />
       {w.dayOffSection.value && (
         <div class="field excuse-date">
           <label for={`${id}-date`}>Day off date</label>

@@ -246,6 +246,32 @@ describe('Upload All Contacts', () => {
     expect(ctx.notices()).toMatchObject([{ type: 'error', title: 'Error', text: 'An error has occurred. Please try again' }]);
   });
 
+  it('a screen left while the address book is read or the list built sends nothing', async () => {
+    let alive = true;
+    for (const leaveDuring of ['search', 'build'] as const) {
+      const { ctx, c } = setUp();
+      alive = true;
+      ctx.alive = () => alive;
+      let searched!: (list: FoundContact[]) => void;
+      contacts(ctx, { search: () => new Promise((resolve) => (searched = resolve)) });
+      ctx.answer('POST Leads/LeadsList', { status: 200, body: {} });
+      const done = c.UploadAllContacts();
+      await vi.waitFor(() => expect(ctx.frame.confirmation.value).not.toBeNull());
+      ctx.frame.confirmation.value!.answer(true);
+      await vi.waitFor(() => expect(searched).toBeDefined());
+      if (leaveDuring === 'search') alive = false;
+      else {
+        // Left while the list is being built: the screen goes at its first pause for drawing.
+        const after = ctx.after;
+        ctx.after = (ms, fn) => ((alive = false), after(ms, fn));
+      }
+      searched([found('Huda', ['+971 50 123 4567'])]);
+      await done;
+      expect(posted(ctx, 'Leads/LeadsList')).toEqual([]);
+      expect(ctx.notices()).toEqual([]);
+    }
+  });
+
   it.each([
     [found('Display', ['1'], { given: 'G', family: 'F' }), 'Display'],
     [found(null, ['1'], { given: 'G', family: 'F' }), 'G F'],

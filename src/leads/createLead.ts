@@ -151,16 +151,20 @@ export function createCreateLead(ctx: ScreenCtx) {
       ctx.platform.log('contact picker', e);
       return;
     }
-    if (contact) fillFromContact(contact);
+    if (contact && ctx.alive()) fillFromContact(contact);
   }
 
   /** Lets the screen draw (the overlay) before the next piece of work. */
   const breathe = () => new Promise<void>((resolve) => void ctx.after(0, resolve));
 
-  async function uploadElements(found: FoundContact[]): Promise<ContactUploadElement[]> {
+  /** The upload list; null when the screen was left while it was being built. */
+  async function uploadElements(found: FoundContact[]): Promise<ContactUploadElement[] | null> {
     const out: ContactUploadElement[] = [];
     for (let i = 0; i < found.length; i++) {
-      if (i % UPLOAD_CHUNK === 0) await breathe();
+      if (i % UPLOAD_CHUNK === 0) {
+        await breathe();
+        if (!ctx.alive()) return null;
+      }
       const e = contactElement(found[i]);
       if (e) out.push(e);
     }
@@ -176,11 +180,15 @@ export function createCreateLead(ctx: ScreenCtx) {
     try {
       found = await ctx.platform.contacts.search();
     } catch (e) {
-      ctx.frame.hideOverlay();
       ctx.platform.log('contacts search', e);
+      if (ctx.alive()) ctx.frame.hideOverlay();
       return;
     }
+    // A screen left while the address book was read sends nothing: its write would take the
+    // request slot of the screen now shown, and its answer could be told nowhere.
+    if (!ctx.alive()) return;
     const elements = await uploadElements(found);
+    if (elements === null) return;
     const r = await ctx.api.request({ method: 'POST', path: 'Leads/LeadsList', body: elements, slot: true });
     ctx.frame.hideOverlay();
     if (r.ok) ctx.frame.success(UPLOADED);

@@ -76,6 +76,16 @@ describe('Images', () => {
     expect(readdirSync(uploads)).toEqual([]);
   });
 
+  it.each([
+    ['a multipart body without a boundary', 'multipart/form-data', 'garbage'],
+    ['a form cut short', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff'],
+  ])('answers %s with 400, not a crash', async (_name, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/Images', payload, headers: { 'content-type': type, ...auth(token) } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toEqual(expect.any(String));
+    expect(readdirSync(uploads)).toEqual([]);
+  });
+
   it('needs a session', async () => {
     const res = await upload([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], {});
     expect(res.statusCode).toBe(401);

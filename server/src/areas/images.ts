@@ -22,6 +22,8 @@ export function imageType(data: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
+const NO_FILE = 'Send one image as the form field "file".';
+
 export const images: Area = {
   name: 'images',
   schema: '',
@@ -32,13 +34,21 @@ export const images: Area = {
     });
 
     app.post('/Images', signedIn(), async (request, reply) => {
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') {
-        // Drain whatever came so that the connection stays usable.
-        await part?.toBuffer().catch(() => undefined);
-        return sendError(reply, 400, 'Send one image as the form field "file".');
+      let data: Buffer;
+      try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'file') {
+          // Drain whatever came so that the connection stays usable.
+          await part?.toBuffer().catch(() => undefined);
+          return sendError(reply, 400, NO_FILE);
+        }
+        data = await part.toBuffer();
+      } catch (err) {
+        // Refusals of the multipart reader (too large, not multipart) keep their status; a form
+        // the parser cannot read at all (no boundary, cut short) is bad input, not a crash.
+        if (typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+        return sendError(reply, 400, NO_FILE);
       }
-      const data = await part.toBuffer();
       const type = imageType(data);
       if (!type) return sendError(reply, 415, 'Only JPEG or PNG images are accepted.');
       const name = `${randomBytes(16).toString('hex')}.${type}`;
