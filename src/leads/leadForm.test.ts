@@ -199,6 +199,20 @@ describe('sign-up', () => {
     expect(endCall).toHaveBeenCalled();
   });
 
+  it('opened with no lead stored, the sign-up form still saves with the sign-up checks', async () => {
+    const { ctx, f } = setUp();
+    f.EditLeadSelected();
+    ctx.store.launch.clear(LaunchKeys.lead);
+    f.LeadSignedSelected();
+    expect(f.mode.value).toBe('signup');
+    f.set('dialCode', '971');
+    f.set('number', '501234567');
+    const before = ctx.sent.length;
+    await f.Save();
+    expect(ctx.sent.length).toBe(before);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Expiry date is required']);
+  });
+
   it('the expiry picker offers nothing later than 13 months after the screen started', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-01-31T09:00:00Z'));

@@ -223,8 +223,13 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     clear();
     const lead = storedLead();
     forgetOtherSale(lead);
-    if (lead) fill(lead, 'signup');
-    else signUpSection.value = true;
+    if (lead) {
+      fill(lead, 'signup');
+    } else {
+      // Nothing to fill from, but the form still saves as a sign-up.
+      signUpSection.value = true;
+      signingMarker.value = '1';
+    }
     open('Sign Up Form');
   }
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import type { LoginAnswer } from '../records/user';
-import { AutoLogin, storeLoginAnswer } from './session';
+import { acceptLoginAnswer, AutoLogin } from './session';
 
 export type IndexState = 'waiting' | 'form' | 'retry';
 
@@ -44,11 +44,7 @@ export function createIndex(ctx: ScreenCtx) {
       ],
       auth: false,
     });
-    if (r.ok && r.value && typeof r.value === 'object') {
-      storeLoginAnswer(ctx.store, r.value);
-      ctx.frame.navigate('home');
-      return;
-    }
+    if (acceptLoginAnswer(ctx, r)) return;
     ctx.frame.hideOverlay();
     const message = !r.ok && r.error?.message ? r.error.message : 'Undefined Error';
     ctx.frame.error(message);

@@ -2,7 +2,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, type Store } from '../core/store';
 import { Status } from '../core/contract';
 import { toStoredInstant } from '../core/instant';
-import type { ApiFailure } from '../core/api';
+import type { ApiFailure, ApiResult } from '../core/api';
 import type { LoginAnswer } from '../records/user';
 
 /** Stores a login answer in the order the readers expect; the expiry month is always "13". */
@@ -23,14 +23,22 @@ export function storeLoginAnswer(store: Store, answer: LoginAnswer): void {
   d.setText(DeviceKeys.expiryMonth, '13');
 }
 
+/**
+ * Stores a successful login answer and opens home. An answer without a User record is not
+ * stored (it would leave a half-written session behind) and counts as a failure: false.
+ */
+export function acceptLoginAnswer(ctx: ScreenCtx, r: ApiResult<LoginAnswer>): boolean {
+  if (!r.ok || !r.value || typeof r.value !== 'object') return false;
+  if (!r.value.user || typeof r.value.user !== 'object') return false;
+  storeLoginAnswer(ctx.store, r.value);
+  ctx.frame.navigate('home');
+  return true;
+}
+
 /** Re-validates the stored session; on success the answer is stored and home opens. */
 export async function AutoLogin(ctx: ScreenCtx, onFailure: (failure: ApiFailure) => void): Promise<void> {
   const r = await ctx.api.request<LoginAnswer>({ method: 'GET', path: 'Me/Sessions' });
-  if (r.ok && r.value && typeof r.value === 'object') {
-    storeLoginAnswer(ctx.store, r.value);
-    ctx.frame.navigate('home');
-    return;
-  }
+  if (acceptLoginAnswer(ctx, r)) return;
   const failure: ApiFailure = r.ok
     ? { ok: false, status: r.status, text: '', error: null, aborted: false, timedOut: false }
     : r;

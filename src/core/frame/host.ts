@@ -70,8 +70,21 @@ export class ScreenHost implements Navigator {
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
     const loader = this.deps.screens[name];
-    const module = loader ? (await loader()).default : this.deps.notBuilt(name);
-    const chrome = module.bare ? null : await this.deps.chrome();
+    let module: ScreenModule<any>;
+    let chrome: Chrome | null;
+    try {
+      module = loader ? (await loader()).default : this.deps.notBuilt(name);
+      chrome = module.bare ? null : await this.deps.chrome();
+    } catch (e) {
+      // The screen's code could not be loaded (offline, or a newer build on the server): the
+      // shown screen stays, and so does its address.
+      if (generation !== this.generation) return;
+      this.deps.platform.log('screen not loaded', name, String(e));
+      const shown = this.shown.value;
+      if (shown && shown.name !== name) this.deps.location.replaceHash('#' + shown.name);
+      this.frame.error('An error has occurred.');
+      return;
+    }
     if (generation !== this.generation) return;
 
     this.endCurrent?.();
@@ -111,11 +124,14 @@ export class ScreenHost implements Navigator {
         url: (path) => api.url(path),
       },
       every(ms, fn): Timer {
+        // A screen that has ended starts no timer that would outlive it.
+        if (!alive) return { stop() {} };
         const id = setInterval(fn, ms);
         intervals.add(id);
         return { stop: () => (clearInterval(id), intervals.delete(id)) };
       },
       after(ms, fn): Timer {
+        if (!alive) return { stop() {} };
         const id = setTimeout(() => (timers.delete(id), fn()), ms);
         timers.add(id);
         return { stop: () => (clearTimeout(id), timers.delete(id)) };

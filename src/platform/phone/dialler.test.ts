@@ -7,7 +7,10 @@ describe('telDialler', () => {
     const d = telDialler((url) => opened.push(url));
     expect(await d.call('+966 50-123 4567')).toEqual({ status: 'started' });
     expect(await d.call('0501234567;ext=9')).toEqual({ status: 'started' });
-    expect(opened).toEqual(['tel:+966501234567', 'tel:05012345679']);
+    expect(await d.call('(050) 123.4567 x12')).toEqual({ status: 'started' });
+    expect(await d.call('050 1234567,,3')).toEqual({ status: 'started' });
+    // The extension's or pause's digits are not part of the number dialled.
+    expect(opened).toEqual(['tel:+966501234567', 'tel:0501234567', 'tel:0501234567', 'tel:0501234567']);
   });
 
   it('reports a number without digits as not callable and an opener failure as failed', async () => {

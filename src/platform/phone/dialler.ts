@@ -1,9 +1,13 @@
 import type { Dialler } from '../types';
 
-/** Only what a `tel:` address may carry: a leading plus and the digits. */
+/**
+ * Only what a `tel:` address may carry: a leading plus and the digits. The number ends where a
+ * pause or an extension begins (";ext=", ",", "x"), so their digits never join the number dialled.
+ */
 export function telNumber(number: string): string {
-  const digits = number.replace(/\D/g, '');
-  return digits === '' ? '' : (number.trim().startsWith('+') ? '+' : '') + digits;
+  const main = /^[\s\d+\-().\/]*/.exec(number)![0];
+  const digits = main.replace(/\D/g, '');
+  return digits === '' ? '' : (main.trim().startsWith('+') ? '+' : '') + digits;
 }
 
 /**

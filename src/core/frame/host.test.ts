@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api';
+import { createStore, MemoryStorage } from '../store';
+import { defineScreen, type ScreenCtx } from '../screen';
+import { fakeCtx, TEST_SETTINGS } from '../testing';
+import { ScreenHost, type ScreenLoader } from './host';
+
+function makeHost(screens: Record<string, ScreenLoader>) {
+  const platform = fakeCtx().platform;
+  const location = {
+    hash: '',
+    replaceHash(next: string) {
+      location.hash = next;
+    },
+    pushHash(next: string) {
+      location.hash = next;
+      h.sync();
+    },
+    back() {},
+  };
+  const store = createStore(new MemoryStorage(), new MemoryStorage());
+  const api = new ApiClient({ http: platform.http, store, endpoint: TEST_SETTINGS.ServerEndpoint, log: () => {} });
+  const h = new ScreenHost({
+    platform,
+    settings: TEST_SETTINGS,
+    store,
+    api,
+    screens,
+    notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null }),
+    chrome: async () => ({}) as never,
+    location,
+  });
+  return { host: h, location };
+}
+
+/** A screen that hands its context out, so a test can use it after the screen has ended. */
+function screenKeeping(ctxs: ScreenCtx[]): ScreenLoader {
+  return async () => ({
+    default: defineScreen({
+      create: (ctx) => (ctxs.push(ctx), { StartPage() {} }),
+      View: () => null,
+      bare: true,
+    }),
+  });
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('screen host', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('a screen whose code cannot be loaded leaves the shown screen and its address, and says so', async () => {
+    const { host, location } = makeHost({
+      index: screenKeeping([]),
+      broken: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    host.sync();
+    await settle();
+    expect(host.shown.value?.name).toBe('index');
+    host.open('broken');
+    await settle();
+    expect(host.shown.value?.name).toBe('index');
+    expect(location.hash).toBe('#index');
+    expect(host.frame.notices.value.map((n) => [n.text, n.type])).toEqual([['An error has occurred.', 'error']]);
+  });
+
+  it('timers asked for after the screen has ended never run', async () => {
+    const ctxs: ScreenCtx[] = [];
+    const { host } = makeHost({ index: screenKeeping(ctxs), other: screenKeeping(ctxs) });
+    host.sync();
+    await settle();
+    const tick = vi.fn();
+    ctxs[0].every(1000, tick);
+    host.open('other');
+    await settle();
+    ctxs[0].every(1000, tick);
+    vi.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
+  });
+});
