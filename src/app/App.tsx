@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHost } from '../core/frame/host';
-import { ConfirmDialog, Notices, Overlay } from '../core/frame/FrameView';
+import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
 
 export function App(props: { host: ScreenHost }) {
   const shown = props.host.shown.value;
@@ -24,8 +24,7 @@ export function App(props: { host: ScreenHost }) {
           </main>
         </div>
       )}
-      <Overlay shown={busy} />
-      <Notices frame={frame} />
+      <FrameLayer />
       <ConfirmDialog frame={frame} />
     </>
   );

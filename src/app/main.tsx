@@ -4,6 +4,7 @@ import { ApiClient } from '../core/api';
 import { buildSettings } from '../core/settings';
 import { createStore } from '../core/store';
 import { ScreenHost } from '../core/frame/host';
+import { layerFrame } from '../core/frame/FrameView';
 import { App } from './App';
 import { notBuilt } from './notBuilt';
 import { screens } from './screens';
@@ -34,6 +35,7 @@ const host = new ScreenHost({
   },
 });
 
+layerFrame.value = host.frame;
 window.addEventListener('hashchange', () => host.sync());
 render(<App host={host} />, document.getElementById('app')!);
 host.sync();

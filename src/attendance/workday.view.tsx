@@ -1,13 +1,14 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Camera, Image } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import { inputFromPicked, pickedFromInput } from '../core/time';
 import type { Workday } from './workday';
 import './workday.css';
+import { useUid } from '../core/frame/uid';
 
 /** The excuse dialog (also the day-off dialog), included by every screen that starts a check-in. */
 export function WorkdayDialogs({ w }: { w: Workday }) {
-  const id = useId();
+  const id = useUid();
   const photo = w.photos.excuse;
   const inside = useRef<HTMLDivElement>(null);
   useEffect(() => {

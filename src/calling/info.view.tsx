@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
 import { Clock } from 'lucide-preact';
 import { Panel } from '../core/frame/Chrome';
 import { Modal } from '../core/frame/Modal';
@@ -9,6 +8,7 @@ import { LeadFormDialog } from '../leads/leadForm.view';
 import type { EnteringPanel, InfoController } from './info';
 import type { Outcomes, ReasonDialog } from './outcomes';
 import './info.css';
+import { useUid } from '../core/frame/uid';
 
 /** Slides its panel in while the controller marks it, and reports the end of the slide. */
 function Entering(props: { c: InfoController; panel: EnteringPanel; children: ComponentChildren }) {
@@ -26,7 +26,7 @@ function Entering(props: { c: InfoController; panel: EnteringPanel; children: Co
 }
 
 function TextArea(props: { label: string; value: string; onInput: (v: string) => void }) {
-  const id = useId();
+  const id = useUid();
   return (
     <div class="field">
       <label for={id}>{props.label}</label>
@@ -50,7 +50,7 @@ function ReasonModal(props: { title: string; d: ReasonDialog; o: Outcomes; onSav
 function CallbackModal(props: { o: Outcomes }) {
   const { o } = props;
   const cb = o.callback;
-  const id = useId();
+  const id = useUid();
   return (
     <Modal open={cb.open.value} title="Set Callback Datetime" onClose={() => o.close(cb)}>
       <div class="field picker">

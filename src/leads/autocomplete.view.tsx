@@ -1,6 +1,6 @@
-import { useId } from 'preact/hooks';
 import type { Autocomplete, Entry } from './autocomplete';
 import './autocomplete.css';
+import { useUid } from '../core/frame/uid';
 
 /**
  * A text field with a list of suggestions (the ARIA combobox pattern): arrow keys move through the
@@ -17,7 +17,7 @@ export function AutocompleteField<T extends Entry>(props: {
   class?: string;
 }) {
   const a = props.a;
-  const uid = useId();
+  const uid = useUid();
   const id = props.id ?? `ac-${uid}`;
   const listId = `${id}-list`;
   const optionId = (i: number) => `${id}-opt-${i}`;

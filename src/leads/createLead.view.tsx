@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useUid } from '../core/frame/uid';
 import { AutocompleteField } from './autocomplete.view';
 import { EmailField, MobileField, Picker, TextField, TitleChoice } from './formParts.view';
 import type { CreateLeadController, CreateTextKey } from './createLead';
@@ -6,7 +6,7 @@ import type { SuggestionEntry } from './lookups';
 import './createLead.css';
 
 function Choice(props: { label: string; options: SuggestionEntry[]; value: string; onChange: (id: string) => void }) {
-  const id = useId();
+  const id = useUid();
   return (
     <div class="field">
       <label for={id}>{props.label}</label>

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
-import { useId } from 'preact/hooks';
 import { inputFromPicked, pickedFromInput, type PickedKind } from '../core/time';
 import { PAYMENT_METHOD_LABELS, type NamedRef, type PaymentMethodCode } from '../records/lead';
 import type { Autocomplete } from './autocomplete';
@@ -9,6 +8,7 @@ import type { Choice12, LeadFormValues } from './leadFields';
 import type { SuggestionEntry } from './lookups';
 import type { TextKey } from './leadForm';
 import './leadForm.css';
+import { useUid } from '../core/frame/uid';
 
 // The fields of the lead forms, shared by the calling screen's lead form, lead creation and member
 // enrolment.
@@ -35,7 +35,7 @@ export function Picker(props: {
   invalid?: boolean;
   typed?: { text: string | undefined; onType: (text: string) => void; onDone: () => void };
 }) {
-  const id = useId();
+  const id = useUid();
   const typed = props.typed;
   return (
     <div class="field picker">
@@ -79,7 +79,7 @@ export function TextField(props: {
   numeric?: boolean;
   area?: boolean;
 }) {
-  const id = useId();
+  const id = useUid();
   const onInput = (e: JSX.TargetedEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onInput(e.currentTarget.value);
   return (
     <div class="field">
@@ -107,7 +107,7 @@ export function Radios<T extends string | number | boolean>(props: {
   selected: T | null;
   onSelect: (value: T) => void;
 }) {
-  const id = useId();
+  const id = useUid();
   return (
     <fieldset class="field radios">
       <legend>{props.legend}</legend>
@@ -185,7 +185,7 @@ export function EmailField(props: {
   provider: Autocomplete<SuggestionEntry>;
   flagged: string | null;
 }) {
-  const id = useId();
+  const id = useUid();
   return (
     <div class="field email">
       <label for={id}>Email</label>
@@ -250,7 +250,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
   const { f, typing } = props;
   const v = f.values.value;
   const flagged = f.flagged.value;
-  const packageId = useId();
+  const packageId = useUid();
   const text = (k: TextKey) => ({ value: v[k], onInput: (x: string) => f.set(k, x) });
   const picker = (k: PickerKey) => ({
     value: v[k],

@@ -1,5 +1,42 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Frame } from './frame';
+
+// An open modal dialog sits in the browser's top layer, above everything else in the page; the
+// notices and the loading overlay are therefore drawn inside the topmost open dialog while one is
+// open, and in the page otherwise.
+
+const openDialogs = signal<number[]>([]);
+let nextDialog = 1;
+
+/** The frame whose notices and overlay are drawn. */
+export const layerFrame = signal<Frame | null>(null);
+
+/** Registers an open modal dialog; true while it is the topmost one. */
+export function useDialogLayer(open: boolean): boolean {
+  const [id] = useState(() => nextDialog++);
+  useLayoutEffect(() => {
+    if (!open) return;
+    openDialogs.value = [...openDialogs.value, id];
+    return () => {
+      openDialogs.value = openDialogs.value.filter((x) => x !== id);
+    };
+  }, [open]);
+  const stack = openDialogs.value;
+  return open && stack[stack.length - 1] === id;
+}
+
+/** The notices and the loading overlay, where they can be seen. */
+export function FrameLayer(props: { inDialog?: boolean }) {
+  const frame = layerFrame.value;
+  if (!frame || (!props.inDialog && openDialogs.value.length > 0)) return null;
+  return (
+    <>
+      <Overlay shown={frame.overlay.value} />
+      <Notices frame={frame} />
+    </>
+  );
+}
 
 export function Overlay(props: { shown: boolean }) {
   return (
@@ -31,6 +68,7 @@ export function Notices(props: { frame: Frame }) {
 export function ConfirmDialog(props: { frame: Frame }) {
   const req = props.frame.confirmation.value;
   const ref = useRef<HTMLDialogElement>(null);
+  const top = useDialogLayer(req !== null);
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
@@ -60,6 +98,7 @@ export function ConfirmDialog(props: { frame: Frame }) {
           </div>
         </>
       )}
+      {top && <FrameLayer inDialog />}
     </dialog>
   );
 }

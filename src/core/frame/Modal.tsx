@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { FrameLayer, useDialogLayer } from './FrameView';
+import { useUid } from './uid';
 
 /** A modal `<dialog>` named by its title; the close control is a button named "Close". */
 export function Modal(props: {
@@ -10,7 +12,8 @@ export function Modal(props: {
   closable?: boolean;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  const titleId = useId();
+  const titleId = useUid();
+  const top = useDialogLayer(props.open);
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
@@ -37,6 +40,7 @@ export function Modal(props: {
         )}
       </header>
       <div class="modal-body">{props.children}</div>
+      {top && <FrameLayer inDialog />}
     </dialog>
   );
 }
