@@ -61,7 +61,7 @@ function checkoutTimeOf(text: string): string | null {
  * The workday operations every screen with a check-in reaches: check-in, check-out with their
  * position step and excuse dialog, the photo buttons of that dialog and the day-off request.
  */
-export function createWorkday(ctx: ScreenCtx) {
+export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: boolean } = {}) {
   const { device, launch } = ctx.store;
   const photos = createPhotos(ctx);
 
@@ -353,8 +353,8 @@ export function createWorkday(ctx: ScreenCtx) {
       mainLabel.value = Texts.dayOffLabel;
     },
 
-    /** On the calling screen a tap outside the excuse dialog closes it as well. */
-    outsideTapCloses: ctx.name === 'info',
+    /** A tap outside the excuse dialog closes it as well (the calling screen's wish). */
+    outsideTapCloses: options.outsideTapCloses === true,
 
     /** The back key closes the workday dialog first; true when it did. */
     closeDialog(): boolean {

@@ -38,7 +38,7 @@ export type EnteringPanel = 'lead' | 'noNumbers' | 'checkin';
 export function createInfo(ctx: ScreenCtx) {
   const { device, launch } = ctx.store;
   const user = device.record<UserRecord>(DeviceKeys.user);
-  const workday = createWorkday(ctx);
+  const workday = createWorkday(ctx, { outsideTapCloses: true });
 
   const leadPanel = signal(false);
   const noNumbersPanel = signal(false);
