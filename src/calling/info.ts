@@ -90,8 +90,6 @@ export function createInfo(ctx: ScreenCtx) {
     const country = device.text(DeviceKeys.country);
     const language = device.text(DeviceKeys.language);
     ctx.frame.showOverlay();
-    if (country !== null) device.setText(DeviceKeys.country, country);
-    if (language !== null) device.setText(DeviceKeys.language, language);
     const r = await ctx.api.request<unknown>({
       method: 'GET',
       path: 'Leads/Next',

@@ -1,5 +1,5 @@
 import type { ScreenCtx } from '../core/screen';
-import { DeviceKeys, LaunchKeys } from '../core/store';
+import { LaunchKeys } from '../core/store';
 
 // Leaving the calling screen: the exit guard on its four header controls and the back key, and
 // where the screen goes once an outcome has been recorded.
@@ -62,7 +62,7 @@ function isPendingExit(text: string | null): text is PendingExit {
  * The stored lead is dropped right after the next-lead request has gone out.
  */
 export function afterAction(ctx: ScreenCtx, StartColdCalling: () => void): void {
-  const { launch, device } = ctx.store;
+  const { launch } = ctx.store;
   launch.setText(LaunchKeys.actionTaken, 'true');
   const pending = launch.text(LaunchKeys.buttonClicked);
   const callingType = launch.text(LaunchKeys.callingType);
@@ -71,12 +71,7 @@ export function afterAction(ctx: ScreenCtx, StartColdCalling: () => void): void 
   } else if (callingType === 'Cold') {
     StartColdCalling();
   } else {
-    // This screen has no choice of its own: the stored one goes on unchanged.
-    const country = device.text(DeviceKeys.country);
-    const language = device.text(DeviceKeys.language);
-    if (country !== null) device.setText(DeviceKeys.country, country);
-    if (language !== null) device.setText(DeviceKeys.language, language);
-    // A calling type without a list would leave the overlay up for good; home is the way out.
+    // The stored country and language go on unchanged to the list. A calling type without a list would leave the overlay up for good; home is the way out.
     ctx.frame.navigate(backTarget(callingType));
   }
   launch.clear(LaunchKeys.lead);

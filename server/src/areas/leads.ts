@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedIn, userOf } from '../auth';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from '../guards';
@@ -656,6 +657,28 @@ interface LeadFields {
   callback_datetime: string | null;
 }
 
+/** The columns a new lead takes from its form fields, in the order of `LeadFields`. */
+const LEAD_FIELD_COLUMNS = [
+  'name', 'title', 'mobile', 'landline', 'email', 'country_id', 'language_id', 'nationality_id', 'city', 'address',
+  'referred_by', 'notes', 'callback_datetime',
+] as const satisfies readonly (keyof LeadFields)[];
+
+const insertStatements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+/** Inserts a lead from its form fields and the columns (names fixed in this file) its kind sets. */
+function insertLead(db: Db, f: LeadFields, extra: Record<string, unknown>): number {
+  const columns = [...LEAD_FIELD_COLUMNS, ...Object.keys(extra)];
+  const key = columns.join(',');
+  let byColumns = insertStatements.get(db);
+  if (!byColumns) insertStatements.set(db, (byColumns = new Map()));
+  let insert = byColumns.get(key);
+  if (!insert) {
+    insert = db.prepare<unknown[]>(`INSERT INTO leads (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    byColumns.set(key, insert);
+  }
+  return Number(insert.run(...LEAD_FIELD_COLUMNS.map((c) => f[c]), ...Object.values(extra)).lastInsertRowid);
+}
+
 /** Where a new lead goes when it names no country or no language. */
 export interface Place {
   country(mobile: string): number | null;
@@ -1016,36 +1039,14 @@ function createLead(db: Db, userId: number, body: unknown, now: Date): number {
   if (body.current_membership !== null && body.current_membership !== undefined) return enrolLead(db, userId, body, f, at);
   const referral = (f.referred_by ?? '').trim() !== '';
   const callback = !referral && f.callback_datetime !== null;
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO leads (name, title, mobile, landline, email, country_id, language_id, nationality_id, city, address,
-                            referred_by, notes, callback_datetime, source, referral_user_id, assigned_to_user_id, status_id,
-                            uploaded_datetime, queue_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        f.name,
-        f.title,
-        f.mobile,
-        f.landline,
-        f.email,
-        f.country_id,
-        f.language_id,
-        f.nationality_id,
-        f.city,
-        f.address,
-        f.referred_by,
-        f.notes,
-        f.callback_datetime,
-        referral ? 'referral' : 'created',
-        userId,
-        callback ? userId : null,
-        callback ? LeadStatus.Callback : LeadStatus.New,
-        at,
-        referral || callback ? null : at,
-      ).lastInsertRowid,
-  );
+  return insertLead(db, f, {
+    source: referral ? 'referral' : 'created',
+    referral_user_id: userId,
+    assigned_to_user_id: callback ? userId : null,
+    status_id: callback ? LeadStatus.Callback : LeadStatus.New,
+    uploaded_datetime: at,
+    queue_at: referral || callback ? null : at,
+  });
 }
 
 /** A member enrolled directly: the lead, signed, with its membership (and a courier task for cash). */
@@ -1057,45 +1058,21 @@ function enrolLead(db: Db, userId: number, body: Record<string, unknown>, f: Lea
   if (membership.id !== null) fail('A new member has no membership id yet.');
   const d = family.delivery;
   return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO leads (name, title, mobile, landline, email, country_id, language_id, nationality_id, city, address,
-                              referred_by, notes, callback_datetime, source, referral_user_id, assigned_to_user_id,
-                              status_id, uploaded_datetime, birthday, marital_status, spouse_name, spouse_mobile,
-                              spouse_birthday, wedding_anniversary, has_delivery_address, delivery_country, delivery_city,
-                              delivery_area, delivery_street, delivery_building, delivery_floor, delivery_apartment_number,
-                              delivery_landmark)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'enrolled', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          f.name,
-          f.title,
-          f.mobile,
-          f.landline,
-          f.email,
-          f.country_id,
-          f.language_id,
-          f.nationality_id,
-          f.city,
-          f.address,
-          f.referred_by,
-          f.notes,
-          f.callback_datetime,
-          userId,
-          assignedTo,
-          LeadStatus.SignedMember,
-          at,
-          family.birthday,
-          family.marital_status,
-          family.spouse_name,
-          family.spouse_mobile,
-          family.spouse_birthday,
-          family.wedding_anniversary,
-          d ? 1 : 0,
-          ...DELIVERY_KEYS.map((k) => (d ? d[k] : '')),
-        ).lastInsertRowid,
-    );
+    const id = insertLead(db, f, {
+      source: 'enrolled',
+      referral_user_id: userId,
+      assigned_to_user_id: assignedTo,
+      status_id: LeadStatus.SignedMember,
+      uploaded_datetime: at,
+      birthday: family.birthday,
+      marital_status: family.marital_status,
+      spouse_name: family.spouse_name,
+      spouse_mobile: family.spouse_mobile,
+      spouse_birthday: family.spouse_birthday,
+      wedding_anniversary: family.wedding_anniversary,
+      has_delivery_address: d ? 1 : 0,
+      ...Object.fromEntries(DELIVERY_KEYS.map((k) => [`delivery_${k}`, d ? d[k] : ''])),
+    });
     saveMembership(db, id, f.country_id, userId, membership, at);
     return id;
   })();
@@ -1161,20 +1138,17 @@ export function uploadContacts(db: Db, userId: number, body: unknown, now: Date)
     const known = new Set(
       (db.prepare('SELECT mobile FROM leads').all() as { mobile: string }[]).map((r) => r.mobile.replace(/[^0-9]/g, '')),
     );
-    const insert = db.prepare(
-      `INSERT INTO leads (name, title, mobile, landline, email, country_id, language_id, nationality_id, city, address,
-                          referred_by, notes, callback_datetime, source, referral_user_id, status_id, uploaded_datetime, queue_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'contacts', ?, ?, ?, ?)`,
-    );
     let added = 0;
     for (const c of contacts) {
       if (!c || known.has(c.digits)) continue;
       known.add(c.digits);
-      const f = c.fields;
-      insert.run(
-        f.name, f.title, f.mobile, f.landline, f.email, f.country_id, f.language_id, f.nationality_id, f.city, f.address,
-        f.referred_by, f.notes, f.callback_datetime, userId, LeadStatus.New, at, at,
-      );
+      insertLead(db, c.fields, {
+        source: 'contacts',
+        referral_user_id: userId,
+        status_id: LeadStatus.New,
+        uploaded_datetime: at,
+        queue_at: at,
+      });
       added++;
     }
     return { added, skipped: body.length - added };
