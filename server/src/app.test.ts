@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { migrate, openDb } from './db';
+import { openDb } from './db';
+import { migrate } from './migrate';
 import { auth, DEMO_PASSWORD, testServer, tokenFor, type TestServer } from './testkit';
 
 let s: TestServer | undefined;

@@ -2,7 +2,8 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ScryptCost } from './auth';
-import { migrate, openDb, seedIfEmpty, type Db } from './db';
+import { openDb, type Db } from './db';
+import { migrate, seedIfEmpty } from './migrate';
 
 /** Far below the real cost, to keep tests quick. */
 export const TEST_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };

@@ -11,3 +11,7 @@ export function utcText(date: Date): string {
 export function minutesBefore(date: Date, minutes: number): Date {
   return new Date(date.getTime() - minutes * 60_000);
 }
+
+export function minutesAfter(date: Date, minutes: number): Date {
+  return new Date(date.getTime() + minutes * 60_000);
+}

@@ -1,10 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import type { Area, AreaDeps, SeedContext } from '../area';
+import { signedIn, userOf, type Guard } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
-import { dayOf } from '../guards';
 import { minutesBefore, utcText, type Clock } from '../time';
-import type { Area, SeedContext } from './area';
 
 // The working day: schedules, offices, check-ins and check-outs.
 //
@@ -61,6 +60,32 @@ CREATE TABLE IF NOT EXISTS checkins (
   UNIQUE (user_id, day)
 );
 `;
+
+// ---- the check-in guard ----
+
+export const CHECKIN_FIRST = 'You need to checkin first.';
+
+/** The UTC day of an instant, as the check-ins table keys it. */
+export function dayOf(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+/** True while the user has a check-in today that is not checked out. */
+export function isCheckedIn(deps: Pick<AreaDeps, 'db'>, userId: number, now: Date): boolean {
+  const row = deps.db
+    .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND day = ? AND checkout_at IS NULL LIMIT 1')
+    .get(userId, dayOf(now));
+  return row !== undefined;
+}
+
+/** Work routes answer 403 until the signed-in user has checked in today. */
+export function checkedIn(deps: Pick<AreaDeps, 'db' | 'clock'>): Guard {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isCheckedIn(deps, userOf(request).id, deps.clock())) {
+      return sendError(reply, 403, CHECKIN_FIRST);
+    }
+  };
+}
 
 // ---- error codes of the check-in and check-out answers ----
 

@@ -2,9 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
-import { checkedIn, dayOf } from '../guards';
+import { checkedIn, dayOf } from './attendance';
 import { utcText } from '../time';
-import type { Area } from './area';
+import type { Area } from '../area';
 import { breakRecord } from './me';
 
 // Breaks live in the `breaks` table of the me area: one row per break a user may take each day.

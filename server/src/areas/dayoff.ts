@@ -3,7 +3,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { utcText } from '../time';
-import type { Area } from './area';
+import type { Area } from '../area';
 
 // Day-off requests. The managers hear of each one through a notification of type 7 whose
 // related_id is the request; they answer it later (status 0 pending, 1 rejected,

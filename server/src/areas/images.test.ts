@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { migrate, openDb, seedIfEmpty } from '../db';
+import { openDb } from '../db';
+import { migrate, seedIfEmpty } from '../migrate';
 import { auth, DEMO_PASSWORD, SEED_TIME, TEST_COST, tokenFor } from '../testkit';
 import { MAX_IMAGE_BYTES } from './images';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { signedIn } from '../auth';
 import { sendError } from '../errors';
-import type { Area } from './area';
+import type { Area } from '../area';
 
 // Uploaded images: one JPEG or PNG per request, stored under a name the server picks and served
 // read-only below /uploads/ (see app.ts).

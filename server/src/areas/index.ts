@@ -1,16 +1,26 @@
-import type { Area } from './area';
-import { attendance } from './attendance';
+import type { Area } from '../area';
+import { attendance, workdayUsers } from './attendance';
 import { breaks } from './breaks';
 import { dayoff } from './dayoff';
 import { images } from './images';
 import { leadLists } from './leadLists';
+import { listUsers } from './leadLists-seed';
 import { leads } from './leads';
 import { me } from './me';
 import { payments } from './payments';
 import { reference } from './reference';
-import { session } from './session';
+import { demoUsers, session } from './session';
+import { timer } from './timer';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists];
 
-export type { Area, AreaDeps, SeedContext } from './area';
+export interface DemoLogin {
+  username: string;
+  first_name: string;
+  last_name: string;
+  about: string;
+}
+
+/** Every demo user the seeds add, in the order the start-up banner lists them. */
+export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers];

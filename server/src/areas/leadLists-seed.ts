@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { utcText } from '../time';
-import type { SeedContext } from './area';
+import type { SeedContext } from '../area';
 import { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './leads';
 
 // Demo users of the lead lists and lead creation, and for the list users more than one page of

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { auth, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
 import { utcText } from '../time';
-import { CallStatus, LeadStatus, MAX_CONTACTS_UPLOAD, SaleStatus } from './leads';
+import { CallStatus, LeadStatus, SaleStatus } from './leads';
+import { MAX_CONTACTS_UPLOAD } from './leads/contacts';
 import { LIST_ROWS } from './leadLists-seed';
 
 // Countries: Emirates 1, Saudi Arabia 2, Egypt 3, Jordan 4. Languages: English 1, Arabic 2, French 3.

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
-import { checkedIn } from '../guards';
+import { checkedIn } from './attendance';
 import { utcText } from '../time';
-import type { Area, AreaDeps } from './area';
+import type { Area, AreaDeps } from '../area';
 import { LeadStatus, PaymentMethod, SaleStatus, leadRecord, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
 import { seedLeadLists } from './leadLists-seed';
 

@@ -1,7 +1,7 @@
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { minutesBefore, utcText } from '../time';
-import type { Area, SeedContext } from './area';
+import type { Area, SeedContext } from '../area';
 
 // A break is running from start_time until end_time is set; is_taken stays true once started.
 const schema = `

@@ -4,7 +4,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { utcText } from '../time';
-import type { Area, AreaDeps } from './area';
+import type { Area, AreaDeps } from '../area';
 import { PaymentMethod, SaleStatus } from './leads';
 
 // The stand-in card payment page. `PayfortUrl` hands the signed-in user an address with a key of

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { signedIn } from '../auth';
-import type { Area } from './area';
+import type { Area } from '../area';
 
 export interface NamedRef {
   id: number;

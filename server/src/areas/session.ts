@@ -13,7 +13,7 @@ import {
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { minutesBefore, utcText, type Clock } from '../time';
-import type { Area, SeedContext } from './area';
+import type { Area, SeedContext } from '../area';
 import { currentBreak, currentHelpRequest, type BreakRecord, type HelpRequestRecord } from './me';
 import { allCountries, allLanguages, type CountryRef, type NamedRef, type PackageRef } from './reference';
 

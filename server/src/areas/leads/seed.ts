@@ -1,7 +1,7 @@
-import type { Db } from '../db';
-import { minutesBefore, utcText } from '../time';
-import type { SeedContext } from './area';
-import { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './leads';
+import type { SeedContext } from '../../area';
+import type { Db } from '../../db';
+import { minutesBefore, utcText } from '../../time';
+import { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './ids';
 
 // Demo leads: a cold queue for every country and language, and for the call-centre demo users
 // the callbacks, pay-later sales, referrals, renewals, cash pick-ups and call history that the
@@ -10,8 +10,7 @@ import { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './leads';
 
 export const QUEUE_LENGTH = 14;
 
-// Built on call: this module and leads.ts import each other.
-const statuses = (): [number, string][] => [
+const statuses: [number, string][] = [
   [LeadStatus.SignedMember, 'Signed Member'],
   [LeadStatus.New, 'New'],
   [LeadStatus.InProgress, 'In Progress'],
@@ -21,7 +20,7 @@ const statuses = (): [number, string][] => [
   [LeadStatus.InvalidNumber, 'Invalid Number'],
 ];
 
-const callStatuses = (): [number, string][] => [
+const callStatuses: [number, string][] = [
   [CallStatus.NoAnswer, 'No Answer'],
   [CallStatus.InvalidNumber, 'Invalid Number'],
   [CallStatus.NotInterested, 'Not Interested'],
@@ -33,7 +32,7 @@ const callStatuses = (): [number, string][] => [
 ];
 
 // In list order: a new sale takes the first one.
-const saleStatuses = (): [number, string][] => [
+const saleStatuses: [number, string][] = [
   [SaleStatus.Pending, 'Pending'],
   [SaleStatus.Paid, 'Paid'],
   [SaleStatus.Free, 'Free'],
@@ -547,9 +546,9 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
     const stmt = db.prepare(`INSERT INTO ${table} (id, name, position) VALUES (?, ?, ?)`);
     rows.forEach(([id, name], position) => stmt.run(id, name, position));
   };
-  ins('lead_statuses', statuses());
-  ins('call_statuses', callStatuses());
-  ins('sale_statuses', saleStatuses());
+  ins('lead_statuses', statuses);
+  ins('call_statuses', callStatuses);
+  ins('sale_statuses', saleStatuses);
   const nationality = db.prepare('INSERT INTO nationalities (name) VALUES (?)');
   for (const n of nationalities) nationality.run(n);
   const provider = db.prepare('INSERT INTO email_providers (name) VALUES (?)');

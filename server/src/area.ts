@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ScryptCost } from '../auth';
-import type { Db } from '../db';
-import type { Clock } from '../time';
+import type { ScryptCost } from './auth';
+import type { Db } from './db';
+import type { Clock } from './time';
 
 export interface AreaDeps {
   db: Db;

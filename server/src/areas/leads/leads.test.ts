@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from '../testkit';
-import { utcText } from '../time';
-import { CallStatus, LeadStatus, NO_ANSWER_RETRY_MINUTES, SaleStatus, timeOnCallingScreen } from './leads';
-import { QUEUE_LENGTH } from './leads-seed';
+import { auth, testServer, tokenFor, type TestServer } from '../../testkit';
+import { utcText } from '../../time';
+import { timeOnCallingScreen } from '../timer';
+import { CallStatus, LeadStatus, NO_ANSWER_RETRY_MINUTES, SaleStatus } from './ids';
+import { QUEUE_LENGTH } from './seed';
 
 // Demo pairs: agent2 alone works Jordan (4) in English (1); agent and manager share the Emirates (1) in Arabic (2).
 const JORDAN = 4;

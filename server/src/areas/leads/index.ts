@@ -1,0 +1,11 @@
+import type { Area } from '../../area';
+import { routes } from './routes';
+import { schema } from './schema';
+import { seedLeads } from './seed';
+
+export const leads: Area = { name: 'leads', schema, seed: seedLeads, routes };
+
+// What the other areas read of leads.
+export { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './ids';
+export { leadRecord, type HistoryEntry, type LeadRecord } from './record';
+export { worksQueue } from './queue';

@@ -1,0 +1,263 @@
+import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../../db';
+import { fail, idOf, isObject } from '../../input';
+import { utcText } from '../../time';
+import {
+  assignee,
+  familyFields,
+  leadFields,
+  membershipFields,
+  placeFor,
+  reference,
+  type CourierOrder,
+  type LeadFields,
+  type MembershipFields,
+} from './fields';
+import { CallStatus, LeadStatus, SaleStatus } from './ids';
+import type { LeadRow } from './queue';
+import { DELIVERY_KEYS } from './record';
+
+/** The columns a new lead takes from its form fields, in the order of `LeadFields`. */
+const LEAD_FIELD_COLUMNS = [
+  'name', 'title', 'mobile', 'landline', 'email', 'country_id', 'language_id', 'nationality_id', 'city', 'address',
+  'referred_by', 'notes', 'callback_datetime',
+] as const satisfies readonly (keyof LeadFields)[];
+
+const insertStatements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+/** Inserts a lead from its form fields and the columns (names fixed in this code, never from a request) its kind sets. */
+export function insertLead(db: Db, f: LeadFields, extra: Record<string, unknown>): number {
+  const columns = [...LEAD_FIELD_COLUMNS, ...Object.keys(extra)];
+  const key = columns.join(',');
+  let byColumns = insertStatements.get(db);
+  if (!byColumns) insertStatements.set(db, (byColumns = new Map()));
+  let insert = byColumns.get(key);
+  if (!insert) {
+    insert = db.prepare<unknown[]>(`INSERT INTO leads (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    byColumns.set(key, insert);
+  }
+  return Number(insert.run(...LEAD_FIELD_COLUMNS.map((c) => f[c]), ...Object.values(extra)).lastInsertRowid);
+}
+
+function newReferenceNumber(db: Db): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const bytes = randomBytes(10);
+    const ref = 'TVX' + Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+    if (!db.prepare('SELECT 1 FROM memberships WHERE reference_number = ?').get(ref)) return ref;
+  }
+}
+
+export function addHistory(
+  db: Db,
+  h: { leadId: number; userId: number; outcome: string; statusId: number; callStatusId: number | null; action: string; notes: string | null; at: string },
+): void {
+  db.prepare(
+    `INSERT INTO lead_history (lead_id, user_id, outcome, status_id, call_status_id, action, notes, processed_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(h.leadId, h.userId, h.outcome, h.statusId, h.callStatusId, h.action, h.notes, h.at);
+}
+
+function saveCourierTask(db: Db, membershipId: number, countryId: number, order: CourierOrder | null, at: string): void {
+  const active = db
+    .prepare("SELECT id, status FROM courier_tasks WHERE membership_id = ? AND status IN ('open', 'picked', 'rescheduled')")
+    .get(membershipId) as { id: number; status: string } | undefined;
+  if (order === null) {
+    if (active?.status === 'open') {
+      db.prepare("UPDATE courier_tasks SET status = 'cancelled', closed_at = ? WHERE id = ?").run(at, active.id);
+    }
+    return;
+  }
+  if (active) {
+    db.prepare(
+      `UPDATE courier_tasks SET deliver_on = ?, deliver_start_time = ?, deliver_end_time = ?, instructions = ?, country_id = ?
+        WHERE id = ?`,
+    ).run(order.deliver_on, order.deliver_start_time, order.deliver_end_time, order.instructions, countryId, active.id);
+    return;
+  }
+  db.prepare(
+    `INSERT INTO courier_tasks (membership_id, country_id, deliver_on, deliver_start_time, deliver_end_time, instructions, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(membershipId, countryId, order.deliver_on, order.deliver_start_time, order.deliver_end_time, order.instructions, at);
+}
+
+/** Creates or updates the lead's membership; the lead becomes a signed member. */
+function saveMembership(db: Db, leadId: number, countryId: number, userId: number, m: MembershipFields, at: string): void {
+  let membershipId: number;
+  let created = false;
+  if (m.id !== null) {
+    const current = db.prepare('SELECT sale_status_id FROM memberships WHERE id = ? AND lead_id = ?').get(m.id, leadId) as
+      | { sale_status_id: number | null }
+      | undefined;
+    if (!current) fail(`Membership ${m.id} does not belong to this lead.`);
+    if (m.sale_status_id === SaleStatus.Paid && current.sale_status_id !== SaleStatus.Paid) {
+      fail('A sale is marked paid by its payment, not by a lead save.');
+    }
+    db.prepare(
+      `UPDATE memberships SET package_id = ?, expiry_date = ?, payment_method = ?, pay_later_datetime = ?,
+              manager_closed_sale = ?, sale_status_id = ?, notes = ?, updated_by_user_id = ?, updated_at = ?
+        WHERE id = ?`,
+    ).run(
+      m.package_id,
+      m.expiry_date,
+      m.payment_method,
+      m.pay_later_datetime,
+      m.manager_closed_sale ? 1 : 0,
+      m.sale_status_id,
+      m.notes,
+      userId,
+      at,
+      m.id,
+    );
+    membershipId = m.id;
+  } else {
+    if (m.sale_status_id === SaleStatus.Paid) fail('A sale is marked paid by its payment, not by a lead save.');
+    membershipId = Number(
+      db
+        .prepare(
+          `INSERT INTO memberships (lead_id, package_id, expiry_date, payment_method, pay_later_datetime, manager_closed_sale,
+                                    sale_status_id, notes, reference_number, sold_by_user_id, updated_by_user_id,
+                                    signed_up_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          leadId,
+          m.package_id,
+          m.expiry_date,
+          m.payment_method,
+          m.pay_later_datetime,
+          m.manager_closed_sale ? 1 : 0,
+          m.sale_status_id,
+          m.notes,
+          newReferenceNumber(db),
+          userId,
+          userId,
+          at,
+          at,
+        ).lastInsertRowid,
+    );
+    created = true;
+  }
+  saveCourierTask(db, membershipId, countryId, m.courier_task, at);
+  db.prepare(
+    `UPDATE leads SET current_membership_id = ?, status_id = ?, call_status_id = ?, processed_by_user_id = ?,
+            queue_at = NULL, held_by_user_id = NULL, held_until = NULL
+      WHERE id = ?`,
+  ).run(membershipId, LeadStatus.SignedMember, CallStatus.SignedUp, userId, leadId);
+  addHistory(db, {
+    leadId,
+    userId,
+    outcome: created ? 'SignUp' : 'SaleUpdate',
+    statusId: LeadStatus.SignedMember,
+    callStatusId: CallStatus.SignedUp,
+    action: created ? 'Signed Up' : 'Sale Updated',
+    notes: m.notes,
+    at,
+  });
+}
+
+/** PUT Leads/{id}: an edit, or with `current_membership` a sign-up. */
+export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown, now: Date): void {
+  if (!isObject(body)) fail('The body must be a lead object.');
+  if (body.id !== undefined && body.id !== null && idOf(body.id, 'id') !== lead.id) fail('The body is for another lead.');
+  const f = leadFields(db, body);
+  const family = familyFields(body);
+  const statusId = reference(db, body.status, 'lead_statuses', 'status') ?? lead.status_id;
+  const assignedTo = assignee(db, body.assigned_to_user);
+  const membership =
+    body.current_membership === null || body.current_membership === undefined
+      ? null
+      : membershipFields(db, userId, body.current_membership);
+  const at = utcText(now);
+  db.transaction(() => {
+    const d = family.delivery;
+    db.prepare(
+      `UPDATE leads SET name = ?, title = ?, mobile = ?, landline = ?, email = ?, country_id = ?, language_id = ?,
+              nationality_id = ?, city = ?, address = ?, referred_by = ?, notes = ?, callback_datetime = ?,
+              assigned_to_user_id = ?, status_id = ?, birthday = ?, marital_status = ?, spouse_name = ?,
+              spouse_mobile = ?, spouse_birthday = ?, wedding_anniversary = ?, has_delivery_address = ?,
+              delivery_country = ?, delivery_city = ?, delivery_area = ?, delivery_street = ?, delivery_building = ?,
+              delivery_floor = ?, delivery_apartment_number = ?, delivery_landmark = ?
+        WHERE id = ?`,
+    ).run(
+      f.name,
+      f.title,
+      f.mobile,
+      f.landline,
+      f.email,
+      f.country_id,
+      f.language_id,
+      f.nationality_id,
+      f.city,
+      f.address,
+      f.referred_by,
+      f.notes,
+      f.callback_datetime,
+      assignedTo,
+      statusId,
+      family.birthday,
+      family.marital_status,
+      family.spouse_name,
+      family.spouse_mobile,
+      family.spouse_birthday,
+      family.wedding_anniversary,
+      d ? 1 : 0,
+      ...DELIVERY_KEYS.map((k) => (d ? d[k] : '')),
+      lead.id,
+    );
+    if (membership) saveMembership(db, lead.id, f.country_id, userId, membership, at);
+  })();
+}
+
+/**
+ * POST Leads: a new lead the user adds. Someone referred it: a referral, worked from the referrals
+ * list. A time to call: a callback of the user. With a membership: an enrolled member. Any other
+ * lead joins the cold queue. A lead without a country or language goes where `placeFor` says.
+ */
+export function createLead(db: Db, userId: number, body: unknown, now: Date): number {
+  if (!isObject(body)) fail('The body must be a lead object.');
+  const f = leadFields(db, body, placeFor(db, userId));
+  if (f.mobile.trim() === '') fail('mobile is required.');
+  const at = utcText(now);
+  if (body.current_membership !== null && body.current_membership !== undefined) return enrolLead(db, userId, body, f, at);
+  const referral = (f.referred_by ?? '').trim() !== '';
+  const callback = !referral && f.callback_datetime !== null;
+  return insertLead(db, f, {
+    source: referral ? 'referral' : 'created',
+    referral_user_id: userId,
+    assigned_to_user_id: callback ? userId : null,
+    status_id: callback ? LeadStatus.Callback : LeadStatus.New,
+    uploaded_datetime: at,
+    queue_at: referral || callback ? null : at,
+  });
+}
+
+/** A member enrolled directly: the lead, signed, with its membership (and a courier task for cash). */
+function enrolLead(db: Db, userId: number, body: Record<string, unknown>, f: LeadFields, at: string): number {
+  reference(db, body.status, 'lead_statuses', 'status');
+  const family = familyFields(body);
+  const assignedTo = assignee(db, body.assigned_to_user);
+  const membership = membershipFields(db, userId, body.current_membership);
+  if (membership.id !== null) fail('A new member has no membership id yet.');
+  const d = family.delivery;
+  return db.transaction(() => {
+    const id = insertLead(db, f, {
+      source: 'enrolled',
+      referral_user_id: userId,
+      assigned_to_user_id: assignedTo,
+      status_id: LeadStatus.SignedMember,
+      uploaded_datetime: at,
+      birthday: family.birthday,
+      marital_status: family.marital_status,
+      spouse_name: family.spouse_name,
+      spouse_mobile: family.spouse_mobile,
+      spouse_birthday: family.spouse_birthday,
+      wedding_anniversary: family.wedding_anniversary,
+      has_delivery_address: d ? 1 : 0,
+      ...Object.fromEntries(DELIVERY_KEYS.map((k) => [`delivery_${k}`, d ? d[k] : ''])),
+    });
+    saveMembership(db, id, f.country_id, userId, membership, at);
+    return id;
+  })();
+}
