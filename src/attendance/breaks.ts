@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
-import { rowsOf, Status } from '../core/contract';
+import { Status } from '../core/contract';
+import { endBreak, myBreaks, startBreak } from '../core/rest/breaks';
 import { InitializePage } from '../core/frame/startup';
 import { utcDateTolocalTime } from '../core/time';
 import type { ApiFailure } from '../core/api';
@@ -16,7 +17,7 @@ export async function EndBreak(ctx: ScreenCtx): Promise<void> {
   const running = ctx.store.device.record<BreakRecord>(DeviceKeys.break);
   if (!running) return;
   ctx.frame.showOverlay();
-  const r = await ctx.api.request({ method: 'POST', path: `Me/Breaks/${running.id}/EndBreak`, slot: true });
+  const r = await endBreak(ctx.api, running.id);
   ctx.frame.hideOverlay();
   if (!r.ok) {
     breakFailureNotice(ctx, r);
@@ -61,13 +62,13 @@ export function createBreaks(ctx: ScreenCtx) {
 
   async function GetMyBreaks(): Promise<void> {
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({ method: 'GET', path: 'Me/Breaks', query: { per_page: -1 } });
+    const r = await myBreaks(ctx.api);
     ctx.frame.hideOverlay();
     if (!r.ok) {
       ctx.frame.error('An error has occurred.');
       return;
     }
-    rows.value = rowsOf<BreakRecord>(r.value).map(breakRow);
+    rows.value = r.value.map(breakRow);
     listShown.value = true;
   }
 
@@ -94,7 +95,7 @@ export function createBreaks(ctx: ScreenCtx) {
       const b = chosen.value;
       if (!b) return;
       ctx.frame.showOverlay();
-      const r = await ctx.api.request({ method: 'POST', path: `Me/Breaks/${b.id}/StartBreak`, slot: true });
+      const r = await startBreak(ctx.api, b.id);
       if (!r.ok) {
         breakFailureNotice(ctx, r);
         ctx.frame.hideOverlay();

@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import type { PictureOptions } from '../platform/types';
+import { imageUpload, uploadedUrl } from '../core/rest/images';
 
 /** An image place on a screen: the image address it holds and whether it is shown. */
 export interface PhotoSlot {
@@ -10,11 +11,6 @@ export interface PhotoSlot {
 
 export function createPhotoSlot(): PhotoSlot {
   return { reference: signal(null), shown: signal(false) };
-}
-
-export function clearPhotoSlot(slot: PhotoSlot): void {
-  slot.reference.value = null;
-  slot.shown.value = false;
 }
 
 /**
@@ -63,16 +59,9 @@ export function createPhotos(ctx: ScreenCtx) {
     excuse.reference.value = `${picture.path}?${Math.random()}`;
     excuse.shown.value = false;
 
-    const result = await ctx.platform.upload.send({
-      url: encodeURI(ctx.settings.ServerEndpoint + 'Images'),
-      filePath: picture.path,
-      fieldName: 'file',
-      fileName: picture.path.slice(picture.path.lastIndexOf('/') + 1),
-      mimeType: 'image/jpeg',
-      headers: ctx.api.authHeaders(),
-    });
+    const result = await ctx.platform.upload.send(imageUpload(ctx.api, picture.path));
     if (!ctx.alive()) return;
-    const url = result.ok ? urlOf(result.text) : null;
+    const url = result.ok ? uploadedUrl(result.text) : null;
     ctx.platform.log('Images', result.ok ? result.status : result.code);
     if (url === null) {
       // The slot keeps the device path, hidden; uploadedImage() sends null for it.
@@ -100,16 +89,4 @@ export function createPhotos(ctx: ScreenCtx) {
     CapturePhoto: () => getPicture(CAMERA_OPTIONS),
     ChoosePhotoFromGallery: () => getPicture(LIBRARY_OPTIONS),
   };
-}
-
-export type Photos = ReturnType<typeof createPhotos>;
-
-/** The `url` of an upload answer; null when the answer is not JSON with a text `url`. */
-function urlOf(text: string): string | null {
-  try {
-    const answer = JSON.parse(text) as { url?: unknown } | null;
-    return answer && typeof answer.url === 'string' ? answer.url : null;
-  } catch {
-    return null;
-  }
 }

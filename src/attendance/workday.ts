@@ -6,11 +6,9 @@ import { formatPicked } from '../core/time';
 import type { Coordinates } from '../platform/types';
 import type { UserRecord } from '../records/user';
 import { createPhotos, uploadedImage } from './photos';
+import { checkin, checkout, WORKDAY_TIMEOUT_MS } from '../core/rest/attendance';
+import { requestDayOff } from '../core/rest/dayoff';
 
-export { WorkdayDialogs } from './workday.view';
-
-/** Time-out of the position fix and of the check-in and check-out requests. */
-export const WORKDAY_TIMEOUT_MS = 10000;
 
 /** The excuse dialog's modes. */
 export const ExcuseMode = { checkin: 0, checkout: 1, dayOff: 2 } as const;
@@ -181,18 +179,13 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
       extra = secondText.value;
     }
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({
-      method: 'POST',
-      path: ctx.settings.isPC ? 'Me/WebCheckin' : 'Me/Checkin',
-      body: {
-        latitude: at ? at.latitude : null,
-        longitude: at ? at.longitude : null,
-        excuse,
-        image,
-        extra_excuse: extra,
-        source: ctx.settings.isPhone ? 2 : 0,
-      },
-      timeoutMs: WORKDAY_TIMEOUT_MS,
+    const r = await checkin(ctx.api, ctx.settings.isPC, {
+      latitude: at ? at.latitude : null,
+      longitude: at ? at.longitude : null,
+      excuse,
+      image,
+      extra_excuse: extra,
+      source: ctx.settings.isPhone ? 2 : 0,
     });
     ctx.frame.hideOverlay();
     if (r.ok) {
@@ -241,17 +234,12 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
       extra = secondText.value;
     }
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({
-      method: 'POST',
-      path: ctx.settings.isPC ? 'Me/WebCheckout' : 'Me/Checkout',
-      body: {
-        latitude: at ? at.latitude : null,
-        longitude: at ? at.longitude : null,
-        excuse,
-        extra_excuse: extra,
-        image,
-      },
-      timeoutMs: WORKDAY_TIMEOUT_MS,
+    const r = await checkout(ctx.api, ctx.settings.isPC, {
+      latitude: at ? at.latitude : null,
+      longitude: at ? at.longitude : null,
+      excuse,
+      extra_excuse: extra,
+      image,
     });
     ctx.frame.hideOverlay();
     if (r.ok) {
@@ -284,11 +272,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
 
   async function DayOffEmployee(): Promise<void> {
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({
-      method: 'POST',
-      path: 'Me/RequestDayOff',
-      body: { excuse: mainText.value, image: uploadedImage(photos.excuse), date: dayOffDate.value },
-    });
+    const r = await requestDayOff(ctx.api, { excuse: mainText.value, image: uploadedImage(photos.excuse), date: dayOffDate.value });
     ctx.frame.hideOverlay();
     if (r.ok) {
       dialogOpen.value = false;
@@ -366,4 +350,3 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
 }
 
 export type Workday = ReturnType<typeof createWorkday>;
-export type WorkdayDialogsProps = { w: Workday };

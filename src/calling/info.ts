@@ -10,6 +10,8 @@ import { createWorkday } from '../attendance/workday';
 import { createLeadForm } from '../leads/leadForm';
 import { hasText, readLead, type CallHistoryEntry, type LeadRecord } from '../records/lead';
 import type { UserRecord } from '../records/user';
+import { nextLead } from '../core/rest/leads';
+import { pingTimer, startTimer } from '../core/rest/timer';
 import { createOutcomes, NOT_AVAILABLE, speakerTransfer } from './outcomes';
 import { afterAction, guardedExit } from './routing';
 
@@ -90,20 +92,13 @@ export function createInfo(ctx: ScreenCtx) {
     const country = device.text(DeviceKeys.country);
     const language = device.text(DeviceKeys.language);
     ctx.frame.showOverlay();
-    const r = await ctx.api.request<unknown>({
-      method: 'GET',
-      path: 'Leads/Next',
-      query: [
-        ['country_id', country],
-        ['language_id', language],
-      ],
-    });
+    const r = await nextLead(ctx.api, country, language);
     if (r.ok) {
       launch.setText(LaunchKeys.actionTaken, 'false');
       launch.setText(LaunchKeys.buttonClicked, '');
-      const lead = readLead(r.value);
+      const lead = r.value.lead;
       // What was answered is stored as it came; an answer that is no lead counts as none.
-      launch.setRecord(LaunchKeys.lead, lead ? r.value : null);
+      launch.setRecord(LaunchKeys.lead, lead ? r.value.answer : null);
       if (lead) {
         showLead(lead);
         noNumbersPanel.value = false;
@@ -132,12 +127,12 @@ export function createInfo(ctx: ScreenCtx) {
   }
 
   function StartTimer(): void {
-    void ctx.api.request({ method: 'POST', path: 'Me/StartTimer' });
+    void startTimer(ctx.api);
   }
 
   function PingTimer(): void {
     if (launch.record(LaunchKeys.lead) === null) return;
-    void ctx.api.request({ method: 'POST', path: 'Me/PingTimer' });
+    void pingTimer(ctx.api);
   }
 
   function startElapsedCounter(): void {

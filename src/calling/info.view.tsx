@@ -3,7 +3,7 @@ import { Clock } from 'lucide-preact';
 import { Panel } from '../core/frame/Chrome';
 import { Modal } from '../core/frame/Modal';
 import { inputFromPicked, pickedFromInput } from '../core/time';
-import { WorkdayDialogs } from '../attendance/workday';
+import { WorkdayDialogs } from '../attendance/workday.view';
 import { LeadFormDialog } from '../leads/leadForm.view';
 import type { EnteringPanel, InfoController } from './info';
 import type { Outcomes, ReasonDialog } from './outcomes';

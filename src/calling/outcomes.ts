@@ -4,11 +4,11 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { toWireDateTime } from '../core/time';
 import type { LeadRecord } from '../records/lead';
+import { recordOutcome, type OutcomeWord } from '../core/rest/leads';
 
 // The outcomes of a call on the calling screen: their confirmations and reason dialogs, and the
 // request each one sends through the current-request slot.
 
-export type OutcomeWord = 'NoAnswer' | 'InvalidNumber' | 'NotInterested' | 'DoNotDisturb' | 'Skip' | 'Callback' | 'ChangeLanguage';
 
 export const OUTCOME_FAILED = 'An error has occurred. Please try again.';
 export const NOT_AVAILABLE = 'This feature is not available.';
@@ -67,12 +67,7 @@ export function createOutcomes(ctx: ScreenCtx, deps: { afterAction: () => void }
     const lead = launch.record<LeadRecord>(LaunchKeys.lead);
     if (!lead || lead.id === null || lead.id === undefined || lead.id === '') return;
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({
-      method: 'POST',
-      path: `Leads/${encodeURIComponent(String(lead.id))}/${word}`,
-      query,
-      slot: true,
-    });
+    const r = await recordOutcome(ctx.api, lead.id, word, query);
     if (r.ok) {
       recorded();
       deps.afterAction();

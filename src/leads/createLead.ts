@@ -8,7 +8,8 @@ import { CONTACT_UPLOAD_KEYS, inKeyOrder, type ContactUploadElement } from '../r
 import type { FoundContact, PickedContact } from '../platform/types';
 import { createAutocomplete } from './autocomplete';
 import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
-import { entries, refField, requestEmailProviders, requestLeadFilters, showFailure, type SuggestionEntry } from './lookups';
+import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
+import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
 
 export const LEAD_ADDED = 'Lead has been successfully added.';
 export const SAVE_FAILED = 'An error has occurred. Please try again.';
@@ -93,7 +94,7 @@ export function createCreateLead(ctx: ScreenCtx) {
     );
     if (!built.ok) return report(built.failure);
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({ method: 'POST', path: 'Leads', body: built.value, slot: true });
+    const r = await addLead(ctx.api, built.value);
     if (!r.ok) {
       ctx.frame.hideOverlay();
       ctx.frame.error(SAVE_FAILED);
@@ -189,7 +190,7 @@ export function createCreateLead(ctx: ScreenCtx) {
     if (!ctx.alive()) return;
     const elements = await uploadElements(found);
     if (elements === null) return;
-    const r = await ctx.api.request({ method: 'POST', path: 'Leads/LeadsList', body: elements, slot: true });
+    const r = await addContacts(ctx.api, elements);
     ctx.frame.hideOverlay();
     if (r.ok) ctx.frame.success(UPLOADED);
     else ctx.frame.error(UPLOAD_FAILED);
@@ -208,8 +209,9 @@ export function createCreateLead(ctx: ScreenCtx) {
 
     StartPage(): void {
       InitializePage(ctx, { page: '' });
-      requestLeadFilters(ctx, (f) => nationality.setItems(entries(f.nationalities)));
-      requestEmailProviders(ctx, (list) => provider.setItems(list));
+      // A failed lookup leaves its list empty and says nothing.
+      void leadFilters(ctx.api).then((r) => r.ok && nationality.setItems(entries(r.value.nationalities)));
+      void emailProviders(ctx.api).then((r) => r.ok && provider.setItems(entries(r.value)));
       countries.value = entries(device.record(DeviceKeys.countries));
       languages.value = entries(device.record(DeviceKeys.languages));
     },

@@ -5,12 +5,13 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { AddMonthsToDate, formatPicked, parsePicked, type PickedKind } from '../core/time';
-import { PaymentMethod, type NamedRef, type PaymentMethodCode } from '../records/lead';
+import { PaymentMethod, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import { createAutocomplete } from './autocomplete';
 import { buildEnrolBody, emptyValues, paymentMessage, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
 import type { TextKey } from './leadForm';
 import type { PickerKey } from './formParts.view';
-import { entries, refField, requestEmailProviders, requestLeadFilters, showFailure, type SuggestionEntry } from './lookups';
+import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
+import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
 
 export const ENROLLED = 'Member has been successfully enrolled.';
 
@@ -38,8 +39,8 @@ export function createEnrollMember(ctx: ScreenCtx) {
   const { device } = ctx.store;
   const values = signal<LeadFormValues>(emptyValues());
   const drafts = signal<Partial<Record<PickerKey, string>>>({});
-  const packages = signal<NamedRef[]>([]);
-  const saleStatuses = signal<NamedRef[]>([]);
+  const packages = signal<LooseRef[]>([]);
+  const saleStatuses = signal<LooseRef[]>([]);
   const message = signal('');
   const flagged = signal<string | null>(null);
   const startedAt = new Date();
@@ -123,7 +124,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
     );
     if (!built.ok) return report(built.failure);
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({ method: 'POST', path: 'Leads', body: built.value, slot: true });
+    const r = await addLead(ctx.api, built.value);
     ctx.frame.hideOverlay();
     // A refused enrolment keeps every value, so that it can be sent again.
     if (!r.ok) return;
@@ -153,11 +154,13 @@ export function createEnrollMember(ctx: ScreenCtx) {
       country.setItems(entries(device.record(DeviceKeys.allCountries)));
       language.setItems(entries(device.record(DeviceKeys.allLanguages)));
       packages.value = entries(device.record(DeviceKeys.packages)).map((e) => ({ id: e.id, name: e.name }));
-      requestLeadFilters(ctx, (f) => {
-        saleStatuses.value = f.sale_statuses;
-        nationality.setItems(entries(f.nationalities));
+      // A failed lookup leaves its list empty and says nothing.
+      void leadFilters(ctx.api).then((r) => {
+        if (!r.ok) return;
+        saleStatuses.value = r.value.sale_statuses;
+        nationality.setItems(entries(r.value.nationalities));
       });
-      requestEmailProviders(ctx, (list) => provider.setItems(list));
+      void emailProviders(ctx.api).then((r) => r.ok && provider.setItems(entries(r.value)));
       expiryMax.value = AddMonthsToDate(Number(device.text(DeviceKeys.expiryMonth) ?? '13'), startedAt);
     },
 

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
 import { inputFromPicked, pickedFromInput, type PickedKind } from '../core/time';
-import { PAYMENT_METHOD_LABELS, type NamedRef, type PaymentMethodCode } from '../records/lead';
+import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import type { Autocomplete } from './autocomplete';
 import { AutocompleteField } from './autocomplete.view';
 import type { Choice12, LeadFormValues } from './leadFields';
@@ -208,7 +208,7 @@ export interface SignUpFields {
   language: Autocomplete<SuggestionEntry>;
   nationality: Autocomplete<SuggestionEntry>;
   provider: Autocomplete<SuggestionEntry>;
-  packages: ReadonlySignal<NamedRef[]>;
+  packages: ReadonlySignal<LooseRef[]>;
   married: ReadonlySignal<boolean>;
   cashSection: ReadonlySignal<boolean>;
   payLaterSection: ReadonlySignal<boolean>;

@@ -20,7 +20,7 @@ import {
   PaymentMethod,
   type DeliveryAddress,
   type LeadRecord,
-  type NamedRef,
+  type LooseRef,
   type PaymentMethodCode,
 } from '../records/lead';
 
@@ -463,7 +463,7 @@ export function buildCreateLeadBody(
 
 export interface EnrolContext {
   /** The first entry of the hidden sale-status list; null when the list is empty. */
-  saleStatus: NamedRef | null;
+  saleStatus: LooseRef | null;
   /** The chosen package's label. */
   packageName: string;
 }

@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { AddMonthsToDate, parsePicked } from '../core/time';
 import type { UserRecord } from '../records/user';
-import { PaymentMethod, readLead, type LeadRecord, type NamedRef, type PaymentMethodCode } from '../records/lead';
+import { PaymentMethod, readLead, type LeadRecord, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import { createAutocomplete, type Autocomplete } from './autocomplete';
 import {
   buildLeadPut,
@@ -19,7 +19,8 @@ import {
   type RememberedEntry,
   type SaveFailure,
 } from './leadFields';
-import { entries, refField, requestEmailProviders, requestLeadFilters, showFailure, type SuggestionEntry } from './lookups';
+import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
+import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/leads';
 import { createCardPayment, type CardButtons } from './payment';
 
 export type { SuggestionEntry } from './lookups';
@@ -66,9 +67,9 @@ export interface LeadForm {
   language: Autocomplete<SuggestionEntry>;
   nationality: Autocomplete<SuggestionEntry>;
   provider: Autocomplete<SuggestionEntry>;
-  packages: ReadonlySignal<NamedRef[]>;
-  saleStatuses: ReadonlySignal<NamedRef[]>;
-  cities: ReadonlySignal<NamedRef[]>;
+  packages: ReadonlySignal<LooseRef[]>;
+  saleStatuses: ReadonlySignal<LooseRef[]>;
+  cities: ReadonlySignal<LooseRef[]>;
   signUpSection: ReadonlySignal<boolean>;
   married: ReadonlySignal<boolean>;
   cashSection: ReadonlySignal<boolean>;
@@ -108,9 +109,9 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   const message = signal('');
   const referenceLine = signal('');
   const buttons = signal<CardButtons>('initial');
-  const packages = signal<NamedRef[]>([]);
-  const saleStatuses = signal<NamedRef[]>([]);
-  const cities = signal<NamedRef[]>([]);
+  const packages = signal<LooseRef[]>([]);
+  const saleStatuses = signal<LooseRef[]>([]);
+  const cities = signal<LooseRef[]>([]);
   const flagged = signal<string | null>(null);
   const expiryMax = signal<Date>(AddMonthsToDate(Number(device.text(DeviceKeys.expiryMonth) ?? '13')));
 
@@ -240,12 +241,14 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     country.setItems(entries(device.record(DeviceKeys.allCountries)));
     language.setItems(entries(device.record(DeviceKeys.allLanguages)));
     packages.value = entries(device.record(DeviceKeys.packages)).map((e) => ({ id: e.id, name: e.name }));
-    requestLeadFilters(ctx, (f) => {
-      saleStatuses.value = f.sale_statuses;
-      nationality.setItems(entries(f.nationalities));
-      cities.value = f.cities;
+    // A failed lookup leaves its list empty and says nothing.
+    void leadFilters(ctx.api).then((r) => {
+      if (!r.ok) return;
+      saleStatuses.value = r.value.sale_statuses;
+      nationality.setItems(entries(r.value.nationalities));
+      cities.value = r.value.cities;
     });
-    requestEmailProviders(ctx, (list) => provider.setItems(list));
+    void emailProviders(ctx.api).then((r) => r.ok && provider.setItems(entries(r.value)));
   }
 
   function setUpChoices(): void {
@@ -285,7 +288,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     const built = buildReferralBody(current(), refs());
     if (!built.ok) return report(built.failure);
     ctx.frame.showOverlay();
-    const r = await ctx.api.request({ method: 'POST', path: 'Leads', body: built.value, slot: true });
+    const r = await addLead(ctx.api, built.value);
     ctx.frame.hideOverlay();
     if (!r.ok) {
       ctx.frame.error(SAVE_FAILED);
@@ -316,12 +319,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     const body = out.result.value;
 
     ctx.frame.showOverlay();
-    const r = await ctx.api.request<unknown>({
-      method: 'PUT',
-      path: `Leads/${encodeURIComponent(v.leadId)}`,
-      body,
-      slot: true,
-    });
+    const r = await saveLead(ctx.api, v.leadId, body);
     if (!r.ok) {
       ctx.frame.error(SAVE_FAILED);
       ctx.frame.hideOverlay();
@@ -329,7 +327,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     }
 
     opts.onSaved?.({ name: String(body.name ?? ''), mobile: String(body.mobile ?? '') });
-    launch.setRecord(LaunchKeys.lead, r.value);
+    launch.setRecord(LaunchKeys.lead, r.value.answer);
 
     const card = m === 'signup' && v.paymentMethod === PaymentMethod.Card;
     if (closing || (m === 'signup' && !card)) {
@@ -342,7 +340,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     }
     ctx.frame.hideOverlay();
     if (card) {
-      const reference = readLead(r.value)?.current_membership?.reference_number ?? '';
+      const reference = r.value.lead?.current_membership?.reference_number ?? '';
       launch.setText(LaunchKeys.referenceNumber, reference);
       let line = `${REFERENCE_PREFIX}${reference}`;
       if (!ctx.settings.isPC) {

@@ -1,9 +1,7 @@
-// What the lead forms share around their fields: the lookups they start with (suggestion entries
-// from the stored lists, the lead filters, the e-mail providers; a failed lookup leaves its list
-// empty and says nothing) and the warning of a failed check.
+// What the lead forms share around their fields: the suggestion entries of the stored and
+// looked-up lists, and the warning of a failed check.
 import type { Signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
-import { readLeadFilters, readNamedRefs, type LeadFilters } from '../records/lead';
 import type { Autocomplete } from './autocomplete';
 import type { RefField, SaveFailure } from './leadFields';
 
@@ -33,22 +31,6 @@ export function entries(list: unknown): SuggestionEntry[] {
 export function refField(a: Autocomplete<SuggestionEntry>): RefField {
   const r = a.remembered.value;
   return { text: a.text.value, remembered: r ? { id: r.id, name: r.name, country_code: r.country_code } : null };
-}
-
-/** GET `Leads/Filters`. */
-export function requestLeadFilters(ctx: ScreenCtx, onFilters: (f: LeadFilters) => void): void {
-  void (async () => {
-    const r = await ctx.api.request<unknown>({ method: 'GET', path: 'Leads/Filters' });
-    if (r.ok) onFilters(readLeadFilters(r.value));
-  })();
-}
-
-/** GET `EmailProviders?per_page=-1`. */
-export function requestEmailProviders(ctx: ScreenCtx, onProviders: (list: SuggestionEntry[]) => void): void {
-  void (async () => {
-    const r = await ctx.api.request<unknown>({ method: 'GET', path: 'EmailProviders', query: { per_page: -1 } });
-    if (r.ok) onProviders(entries(readNamedRefs(r.value)));
-  })();
 }
 
 /** Shows why a save stopped and marks the field it stopped at. */

@@ -5,6 +5,8 @@ import { DeviceKeys, LaunchKeys } from '../core/store';
 import { Status } from '../core/contract';
 import { isPaid, readLead, type LeadRecord } from '../records/lead';
 import type { BrowserViewOptions } from '../platform/types';
+import { getLead } from '../core/rest/leads';
+import { payfortUrl } from '../core/rest/payments';
 
 export const PAYMENT_VIEW_OPTIONS: BrowserViewOptions = {
   showAddress: true,
@@ -48,8 +50,8 @@ export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
 
   /** Fetches the payment page address; a failure keeps the one stored earlier. */
   async function GetPayfortUrl(): Promise<void> {
-    const r = await ctx.api.request<unknown>({ method: 'GET', path: 'PayfortUrl' });
-    if (r.ok && typeof r.value === 'string' && r.value !== '') device.setText(DeviceKeys.payfortUrl, r.value);
+    const r = await payfortUrl(ctx.api);
+    if (r.ok && r.value !== null) device.setText(DeviceKeys.payfortUrl, r.value);
   }
 
   function storedLeadId(): string | number | null {
@@ -62,10 +64,10 @@ export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
     // The call may have moved on to another lead while the page was open: nothing to read back.
     if (id === null || String(id) !== String(paidFor)) return;
     ctx.frame.showOverlay();
-    const r = await ctx.api.request<unknown>({ method: 'GET', path: `Leads/${encodeURIComponent(String(id))}` });
-    const lead = r.ok ? readLead(r.value) : null;
+    const r = await getLead(ctx.api, id);
+    const lead = r.ok ? r.value.lead : null;
     if (r.ok && lead) {
-      launch.setRecord(LaunchKeys.lead, r.value);
+      launch.setRecord(LaunchKeys.lead, r.value.answer);
       hooks.fillSignUp(lead);
       if (isPaid(lead.current_membership)) {
         ctx.frame.success(PAID_MESSAGE);

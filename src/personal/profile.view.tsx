@@ -1,5 +1,5 @@
 import { User } from 'lucide-preact';
-import { WorkdayDialogs } from '../attendance/workday';
+import { WorkdayDialogs } from '../attendance/workday.view';
 import type { ProfileController } from './profile';
 
 export function ProfileView({ c }: { c: ProfileController }) {

@@ -9,7 +9,7 @@ import {
   readCallHistoryRow,
   readLead,
   readLeadFilters,
-  readNamedRefs,
+  readLooseRefs,
   textOrNone,
 } from './lead';
 
@@ -98,9 +98,9 @@ describe('other readers', () => {
   });
 
   it('reads a list of named references, bare or paged', () => {
-    expect(readNamedRefs([{ id: 1, name: 'gmail.com' }])).toEqual([{ id: 1, name: 'gmail.com' }]);
-    expect(readNamedRefs({ data: [{ id: 2, name: 'outlook.com' }] })).toEqual([{ id: 2, name: 'outlook.com' }]);
-    expect(readNamedRefs('null')).toEqual([]);
+    expect(readLooseRefs([{ id: 1, name: 'gmail.com' }])).toEqual([{ id: 1, name: 'gmail.com' }]);
+    expect(readLooseRefs({ data: [{ id: 2, name: 'outlook.com' }] })).toEqual([{ id: 2, name: 'outlook.com' }]);
+    expect(readLooseRefs('null')).toEqual([]);
   });
 
   it('reads a call-history row', () => {

@@ -3,12 +3,13 @@
 // number or a text. Readers fill the shape and leave every value as received (ids keep their
 // type, texts stay texts), so a record read and written back is unchanged in what it carried.
 
-export interface NamedRef {
+/** A reference inside an answer, id and name as received (the login's own lists use `NamedRef`). */
+export interface LooseRef {
   id: number | string | null;
   name: string | null;
 }
 
-export interface CountryRef extends NamedRef {
+export interface LooseCountryRef extends LooseRef {
   /** Dialling-code digits without a plus sign. */
   country_code: string | null;
 }
@@ -74,13 +75,13 @@ export const SIGNED_MEMBER_STATUS = 1;
 
 export interface MembershipRecord {
   id: number | string | null;
-  package_type: NamedRef | null;
+  package_type: LooseRef | null;
   expiry_date: string | null;
   /** As received: a number 0..4, or its digit as text. Read it with `paymentMethodOf`. */
   payment_method: number | string | null;
   pay_later_datetime: string | null;
   manager_closed_sale: boolean | null;
-  sale_status: NamedRef | null;
+  sale_status: LooseRef | null;
   notes: string | null;
   instructions: string | null;
   pickup_date: string | null;
@@ -92,8 +93,8 @@ export interface MembershipRecord {
 
 export interface CallHistoryEntry {
   processed_on: string | null;
-  status: NamedRef | null;
-  call_status: NamedRef | null;
+  status: LooseRef | null;
+  call_status: LooseRef | null;
   action: string | null;
   notes: string | null;
   processed_by_user: UserSummary | null;
@@ -112,19 +113,19 @@ export interface LeadRecord {
   /** 1 Mr, 2 Mrs, 0 not given. */
   title: number | string | null;
   mobile: string | null;
-  country: CountryRef | null;
+  country: LooseCountryRef | null;
   landline: string | null;
   email: string | null;
-  nationality: NamedRef | null;
-  language: NamedRef | null;
+  nationality: LooseRef | null;
+  language: LooseRef | null;
   city: string | null;
   address: string | null;
   referred_by: string | null;
   referral_user: UserSummary | null;
   processed_by_user: UserSummary | null;
   assigned_to_user: UserSummary | null;
-  status: NamedRef | null;
-  call_status: NamedRef | null;
+  status: LooseRef | null;
+  call_status: LooseRef | null;
   callback_datetime: string | null;
   uploaded_datetime: string | null;
   notes: string | null;
@@ -141,11 +142,11 @@ export interface LeadRecord {
 }
 
 export interface LeadFilters {
-  statuses: NamedRef[];
-  call_statuses: NamedRef[];
-  sale_statuses: NamedRef[];
-  nationalities: NamedRef[];
-  cities: NamedRef[];
+  statuses: LooseRef[];
+  call_statuses: LooseRef[];
+  sale_statuses: LooseRef[];
+  nationalities: LooseRef[];
+  cities: LooseRef[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,12 +218,12 @@ function listOf<T>(value: unknown, read: (v: unknown) => T | null): T[] {
   return out;
 }
 
-export function readNamedRef(value: unknown): NamedRef | null {
+export function readLooseRef(value: unknown): LooseRef | null {
   const o = objectOf(value);
   return o ? { id: id(o.id), name: str(o.name) } : null;
 }
 
-export function readCountryRef(value: unknown): CountryRef | null {
+export function readLooseCountryRef(value: unknown): LooseCountryRef | null {
   const o = objectOf(value);
   return o ? { id: id(o.id), name: str(o.name), country_code: str(o.country_code) } : null;
 }
@@ -258,12 +259,12 @@ export function readMembership(value: unknown): MembershipRecord | null {
   const pm = o.payment_method;
   return {
     id: id(o.id),
-    package_type: readNamedRef(o.package_type),
+    package_type: readLooseRef(o.package_type),
     expiry_date: str(o.expiry_date),
     payment_method: typeof pm === 'number' || typeof pm === 'string' ? pm : null,
     pay_later_datetime: str(o.pay_later_datetime),
     manager_closed_sale: bool(o.manager_closed_sale),
-    sale_status: readNamedRef(o.sale_status),
+    sale_status: readLooseRef(o.sale_status),
     notes: str(o.notes),
     instructions: str(o.instructions),
     pickup_date: str(o.pickup_date),
@@ -279,8 +280,8 @@ export function readHistoryEntry(value: unknown): CallHistoryEntry | null {
   if (!o) return null;
   return {
     processed_on: str(o.processed_on),
-    status: readNamedRef(o.status),
-    call_status: readNamedRef(o.call_status),
+    status: readLooseRef(o.status),
+    call_status: readLooseRef(o.call_status),
     action: str(o.action),
     notes: str(o.notes),
     processed_by_user: readUserSummary(o.processed_by_user),
@@ -305,19 +306,19 @@ export function readLead(value: unknown): LeadRecord | null {
     name: str(o.name),
     title: id(o.title),
     mobile: str(o.mobile),
-    country: readCountryRef(o.country),
+    country: readLooseCountryRef(o.country),
     landline: str(o.landline),
     email: str(o.email),
-    nationality: readNamedRef(o.nationality),
-    language: readNamedRef(o.language),
+    nationality: readLooseRef(o.nationality),
+    language: readLooseRef(o.language),
     city: str(o.city),
     address: str(o.address),
     referred_by: str(o.referred_by),
     referral_user: readUserSummary(o.referral_user),
     processed_by_user: readUserSummary(o.processed_by_user),
     assigned_to_user: readUserSummary(o.assigned_to_user),
-    status: readNamedRef(o.status),
-    call_status: readNamedRef(o.call_status),
+    status: readLooseRef(o.status),
+    call_status: readLooseRef(o.call_status),
     callback_datetime: str(o.callback_datetime),
     uploaded_datetime: str(o.uploaded_datetime),
     notes: str(o.notes),
@@ -337,18 +338,18 @@ export function readLead(value: unknown): LeadRecord | null {
 export function readLeadFilters(value: unknown): LeadFilters {
   const o = objectOf(value) ?? {};
   return {
-    statuses: listOf(o.statuses, readNamedRef),
-    call_statuses: listOf(o.call_statuses, readNamedRef),
-    sale_statuses: listOf(o.sale_statuses, readNamedRef),
-    nationalities: listOf(o.nationalities, readNamedRef),
-    cities: listOf(o.cities, readNamedRef),
+    statuses: listOf(o.statuses, readLooseRef),
+    call_statuses: listOf(o.call_statuses, readLooseRef),
+    sale_statuses: listOf(o.sale_statuses, readLooseRef),
+    nationalities: listOf(o.nationalities, readLooseRef),
+    cities: listOf(o.cities, readLooseRef),
   };
 }
 
 /** A bare list of named references (e-mail providers and the like). */
-export function readNamedRefs(value: unknown): NamedRef[] {
+export function readLooseRefs(value: unknown): LooseRef[] {
   const rows = Array.isArray(value) ? value : objectOf(value) && Array.isArray((value as Raw).data) ? ((value as Raw).data as unknown[]) : [];
-  return listOf(rows, readNamedRef);
+  return listOf(rows, readLooseRef);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,15 +4,12 @@ import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { HOME_MENU, holds, homeVisibility, OUTLET_TYPES_AFTER, type HomeVisibility } from '../core/permissions';
 import { fancyTimeFormat } from '../core/time';
-import { rowsOf } from '../core/contract';
+import { currentCourierTask, currentHelpRequest, currentMeeting } from '../core/rest/me';
+import { outletTypes as fetchOutletTypes } from '../core/rest/reference';
 import { breakClock, EndBreak } from '../attendance/breaks';
 import { AutoLogin } from './session';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef, UserRecord } from '../records/user';
-
-interface CourierTaskRef {
-  membership?: { lead?: { name?: string | null } | null } | null;
-}
 
 export interface Choice {
   value: string;
@@ -119,7 +116,7 @@ export function createHome(ctx: ScreenCtx) {
   }
 
   async function checkHelpRequest(leaving: boolean): Promise<void> {
-    const r = await ctx.api.request({ method: 'GET', path: 'Me/GetCurrentHelpRequest' });
+    const r = await currentHelpRequest(ctx.api);
     if (!r.ok) return;
     if (isRecord(r.value)) {
       device.setRecord(DeviceKeys.helpingRequest, r.value);
@@ -138,7 +135,7 @@ export function createHome(ctx: ScreenCtx) {
   }
 
   async function checkCourierTask(leaving: boolean): Promise<void> {
-    const r = await ctx.api.request<CourierTaskRef>({ method: 'GET', path: 'Me/CurrentCourierTask' });
+    const r = await currentCourierTask(ctx.api);
     if (!r.ok) return;
     if (isRecord(r.value)) {
       device.setRecord(DeviceKeys.courierJob, r.value);
@@ -156,7 +153,7 @@ export function createHome(ctx: ScreenCtx) {
   }
 
   async function checkMeeting(): Promise<void> {
-    const r = await ctx.api.request({ method: 'GET', path: 'Me/CurrentMeeting' });
+    const r = await currentMeeting(ctx.api);
     if (!r.ok) return;
     if (isRecord(r.value)) {
       device.setRecord(DeviceKeys.meeting, r.value);
@@ -210,8 +207,8 @@ export function createHome(ctx: ScreenCtx) {
   }
 
   async function loadOutletTypes(): Promise<void> {
-    const r = await ctx.api.request({ method: 'GET', path: 'OutletTypes', query: { per_page: -1 } });
-    if (r.ok) outletTypes.value = rowsOf<NamedRef>(r.value);
+    const r = await fetchOutletTypes(ctx.api);
+    if (r.ok) outletTypes.value = r.value;
   }
 
   /** The chosen country and language, or a warning; a choice with nothing selected uses the stored id. */

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
-import type { LoginAnswer } from '../records/user';
+import { signIn } from '../core/rest/sessions';
 import { acceptLoginAnswer, AutoLogin } from './session';
 
 export type IndexState = 'waiting' | 'form' | 'retry';
@@ -35,15 +35,7 @@ export function createIndex(ctx: ScreenCtx) {
 
   async function Login(): Promise<void> {
     ctx.frame.showOverlay();
-    const r = await ctx.api.request<LoginAnswer>({
-      method: 'GET',
-      path: ctx.settings.isPC ? 'Sessions/WebAppLogin' : 'Sessions/MobileAppLogin',
-      query: [
-        ['username', username.value],
-        ['password', password.value],
-      ],
-      auth: false,
-    });
+    const r = await signIn(ctx.api, ctx.settings.isPC, username.value, password.value);
     if (acceptLoginAnswer(ctx, r)) return;
     ctx.frame.hideOverlay();
     const message = !r.ok && r.error?.message ? r.error.message : 'Undefined Error';

@@ -4,6 +4,7 @@ import { Status } from '../core/contract';
 import { toStoredInstant } from '../core/instant';
 import type { ApiFailure, ApiResult } from '../core/api';
 import type { LoginAnswer } from '../records/user';
+import { currentSession, logOut } from '../core/rest/sessions';
 
 /** Stores a login answer in the order the readers expect; the expiry month is always "13". */
 export function storeLoginAnswer(store: Store, answer: LoginAnswer): void {
@@ -37,7 +38,7 @@ export function acceptLoginAnswer(ctx: ScreenCtx, r: ApiResult<LoginAnswer>): bo
 
 /** Re-validates the stored session; on success the answer is stored and home opens. */
 export async function AutoLogin(ctx: ScreenCtx, onFailure: (failure: ApiFailure) => void): Promise<void> {
-  const r = await ctx.api.request<LoginAnswer>({ method: 'GET', path: 'Me/Sessions' });
+  const r = await currentSession(ctx.api);
   if (acceptLoginAnswer(ctx, r)) return;
   const failure: ApiFailure = r.ok
     ? { ok: false, status: r.status, text: '', error: null, aborted: false, timedOut: false }
@@ -48,7 +49,7 @@ export async function AutoLogin(ctx: ScreenCtx, onFailure: (failure: ApiFailure)
 
 export async function LogOut(ctx: ScreenCtx): Promise<void> {
   ctx.frame.showOverlay();
-  const r = await ctx.api.request({ method: 'POST', path: 'Sessions/Logout' });
+  const r = await logOut(ctx.api);
   if (!r.ok) {
     ctx.frame.hideOverlay();
     return;

@@ -6,18 +6,19 @@ import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
 import { createLoadMore } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
-import { Status, rowsOf } from '../../core/contract';
+import { Status } from '../../core/contract';
 import { utcDateTolocal } from '../../core/time';
 import { createWorkday } from '../../attendance/workday';
-import { hasText, readCallHistoryRow, readLead, type LeadRecord, type NamedRef } from '../../records/lead';
-import { requestLeadFilters } from '../lookups';
+import { hasText, readCallHistoryRow, readLead, type LeadRecord, type LooseRef } from '../../records/lead';
+import { getLead, leadFilters } from '../../core/rest/leads';
+import { LEAD_LIST_PATHS, leadListPage, type LeadListPath } from '../../core/rest/leadLists';
 
 export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';
 type RowKind = 'callbacks' | 'referrals' | 'renewals' | 'history';
 
 export interface ListConfig {
   callingType: string;
-  endpoint: string;
+  endpoint: LeadListPath;
   rows: RowKind;
   emptyText: string;
   /** A 401 shows the session-expired panel; otherwise it is a failure like any other. */
@@ -29,7 +30,7 @@ export interface ListConfig {
 export const LISTS: Readonly<Record<ListName, ListConfig>> = {
   callbackList: {
     callingType: 'Callback',
-    endpoint: 'Leads/NextCallbackList',
+    endpoint: LEAD_LIST_PATHS.callbacks,
     rows: 'callbacks',
     emptyText: 'No Callback List Found',
     sessionExpiredOn401: true,
@@ -37,7 +38,7 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
   },
   payLaterCallbackList: {
     callingType: 'PayLaterCallback',
-    endpoint: 'Leads/NextPayLaterList',
+    endpoint: LEAD_LIST_PATHS.payLater,
     rows: 'callbacks',
     emptyText: 'No Pay Later Callback List Found',
     sessionExpiredOn401: true,
@@ -45,7 +46,7 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
   },
   referralList: {
     callingType: 'Referral',
-    endpoint: 'Leads/NextReferralList',
+    endpoint: LEAD_LIST_PATHS.referrals,
     rows: 'referrals',
     emptyText: 'No Referral List Found',
     sessionExpiredOn401: false,
@@ -53,7 +54,7 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
   },
   renewalList: {
     callingType: 'Renewal',
-    endpoint: 'Leads/NextRenewalList',
+    endpoint: LEAD_LIST_PATHS.renewals,
     rows: 'renewals',
     emptyText: 'No Renewal List Found',
     sessionExpiredOn401: false,
@@ -61,7 +62,7 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
   },
   callHistoryList: {
     callingType: 'CallHistory',
-    endpoint: 'Leads/NextCallHistoryList',
+    endpoint: LEAD_LIST_PATHS.callHistory,
     rows: 'history',
     emptyText: 'No Call History List Found',
     sessionExpiredOn401: false,
@@ -90,7 +91,7 @@ function localTime(text: unknown): string[] {
   return t ? [t] : [];
 }
 
-function statusLines(row: { status: NamedRef | null; call_status: NamedRef | null }): string[] {
+function statusLines(row: { status: LooseRef | null; call_status: LooseRef | null }): string[] {
   return [...labelled('Status: ', row.status?.name), ...labelled('Call Status: ', row.call_status?.name)];
 }
 
@@ -129,7 +130,7 @@ export interface FilterOption {
   name: string;
 }
 
-function options(placeholder: string, refs: NamedRef[]): FilterOption[] {
+function options(placeholder: string, refs: LooseRef[]): FilterOption[] {
   return [{ value: ALL, name: placeholder }, ...refs.filter((r) => r.id !== null).map((r) => ({ value: String(r.id), name: r.name ?? '' }))];
 }
 
@@ -166,13 +167,12 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     launch.setText(LaunchKeys.callingType, cfg.callingType);
     const query = pageQuery(page);
     ctx.frame.showOverlay();
-    const r = await ctx.api.request<unknown>({ method: 'GET', path: cfg.endpoint, query });
+    const r = await leadListPage(ctx.api, cfg.endpoint, query);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      const received = rowsOf<unknown>(r.value).map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
+      const received = r.value.rows.map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
       rows.value = page > 1 ? [...rows.value, ...received] : received;
-      const paging = (r.value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
-      loadMore.SetMoreButton(Number(paging?.page_count ?? 0), String(paging?.page ?? page));
+      loadMore.SetMoreButton(r.value.pageCount, r.value.page ?? String(page));
       listPanel.value = true;
       checkin.loaded();
       return;
@@ -190,9 +190,11 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
   }
 
   function GetLeadFilters(): void {
-    requestLeadFilters(ctx, (f) => {
-      statusOptions.value = options('All Statuses', f.statuses);
-      callStatusOptions.value = options('Call Statuses', f.call_statuses);
+    // A failed lookup leaves the filters empty and says nothing.
+    void leadFilters(ctx.api).then((r) => {
+      if (!r.ok) return;
+      statusOptions.value = options('All Statuses', r.value.statuses);
+      callStatusOptions.value = options('Call Statuses', r.value.call_statuses);
     });
   }
 
@@ -212,9 +214,9 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     const h = readCallHistoryRow(row.raw);
     if (h?.is_actionable !== true) return;
     ctx.frame.showOverlay();
-    const r = await ctx.api.request<unknown>({ method: 'GET', path: `Leads/${encodeURIComponent(String(h.lead_id))}` });
+    const r = await getLead(ctx.api, String(h.lead_id));
     if (r.ok) {
-      openOnInfo(r.value);
+      openOnInfo(r.value.answer);
       return;
     }
     ctx.frame.hideOverlay();

@@ -1,7 +1,7 @@
 import { Bookmark } from 'lucide-preact';
 import { CheckinFirstPanel } from '../../core/frame/CheckinFirstPanel';
 import { LoadMoreButton } from '../../core/frame/LoadMoreView';
-import { WorkdayDialogs } from '../../attendance/workday';
+import { WorkdayDialogs } from '../../attendance/workday.view';
 import type { FilterOption, LeadListController, ListRow } from './leadList';
 import './leadList.css';
 
