@@ -129,7 +129,7 @@ describe('EndBreak', () => {
     ctx.answer('POST Me/Breaks/4/EndBreak', status === 200 ? { status, body: lunch } : { status, text: '' });
     await EndBreak(ctx);
     expect(ctx.sent.map((r) => r.path)).toEqual(['Me/Breaks/4/EndBreak']);
-    expect(ctx.store.device.record<BreakRecord>(DeviceKeys.break)?.id ?? null).toEqual(stored?.id ?? null);
+    expect(ctx.store.device.record(DeviceKeys.break)?.id ?? null).toEqual(stored?.id ?? null);
     expect(notices(ctx)).toEqual(shown);
     expect(ctx.navigations).toEqual(navigations);
     expect(ctx.frame.overlay.value).toBe(false);

@@ -14,7 +14,7 @@ export function breakFailureNotice(ctx: ScreenCtx, failure: ApiFailure): void {
 
 /** Ends the stored running break; home opens again with its menu. */
 export async function EndBreak(ctx: ScreenCtx): Promise<void> {
-  const running = ctx.store.device.record<BreakRecord>(DeviceKeys.break);
+  const running = ctx.store.device.record(DeviceKeys.break);
   if (!running) return;
   ctx.frame.showOverlay();
   const r = await endBreak(ctx.api, running.id);

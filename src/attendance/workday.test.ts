@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type Answer, type FakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import type { Settings } from '../core/settings';
+import type { UserRecord } from '../records/user';
 import type { DevicePosition } from '../platform/types';
 import { createWorkday, Texts, type Workday } from './workday';
 
@@ -18,7 +19,7 @@ interface Setup {
 
 function workday(setup: Setup = {}): { ctx: FakeCtx; w: Workday; position: DevicePosition } {
   const ctx = fakeCtx({ name: 'profile', settings: setup.settings ?? PC });
-  ctx.store.device.setRecord(DeviceKeys.user, { id: 1, first_name: 'Sara', checkin_type: setup.checkinType ?? 0 });
+  ctx.store.device.setRecord(DeviceKeys.user, { id: 1, first_name: 'Sara', checkin_type: setup.checkinType ?? 0 } as UserRecord);
   ctx.store.device.setRecord(DeviceKeys.session, 'tok');
   const position: DevicePosition = {
     enabled: vi.fn(async () => true),

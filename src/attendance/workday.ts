@@ -4,7 +4,6 @@ import type { ApiFailure } from '../core/api';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { formatPicked } from '../core/time';
 import type { Coordinates } from '../platform/types';
-import type { UserRecord } from '../records/user';
 import { createPhotos, uploadedImage } from './photos';
 import { checkin, checkout, WORKDAY_TIMEOUT_MS } from '../core/rest/attendance';
 import { requestDayOff } from '../core/rest/dayoff';
@@ -82,7 +81,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
 
   /** 0 needs a fix; any other value, or none, lets a check-in go ahead without one. */
   function fixRequired(): boolean {
-    return device.record<UserRecord>(DeviceKeys.user)?.checkin_type === 0;
+    return device.record(DeviceKeys.user)?.checkin_type === 0;
   }
 
   function ClearExcuseModal(): void {

@@ -5,7 +5,8 @@ import type { Settings } from '../core/settings';
 import type { DialResult } from '../platform/types';
 import { createInfo } from './info';
 import { CONFIRM_INVALID_NUMBER, CONFIRM_NO_ANSWER, CONFIRM_TO_ARABIC, CONFIRM_TO_ENGLISH, OUTCOME_FAILED } from './outcomes';
-import { EXIT_REFUSED } from './routing';
+import { EXIT_REFUSED } from './call';
+import type { UserRecord } from '../records/user';
 
 // The device is three hours ahead of UTC, as in the callback example.
 const zoneBefore = process.env.TZ;
@@ -15,7 +16,7 @@ afterAll(() => {
   else process.env.TZ = zoneBefore;
 });
 
-const agent = { id: 1, first_name: 'Sara', role: { permissions: [{ id: 'view_cold_calling' }, { id: 'view_create_lead' }] } };
+const agent = { id: 1, first_name: 'Sara', role: { permissions: [{ id: 'view_cold_calling' }, { id: 'view_create_lead' }] } } as UserRecord;
 
 const LEAD_A = {
   id: 41,

@@ -3,17 +3,14 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { infoVisibility } from '../core/permissions';
-import { Status } from '../core/contract';
 import { CHECKIN_FIRST_TEXT } from '../core/frame/checkinFirst';
 import { fancyTimeFormat, utcDateTolocal } from '../core/time';
 import { createWorkday } from '../attendance/workday';
 import { createLeadForm } from '../leads/leadForm';
-import { hasText, readLead, type CallHistoryEntry, type LeadRecord } from '../records/lead';
-import type { UserRecord } from '../records/user';
-import { nextLead } from '../core/rest/leads';
+import { hasText, type CallHistoryEntry, type LeadRecord } from '../records/lead';
 import { pingTimer, startTimer } from '../core/rest/timer';
 import { createOutcomes, NOT_AVAILABLE, speakerTransfer } from './outcomes';
-import { afterAction, guardedExit } from './routing';
+import { createCall } from './call';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
@@ -39,7 +36,7 @@ export type EnteringPanel = 'lead' | 'noNumbers' | 'checkin';
 
 export function createInfo(ctx: ScreenCtx) {
   const { device, launch } = ctx.store;
-  const user = device.record<UserRecord>(DeviceKeys.user);
+  const user = device.record(DeviceKeys.user);
   const workday = createWorkday(ctx, { outsideTapCloses: true });
 
   const leadPanel = signal(false);
@@ -59,21 +56,31 @@ export function createInfo(ctx: ScreenCtx) {
   /** Panels that slide in when they first show; each mark goes when its slide ends. */
   const entering = signal<ReadonlySet<EnteringPanel>>(new Set());
 
-  const outcomes = createOutcomes(ctx, { afterAction: () => afterAction(ctx, StartColdCalling) });
-  const form = createLeadForm(ctx, {
-    endCall: () => {
-      outcomes.recorded();
-      afterAction(ctx, StartColdCalling);
+  const call = createCall(ctx, {
+    showLead(lead) {
+      showLead(lead);
+      noNumbersPanel.value = false;
+      leadPanel.value = true;
     },
+    showNoNumbers,
+    showCheckinFirst() {
+      checkinMessage.value = CHECKIN_FIRST_TEXT;
+      checkinPanel.value = true;
+      noNumbersPanel.value = false;
+    },
+    showSessionExpired() {
+      checkinPanel.value = false;
+    },
+  });
+  const { StartColdCalling } = call;
+  const outcomes = createOutcomes(ctx, call);
+  const form = createLeadForm(ctx, {
+    call,
     onSaved: (sent) => {
       if (sent.name !== '') name.value = sent.name;
       if (sent.mobile !== '') mobile.value = sent.mobile;
     },
   });
-
-  function storedLead(): LeadRecord | null {
-    return readLead(launch.record(LaunchKeys.lead));
-  }
 
   /** Every lead shown replaces the name, the number and the history. */
   function showLead(lead: LeadRecord): void {
@@ -87,51 +94,12 @@ export function createInfo(ctx: ScreenCtx) {
     leadPanel.value = false;
   }
 
-  async function StartColdCalling(): Promise<void> {
-    launch.setText(LaunchKeys.callingType, 'Cold');
-    const country = device.text(DeviceKeys.country);
-    const language = device.text(DeviceKeys.language);
-    ctx.frame.showOverlay();
-    const r = await nextLead(ctx.api, country, language);
-    if (r.ok) {
-      launch.setText(LaunchKeys.actionTaken, 'false');
-      launch.setText(LaunchKeys.buttonClicked, '');
-      const lead = r.value.lead;
-      // What was answered is stored as it came; an answer that is no lead counts as none.
-      launch.setRecord(LaunchKeys.lead, lead ? r.value.answer : null);
-      if (lead) {
-        showLead(lead);
-        noNumbersPanel.value = false;
-        leadPanel.value = true;
-      } else {
-        showNoNumbers();
-      }
-      ctx.frame.hideOverlay();
-      return;
-    }
-    ctx.frame.hideOverlay();
-    if (r.status === Status.NotFound) {
-      launch.clear(LaunchKeys.lead);
-      showNoNumbers();
-    } else if (r.status === Status.CheckinFirst) {
-      checkinMessage.value = CHECKIN_FIRST_TEXT;
-      checkinPanel.value = true;
-      noNumbersPanel.value = false;
-    } else if (r.status === Status.Unauthorized) {
-      launch.clear(LaunchKeys.lead);
-      ctx.frame.sessionExpired.value = true;
-      checkinPanel.value = false;
-    } else {
-      ctx.frame.error('An error has occurred.');
-    }
-  }
-
   function StartTimer(): void {
     void startTimer(ctx.api);
   }
 
   function PingTimer(): void {
-    if (launch.record(LaunchKeys.lead) === null) return;
+    if (!call.held()) return;
     void pingTimer(ctx.api);
   }
 
@@ -150,10 +118,10 @@ export function createInfo(ctx: ScreenCtx) {
     entering.value = new Set<EnteringPanel>(['lead', 'noNumbers', 'checkin']);
   }
 
-  const BackFromInfo = () => guardedExit(ctx, 'Back');
-  const GoHomeFromInfo = () => guardedExit(ctx, 'Home');
-  const GoToProfileFromInfo = () => guardedExit(ctx, 'Profile');
-  const GoToNotificationsFromInfo = () => guardedExit(ctx, 'Notifications');
+  const BackFromInfo = () => call.exit('Back');
+  const GoHomeFromInfo = () => call.exit('Home');
+  const GoToProfileFromInfo = () => call.exit('Profile');
+  const GoToNotificationsFromInfo = () => call.exit('Notifications');
 
   return {
     form,
@@ -191,7 +159,7 @@ export function createInfo(ctx: ScreenCtx) {
       if (callingType === 'Cold') {
         void StartColdCalling();
       } else {
-        const lead = storedLead();
+        const lead = call.lead();
         if (lead) {
           showLead(lead);
           noNumbersPanel.value = false;

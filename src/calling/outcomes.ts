@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import type { Query } from '../core/api';
 import type { ScreenCtx } from '../core/screen';
-import { DeviceKeys, LaunchKeys } from '../core/store';
+import { DeviceKeys } from '../core/store';
 import { toWireDateTime } from '../core/time';
-import type { LeadRecord } from '../records/lead';
+import type { Call } from './call';
 import { recordOutcome, type OutcomeWord } from '../core/rest/leads';
 
 // The outcomes of a call on the calling screen: their confirmations and reason dialogs, and the
@@ -39,8 +39,8 @@ function reasonDialog() {
 
 export type ReasonDialog = ReturnType<typeof reasonDialog>;
 
-export function createOutcomes(ctx: ScreenCtx, deps: { afterAction: () => void }) {
-  const { launch, device } = ctx.store;
+export function createOutcomes(ctx: ScreenCtx, call: Call) {
+  const { device } = ctx.store;
   const notInterested = reasonDialog();
   const doNotDisturb = reasonDialog();
   const skip = reasonDialog();
@@ -62,15 +62,16 @@ export function createOutcomes(ctx: ScreenCtx, deps: { afterAction: () => void }
     callback.picked.value = '';
   }
 
-  /** ChangeLeadStatus: the outcome request for the stored lead, then the after-action routing. */
+  call.whenRecorded(recorded);
+
+  /** ChangeLeadStatus: the outcome request for the stored lead; on record the call moves on. */
   async function ChangeLeadStatus(word: OutcomeWord, query?: Query): Promise<void> {
-    const lead = launch.record<LeadRecord>(LaunchKeys.lead);
-    if (!lead || lead.id === null || lead.id === undefined || lead.id === '') return;
+    const lead = call.lead();
+    if (!lead) return;
     ctx.frame.showOverlay();
     const r = await recordOutcome(ctx.api, lead.id, word, query);
     if (r.ok) {
-      recorded();
-      deps.afterAction();
+      call.recorded();
       return;
     }
     ctx.frame.error(OUTCOME_FAILED);
@@ -140,7 +141,7 @@ export function createOutcomes(ctx: ScreenCtx, deps: { afterAction: () => void }
         ctx.frame.warning(NOT_AVAILABLE);
         return;
       }
-      const lead = launch.record<LeadRecord>(LaunchKeys.lead);
+      const lead = call.lead();
       if (!lead) return;
       const result = await ctx.platform.dialler.call(typeof lead.mobile === 'string' ? lead.mobile : '');
       if (result.status === 'failed') await ctx.platform.dialogs.alert('Error:' + result.reason);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, encodeQuery } from './api';
-import { createStore, DeviceKeys, MemoryStorage } from './store';
+import { createStore, DeviceKeys } from './store';
+import { MemoryStorage } from '../platform/memory';
 import type { Http, HttpRequest, HttpAnswer } from '../platform/types';
 
 /** HTTP whose answers the test releases by hand; an aborted request answers status 0. */

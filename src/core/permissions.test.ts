@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, DeviceKeys, MemoryStorage } from './store';
+import { createStore, DeviceKeys } from './store';
+import { MemoryStorage } from '../platform/memory';
 import {
   CheckIfPermission,
   HOME_MENU,

@@ -11,7 +11,7 @@ export function holds(user: UserRecord | null | undefined, id: string): boolean 
 
 /** `holds` for the User record stored at the last login. */
 export function CheckIfPermission(store: Store, id: string): boolean {
-  return holds(store.device.record<UserRecord>(DeviceKeys.user), id);
+  return holds(store.device.record(DeviceKeys.user), id);
 }
 
 export type HomeControl =

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, DeviceKeys, LaunchKeys, MemoryStorage } from './store';
+import { createStore, DeviceKeys, LaunchKeys } from './store';
+import type { BreakRecord } from '../records/break';
+import type { UserRecord } from '../records/user';
+import { MemoryStorage } from '../platform/memory';
 
 describe('State store', () => {
   it.each([
@@ -27,5 +30,31 @@ describe('State store', () => {
     store.launch.setRecord(LaunchKeys.lead, { id: 1 });
     expect(store.launch.record(LaunchKeys.lead)).toEqual({ id: 1 });
     expect(store.device.text('Tolvex_app_lead' as never)).toBeNull();
+  });
+});
+
+describe('typed records', () => {
+  it('each record key reads as its own record; a text key has no record', () => {
+    const store = createStore(new MemoryStorage(), new MemoryStorage());
+    store.device.setRecord(DeviceKeys.break, { id: 3, name: 'Coffee', duration: 15, start_time: null, is_taken: false } as BreakRecord);
+    // @ts-expect-error a break is no user
+    const wrong: UserRecord | null = store.device.record(DeviceKeys.break);
+    // @ts-expect-error the country choice is a text
+    store.device.record(DeviceKeys.country);
+    // @ts-expect-error a user is not written under the break key
+    store.device.setRecord(DeviceKeys.break, wrong);
+    expect(store.device.record(DeviceKeys.break)?.duration).toBe(15);
+  });
+
+  it.each([
+    ['a lead', { id: 7, name: 'Ali', extra: 1 }, 7, { id: 7, name: 'Ali', extra: 1 }],
+    ['a lead without an id', { name: 'Ali' }, null, { name: 'Ali' }],
+    ['a list', [{ id: 7 }], null, null],
+    ['nothing', null, null, null],
+  ])('the stored lead: %s', (_name, stored, id, answer) => {
+    const store = createStore(new MemoryStorage(), new MemoryStorage());
+    store.launch.setRecord(LaunchKeys.lead, stored);
+    expect(store.lead()?.id ?? null).toBe(id);
+    expect(store.leadAnswer()).toEqual(answer);
   });
 });

@@ -1,4 +1,7 @@
 import type { KeyValueStorage } from '../platform/types';
+import type { BreakRecord } from '../records/break';
+import type { CountryRef, NamedRef, PackageRef, UserRecord } from '../records/user';
+import { readLead, type LeadRecord } from '../records/lead';
 
 // Every key the client reads or writes. Device keys persist; launch keys live for one launch.
 export const DeviceKeys = {
@@ -39,8 +42,31 @@ export const LaunchKeys = {
 export type DeviceKey = (typeof DeviceKeys)[keyof typeof DeviceKeys];
 export type LaunchKey = (typeof LaunchKeys)[keyof typeof LaunchKeys];
 
+/**
+ * The record each record key holds; a key missing here holds only text. Answers kept as they
+ * came are `unknown` and are read through a reader.
+ */
+export interface DeviceRecords {
+  [DeviceKeys.session]: string;
+  [DeviceKeys.user]: UserRecord;
+  [DeviceKeys.countries]: CountryRef[];
+  [DeviceKeys.languages]: NamedRef[];
+  [DeviceKeys.packages]: PackageRef[];
+  [DeviceKeys.allCountries]: CountryRef[];
+  [DeviceKeys.allLanguages]: NamedRef[];
+  [DeviceKeys.break]: BreakRecord;
+  [DeviceKeys.helpingRequest]: unknown;
+  [DeviceKeys.courierJob]: unknown;
+  [DeviceKeys.meeting]: unknown;
+}
+
+export interface LaunchRecords {
+  /** The lead of the calling screen, as the server answered it; read it with `Store.lead()`. */
+  [LaunchKeys.lead]: unknown;
+}
+
 /** One half of the State store: texts under fixed keys, records as JSON, no record as "null". */
-export class StoreHalf<K extends string> {
+export class StoreHalf<K extends string, R extends { [P in keyof R]: unknown }> {
   constructor(private readonly backing: KeyValueStorage) {}
 
   has(key: K): boolean {
@@ -56,17 +82,17 @@ export class StoreHalf<K extends string> {
   }
 
   /** The stored record; a missing key, "null" or text that is not JSON all read as no record. */
-  record<T>(key: K): T | null {
+  record<P extends keyof R & K>(key: P): R[P] | null {
     const text = this.backing.getItem(key);
     if (text === null || text === 'null') return null;
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as R[P];
     } catch {
       return null;
     }
   }
 
-  setRecord(key: K, value: unknown): void {
+  setRecord<P extends keyof R & K>(key: P, value: R[P] | null | undefined): void {
     this.backing.setItem(key, value === undefined || value === null ? 'null' : JSON.stringify(value));
   }
 
@@ -76,21 +102,23 @@ export class StoreHalf<K extends string> {
 }
 
 export interface Store {
-  device: StoreHalf<DeviceKey>;
-  launch: StoreHalf<LaunchKey>;
+  device: StoreHalf<DeviceKey, DeviceRecords>;
+  launch: StoreHalf<LaunchKey, LaunchRecords>;
+  /** The stored lead, read; null when none is stored or what is stored is no lead. */
+  lead(): LeadRecord | null;
+  /** The stored lead as the server answered it, when it is an object. */
+  leadAnswer(): Record<string, unknown> | null;
 }
 
 export function createStore(device: KeyValueStorage, launch: KeyValueStorage): Store {
-  return { device: new StoreHalf<DeviceKey>(device), launch: new StoreHalf<LaunchKey>(launch) };
-}
-
-/** In-memory storage for tests and for hosts without Web Storage. */
-export class MemoryStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.has(key) ? this.map.get(key)! : null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
+  const launchHalf = new StoreHalf<LaunchKey, LaunchRecords>(launch);
+  return {
+    device: new StoreHalf<DeviceKey, DeviceRecords>(device),
+    launch: launchHalf,
+    lead: () => readLead(launchHalf.record(LaunchKeys.lead)),
+    leadAnswer() {
+      const answer = launchHalf.record(LaunchKeys.lead);
+      return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;
+    },
+  };
 }

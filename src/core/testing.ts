@@ -1,7 +1,8 @@
 // A fake screen context for controller tests: scripted answers, recorded requests, memory stores.
 import { ApiClient, type ApiRequest, type ApiResult } from './api';
 import { Frame, type Notice } from './frame/frame';
-import { createStore, MemoryStorage, type Store } from './store';
+import { createStore, type Store } from './store';
+import { MemoryStorage } from '../platform/memory';
 import type { ScreenCtx, Timer } from './screen';
 import type { Settings } from './settings';
 import type { HttpRequest, Platform } from '../platform/types';

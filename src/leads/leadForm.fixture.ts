@@ -3,6 +3,11 @@ import { vi } from 'vitest';
 import { fakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { createLeadForm } from './leadForm';
+import { createCall, type CallScreen } from '../calling/call';
+import type { UserRecord } from '../records/user';
+
+/** The calling screen's panels, left out of the form's tests. */
+export const INERT_SCREEN: CallScreen = { showLead() {}, showNoNumbers() {}, showCheckinFirst() {}, showSessionExpired() {} };
 
 export const UAE = { id: 4, name: 'United Arab Emirates', country_code: '971' };
 export const EGYPT = { id: 3, name: 'Egypt', country_code: '20' };
@@ -37,7 +42,7 @@ export const LEAD = {
 export function setUp(options: { phone?: boolean; lead?: unknown } = {}) {
   const ctx = fakeCtx({ name: 'info', settings: options.phone ? { isPC: false, isPhone: true } : {} });
   const d = ctx.store.device;
-  d.setRecord(DeviceKeys.user, { id: 8, first_name: 'Sara' });
+  d.setRecord(DeviceKeys.user, { id: 8, first_name: 'Sara' } as UserRecord);
   d.setRecord(DeviceKeys.allCountries, [UAE, EGYPT, { id: 6, name: 'Saudi Arabia', country_code: '966' }]);
   d.setRecord(DeviceKeys.allLanguages, [{ id: 1, name: 'English' }, { id: 2, name: 'Arabic' }]);
   d.setRecord(DeviceKeys.packages, [{ id: 3, name: 'Gold', price: 100 }, { id: 4, name: 'Silver', price: 50 }]);
@@ -49,13 +54,13 @@ export function setUp(options: { phone?: boolean; lead?: unknown } = {}) {
     body: { statuses: [], call_statuses: [], sale_statuses: [{ id: 2, name: 'Not Paid' }, { id: 1, name: 'Paid' }], nationalities: [{ id: 9, name: 'Emirati' }], cities: [] },
   });
   ctx.answer('GET EmailProviders', { status: 200, body: [{ id: 1, name: 'mail.example' }, { id: 2, name: 'post.example' }] });
-  const endCall = vi.fn(() => {
-    // The routing sees the saved lead before it is cleared.
-    seenByRouting.push(ctx.store.launch.text(LaunchKeys.lead));
-  });
+  const call = createCall(ctx, INERT_SCREEN);
   const seenByRouting: (string | null)[] = [];
+  // The routing sees the saved lead before it is cleared.
+  call.whenRecorded(() => seenByRouting.push(ctx.store.launch.text(LaunchKeys.lead)));
+  const endCall = vi.spyOn(call, 'recorded');
   const onSaved = vi.fn();
-  const f = createLeadForm(ctx, { endCall, onSaved });
+  const f = createLeadForm(ctx, { call, onSaved });
   f.startLookups();
   f.setUpChoices();
   return { ctx, f, endCall, onSaved, seenByRouting };

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../core/testing';
 import { LaunchKeys } from '../core/store';
 import { createLeadForm, type LeadForm } from './leadForm';
-import { EGYPT, LEAD, setUp, UAE } from './leadForm.fixture';
+import { EGYPT, INERT_SCREEN, LEAD, setUp, UAE } from './leadForm.fixture';
+import { createCall } from '../calling/call';
 
 /** Answers the PUT with the body it got, plus a membership reference and the given sale status. */
 function echoPut(ctx: FakeCtx, saleStatus: unknown = { id: 2, name: 'Not Paid' }) {
@@ -42,7 +43,7 @@ describe('lookups', () => {
   it('a failed lookup leaves its list empty and says nothing', async () => {
     const ctx = fakeCtx();
     ctx.answer('GET Leads/Filters', { status: 500, text: '' });
-    const f = createLeadForm(ctx, { endCall: () => {} });
+    const f = createLeadForm(ctx, { call: createCall(ctx, INERT_SCREEN) });
     f.startLookups();
     await ctx.settle();
     expect(f.saleStatuses.value).toEqual([]);
@@ -82,7 +83,7 @@ describe('edit mode', () => {
     expect(ctx.frame.overlay.value).toBe(false);
     expect(endCall).not.toHaveBeenCalled();
     expect(onSaved).toHaveBeenCalledWith({ name: 'Huda Saleh', mobile: '971501234567' });
-    expect(ctx.store.launch.record<{ mobile: string }>(LaunchKeys.lead)!.mobile).toBe('971501234567');
+    expect(ctx.store.lead()!.mobile).toBe('971501234567');
   });
 
   it('a mobile not beginning with the country code keeps all its digits after the code', async () => {

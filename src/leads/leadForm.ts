@@ -4,8 +4,7 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { AddMonthsToDate, parsePicked } from '../core/time';
-import type { UserRecord } from '../records/user';
-import { PaymentMethod, readLead, type LeadRecord, type LooseRef, type PaymentMethodCode } from '../records/lead';
+import { PaymentMethod, type LeadRecord, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import { createAutocomplete, type Autocomplete } from './autocomplete';
 import {
   buildLeadPut,
@@ -22,14 +21,14 @@ import {
 import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
 import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/leads';
 import { createCardPayment, type CardButtons } from './payment';
+import type { CurrentCall } from './currentCall';
 
 export type { SuggestionEntry } from './lookups';
 
 export type FormMode = 'edit' | 'signup' | 'referral';
 
 export interface LeadFormOptions {
-  /** Runs the after-action routing of the calling screen when a save ends the call. */
-  endCall: () => void;
+  call: CurrentCall;
   /** A save went through: the calling screen shows the name and mobile sent (each only when not empty). */
   onSaved?: (sent: { name: string; mobile: string }) => void;
 }
@@ -138,7 +137,8 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   const cashSection = computed(() => values.value.paymentMethod === PaymentMethod.Cash);
   const payLaterSection = computed(() => values.value.paymentMethod === PaymentMethod.PayLater);
 
-  const payment = createCardPayment(ctx, {
+  const { call } = opts;
+  const payment = createCardPayment(ctx, call, {
     fillSignUp: (lead) => fill(lead, 'signup'),
     setButtons: (state) => {
       const lead = storedLead();
@@ -146,9 +146,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     },
   });
 
-  function storedLead(): LeadRecord | null {
-    return readLead(launch.record(LaunchKeys.lead));
-  }
+  const storedLead = () => call.lead();
 
   // -------------------------------------------------------------------------------------------
   // Clearing and filling
@@ -304,12 +302,12 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     if (referralMarker.value === '1') return saveReferral();
     const m = signingMarker.value === '1' ? 'signup' : 'edit';
     const v = current();
-    const user = device.record<UserRecord>(DeviceKeys.user);
+    const user = device.record(DeviceKeys.user);
     const pkg = packages.value.find((p) => String(p.id) === v.packageId);
     const out = buildLeadPut(v, refs(), {
       mode: m,
       close: closing,
-      stored: launch.record<Record<string, unknown>>(LaunchKeys.lead),
+      stored: call.answer(),
       userId: user?.id ?? null,
       saleStatusId: saleStatuses.value[0]?.id ?? null,
       packageName: pkg?.name ?? '',
@@ -327,15 +325,13 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     }
 
     opts.onSaved?.({ name: String(body.name ?? ''), mobile: String(body.mobile ?? '') });
-    launch.setRecord(LaunchKeys.lead, r.value.answer);
+    call.replace(r.value.answer);
 
     const card = m === 'signup' && v.paymentMethod === PaymentMethod.Card;
     if (closing || (m === 'signup' && !card)) {
       ctx.frame.hideOverlay();
       isOpen.value = false;
-      launch.setText(LaunchKeys.actionTaken, 'true');
-      opts.endCall();
-      launch.clear(LaunchKeys.lead);
+      call.recorded();
       return;
     }
     ctx.frame.hideOverlay();

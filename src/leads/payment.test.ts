@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import type { FakeCtx } from '../core/testing';
 import type { BrowserViewOptions } from '../platform/types';
-import { LEAD, setUp } from './leadForm.fixture';
+import { INERT_SCREEN, LEAD, setUp } from './leadForm.fixture';
+import { createCall } from '../calling/call';
 import { createCardPayment, isWebAddress, NOT_PAID_MESSAGE, PAID_MESSAGE } from './payment';
 
 const PAGE = 'http://127.0.0.1:8080/pay/';
@@ -39,7 +40,7 @@ const readBacks = (ctx: FakeCtx) => ctx.sent.filter((r) => r.method === 'GET' &&
 describe('the payment page address', () => {
   it('is stored as answered; a failure keeps the one stored earlier', async () => {
     const { ctx } = setUp();
-    const p = createCardPayment(ctx, { fillSignUp() {}, setButtons() {} });
+    const p = createCardPayment(ctx, createCall(ctx, INERT_SCREEN), { fillSignUp() {}, setButtons() {} });
     ctx.answer('GET PayfortUrl', { status: 200, body: PAGE });
     await p.GetPayfortUrl();
     expect(ctx.store.device.text(DeviceKeys.payfortUrl)).toBe(PAGE);

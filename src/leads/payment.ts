@@ -3,7 +3,8 @@
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { Status } from '../core/contract';
-import { isPaid, readLead, type LeadRecord } from '../records/lead';
+import { isPaid, type LeadRecord } from '../records/lead';
+import type { CurrentCall } from './currentCall';
 import type { BrowserViewOptions } from '../platform/types';
 import { getLead } from '../core/rest/leads';
 import { payfortUrl } from '../core/rest/payments';
@@ -45,7 +46,7 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
+export function createCardPayment(ctx: ScreenCtx, call: CurrentCall, hooks: PaymentHooks) {
   const { device, launch } = ctx.store;
 
   /** Fetches the payment page address; a failure keeps the one stored earlier. */
@@ -55,7 +56,7 @@ export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
   }
 
   function storedLeadId(): string | number | null {
-    return readLead(launch.record(LaunchKeys.lead))?.id ?? null;
+    return call.lead()?.id ?? null;
   }
 
   /** Reads the lead back after the payment page closed and shows whether the sale is paid. */
@@ -67,7 +68,7 @@ export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
     const r = await getLead(ctx.api, id);
     const lead = r.ok ? r.value.lead : null;
     if (r.ok && lead) {
-      launch.setRecord(LaunchKeys.lead, r.value.answer);
+      call.replace(r.value.answer);
       hooks.fillSignUp(lead);
       if (isPaid(lead.current_membership)) {
         ctx.frame.success(PAID_MESSAGE);
@@ -81,7 +82,7 @@ export function createCardPayment(ctx: ScreenCtx, hooks: PaymentHooks) {
     }
     ctx.frame.hideOverlay();
     if (!r.ok && r.status === Status.NotFound) {
-      launch.clear(LaunchKeys.lead);
+      call.drop();
       ctx.frame.navigate('info');
       return;
     }

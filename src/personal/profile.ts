@@ -5,10 +5,9 @@ import { InitializePage } from '../core/frame/startup';
 import { profileVisibility } from '../core/permissions';
 import { createWorkday } from '../attendance/workday';
 import { LogOut } from '../session/session';
-import type { UserRecord } from '../records/user';
 
 export function createProfile(ctx: ScreenCtx) {
-  const user = ctx.store.device.record<UserRecord>(DeviceKeys.user);
+  const user = ctx.store.device.record(DeviceKeys.user);
   const workday = createWorkday(ctx);
   const mySales = signal(true);
   const username = signal('');

@@ -1,4 +1,4 @@
-import { MemoryStorage } from '../core/store';
+import { MemoryStorage } from './memory';
 import type { KeyValueStorage, SystemDialogs } from './types';
 
 // What the browser and the phone's WebView share.

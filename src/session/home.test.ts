@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { createHome } from './home';
+import type { BreakRecord } from '../records/break';
+import type { UserRecord } from '../records/user';
 
 const agent = {
   id: 1,
   first_name: 'Sara',
   role: { permissions: ['view_cold_calling', 'view_callbacks'].map((id) => ({ id })) },
-};
+} as UserRecord;
 
 function home(setup: (ctx: FakeCtx) => void = () => {}) {
   const ctx = fakeCtx({ name: 'home' });
@@ -34,7 +36,7 @@ describe('home', () => {
   ])('a running break %s', async (_name, seconds, exceeded, text) => {
     vi.setSystemTime(new Date('2026-01-01T10:00:00Z').getTime() + seconds * 1000);
     const { c, ctx } = home((ctx) =>
-      ctx.store.device.setRecord(DeviceKeys.break, { id: 3, name: 'Coffee', duration: 15, start_time: '2026-01-01T10:00:00.000Z' }),
+      ctx.store.device.setRecord(DeviceKeys.break, { id: 3, name: 'Coffee', duration: 15, start_time: '2026-01-01T10:00:00.000Z' } as BreakRecord),
     );
     expect(c.breakPanel.value).toBe(true);
     expect(c.menuVisible.value).toBe(false);

@@ -9,7 +9,7 @@ import { outletTypes as fetchOutletTypes } from '../core/rest/reference';
 import { breakClock, EndBreak } from '../attendance/breaks';
 import { AutoLogin } from './session';
 import type { BreakRecord } from '../records/break';
-import type { CountryRef, NamedRef, UserRecord } from '../records/user';
+import type { CountryRef, NamedRef } from '../records/user';
 
 export interface Choice {
   value: string;
@@ -72,7 +72,7 @@ export interface MenuItem {
 
 export function createHome(ctx: ScreenCtx) {
   const { device, launch } = ctx.store;
-  const user = device.record<UserRecord>(DeviceKeys.user);
+  const user = device.record(DeviceKeys.user);
 
   const menuVisible = signal(true);
   const breakPanel = signal(false);
@@ -176,7 +176,7 @@ export function createHome(ctx: ScreenCtx) {
     void checkCourierTask(false);
     void checkMeeting();
 
-    const running = device.record<BreakRecord>(DeviceKeys.break);
+    const running = device.record(DeviceKeys.break);
     if (running) {
       hideMenu();
       breakPanel.value = true;
@@ -256,8 +256,8 @@ export function createHome(ctx: ScreenCtx) {
     breakExceeded,
 
     StartPage(): void {
-      const countries = device.record<CountryRef[]>(DeviceKeys.countries);
-      const languages = device.record<NamedRef[]>(DeviceKeys.languages);
+      const countries = device.record(DeviceKeys.countries);
+      const languages = device.record(DeviceKeys.languages);
       showMenu();
       InitializePage(ctx, {
         page: 'Home',

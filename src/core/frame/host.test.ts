@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api';
-import { createStore, MemoryStorage } from '../store';
+import { createStore } from '../store';
+import { MemoryStorage } from '../../platform/memory';
 import { defineScreen, type ScreenCtx } from '../screen';
 import { fakeCtx, TEST_SETTINGS } from '../testing';
 import { ScreenHost, type ScreenLoader } from './host';

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
-import { afterAction, EXIT_REFUSED, guardedExit, type PendingExit } from './routing';
+import { createCall, EXIT_REFUSED, type CallScreen, type PendingExit } from './call';
+
+const SCREEN: CallScreen = { showLead() {}, showNoNumbers() {}, showCheckinFirst() {}, showSessionExpired() {} };
+const callOf = (ctx: ReturnType<typeof fakeCtx>) => createCall(ctx, SCREEN);
 
 const LEAD = { id: 5, name: 'Ali' };
 
@@ -31,7 +34,7 @@ describe('exit guard', () => {
   it.each(cases)('%s with action taken %s, lead stored %s: refused %s', (exit, taken, stored, refused) => {
     const ctx = ctxWith({ actionTaken: taken, lead: stored ? LEAD : null });
     ctx.store.launch.setText(LaunchKeys.buttonClicked, '');
-    guardedExit(ctx, exit);
+    callOf(ctx).exit(exit);
     if (refused) {
       expect(ctx.navigations).toEqual([]);
       expect(ctx.notices()).toMatchObject([{ type: 'warning', title: 'Warning', text: EXIT_REFUSED }]);
@@ -53,7 +56,7 @@ describe('exit guard', () => {
     ['Something', 'home'],
   ])('the back control on calling type %s opens %s', (callingType, target) => {
     const ctx = ctxWith({ actionTaken: 'true', lead: LEAD, callingType });
-    guardedExit(ctx, 'Back');
+    callOf(ctx).exit('Back');
     expect(ctx.navigations).toEqual([target]);
   });
 });
@@ -78,12 +81,13 @@ describe('after-action routing', () => {
     ctx.store.device.setText(DeviceKeys.country, '3');
     ctx.store.device.setText(DeviceKeys.language, '1');
     if (pending !== null) ctx.store.launch.setText(LaunchKeys.buttonClicked, pending);
-    let coldCalls = 0;
     let leadWhenFetched: string | null = 'unset';
-    afterAction(ctx, () => {
-      coldCalls++;
+    ctx.answer('GET Leads/Next', () => {
       leadWhenFetched = ctx.store.launch.text(LaunchKeys.lead);
+      return { status: 404, text: '' };
     });
+    callOf(ctx).recorded();
+    const coldCalls = ctx.sent.filter((r) => r.path === 'Leads/Next').length;
     expect(ctx.store.launch.text(LaunchKeys.actionTaken)).toBe('true');
     expect(ctx.navigations).toEqual(opened === null ? [] : [opened]);
     expect(coldCalls).toBe(fetched ? 1 : 0);
@@ -96,16 +100,46 @@ describe('after-action routing', () => {
 
   it('a calling type without a list opens home rather than leaving the overlay up', () => {
     const ctx = fakeCtx({ name: 'info' });
-    afterAction(ctx, () => {
-      throw new Error('not the cold queue');
-    });
+    callOf(ctx).recorded();
     expect(ctx.navigations).toEqual(['home']);
+    expect(ctx.sent).toEqual([]);
   });
 
   it('after the routing every exit is allowed', () => {
     const ctx = ctxWith({ actionTaken: 'false', lead: LEAD, callingType: 'Cold' });
-    afterAction(ctx, () => {});
-    guardedExit(ctx, 'Profile');
+    const call = callOf(ctx);
+    call.recorded();
+    call.exit('Profile');
     expect(ctx.navigations).toEqual(['profile']);
+  });
+});
+
+describe('next-lead fetch', () => {
+  // [answer, screen step shown, lead stored afterwards]
+  it.each([
+    ['a lead', { status: 200, body: { id: 9, name: 'Zaid' } }, 'showLead', '{"id":9,"name":"Zaid"}'],
+    ['an answer that is no lead', { status: 200, body: { name: 'no id' } }, 'showNoNumbers', 'null'],
+    ['an empty queue', { status: 404, text: '' }, 'showNoNumbers', 'null'],
+    ['check in first', { status: 403, text: '' }, 'showCheckinFirst', JSON.stringify(LEAD)],
+    ['an ended session', { status: 401, text: '' }, 'showSessionExpired', 'null'],
+  ] as const)('%s', async (_name, answer, shown, stored) => {
+    const ctx = ctxWith({ lead: LEAD });
+    const steps: string[] = [];
+    const screen = Object.fromEntries(Object.keys(SCREEN).map((k) => [k, () => steps.push(k)])) as unknown as CallScreen;
+    ctx.answer('GET Leads/Next', answer);
+    await createCall(ctx, screen).StartColdCalling();
+    expect(steps).toEqual([shown]);
+    expect(ctx.store.launch.text(LaunchKeys.lead)).toBe(stored);
+    expect(ctx.frame.sessionExpired.value).toBe(shown === 'showSessionExpired');
+  });
+
+  it('whoever listens to the record hears it before the screen moves on', () => {
+    const ctx = ctxWith({ actionTaken: 'false', lead: LEAD, callingType: 'Referral' });
+    const call = callOf(ctx);
+    const heard: [string[], string | null][] = [];
+    call.whenRecorded(() => heard.push([[...ctx.navigations], ctx.store.launch.text(LaunchKeys.lead)]));
+    call.recorded();
+    expect(heard).toEqual([[[], JSON.stringify(LEAD)]]);
+    expect(ctx.navigations).toEqual(['referralList']);
   });
 });

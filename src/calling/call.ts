@@ -1,0 +1,147 @@
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { Status } from '../core/contract';
+import { nextLead } from '../core/rest/leads';
+import type { LeadRecord } from '../records/lead';
+
+// The current call of the calling screen: the stored lead, the next-lead fetch of the cold
+// queue, what happens once an outcome is on record, and the guard on leaving the screen.
+
+export type PendingExit = 'Back' | 'Home' | 'Profile' | 'Notifications';
+
+/** The list each calling type came from; the cold queue has none. */
+export const CALLING_TYPE_LISTS: Readonly<Record<string, string>> = {
+  Callback: 'callbackList',
+  Referral: 'referralList',
+  Renewal: 'renewalList',
+  CallHistory: 'callHistoryList',
+  PayLaterCallback: 'payLaterCallbackList',
+};
+
+export const EXIT_REFUSED = 'You need to take an action before exiting this page.';
+
+/** Where the back control leads: the list of the calling type, or home on the cold queue. */
+export function backTarget(callingType: string | null): string {
+  return (callingType !== null && CALLING_TYPE_LISTS[callingType]) || 'home';
+}
+
+const EXIT_SCREENS: Record<Exclude<PendingExit, 'Back'>, string> = {
+  Home: 'home',
+  Profile: 'profile',
+  Notifications: 'notifications',
+};
+
+/** What the screen shows for each answer of the next-lead fetch. */
+export interface CallScreen {
+  showLead(lead: LeadRecord): void;
+  showNoNumbers(): void;
+  showCheckinFirst(): void;
+  showSessionExpired(): void;
+}
+
+function isPendingExit(text: string | null): text is PendingExit {
+  return text === 'Back' || text === 'Home' || text === 'Profile' || text === 'Notifications';
+}
+
+export function createCall(ctx: ScreenCtx, screen: CallScreen) {
+  const { device, launch } = ctx.store;
+  const onRecorded: (() => void)[] = [];
+
+  /** Something is stored under the lead key, read or not. */
+  const held = () => launch.record(LaunchKeys.lead) !== null;
+
+  /** True when leaving by `exit` must wait for an outcome. Only "false" refuses; missing or "true" never does. */
+  function exitRefused(exit: PendingExit): boolean {
+    if (launch.text(LaunchKeys.actionTaken) !== 'false') return false;
+    return exit === 'Back' ? held() : true;
+  }
+
+  function leave(exit: PendingExit): void {
+    ctx.frame.navigate(exit === 'Back' ? backTarget(launch.text(LaunchKeys.callingType)) : EXIT_SCREENS[exit]);
+  }
+
+  /** The next lead of the cold queue of the stored country and language. */
+  async function StartColdCalling(): Promise<void> {
+    launch.setText(LaunchKeys.callingType, 'Cold');
+    ctx.frame.showOverlay();
+    const r = await nextLead(ctx.api, device.text(DeviceKeys.country), device.text(DeviceKeys.language));
+    if (r.ok) {
+      launch.setText(LaunchKeys.actionTaken, 'false');
+      launch.setText(LaunchKeys.buttonClicked, '');
+      const lead = r.value.lead;
+      // What was answered is stored as it came; an answer that is no lead counts as none.
+      launch.setRecord(LaunchKeys.lead, lead ? r.value.answer : null);
+      if (lead) screen.showLead(lead);
+      else screen.showNoNumbers();
+      ctx.frame.hideOverlay();
+      return;
+    }
+    ctx.frame.hideOverlay();
+    if (r.status === Status.NotFound) {
+      launch.clear(LaunchKeys.lead);
+      screen.showNoNumbers();
+    } else if (r.status === Status.CheckinFirst) {
+      screen.showCheckinFirst();
+    } else if (r.status === Status.Unauthorized) {
+      launch.clear(LaunchKeys.lead);
+      ctx.frame.sessionExpired.value = true;
+      screen.showSessionExpired();
+    } else {
+      ctx.frame.error('An error has occurred.');
+    }
+  }
+
+  return {
+    /** The stored lead, read; null when there is none. */
+    lead: () => ctx.store.lead(),
+    /** The stored lead as answered, for a save that sends back what it carried. */
+    answer: () => ctx.store.leadAnswer(),
+    held,
+    /** A save or a read-back answered the lead anew. */
+    replace(answer: unknown): void {
+      launch.setRecord(LaunchKeys.lead, answer);
+    },
+    /** The lead is gone on the server: nothing is stored any more. */
+    drop(): void {
+      launch.clear(LaunchKeys.lead);
+    },
+    StartColdCalling,
+    /** Runs `fn` whenever an outcome is recorded, before the screen moves on. */
+    whenRecorded(fn: () => void): void {
+      onRecorded.push(fn);
+    },
+
+    /**
+     * An outcome is on record (or the lead form's save ended the call): a pending exit first,
+     * else the next cold lead on this screen or the list of the calling type. The stored lead
+     * is dropped right after the next-lead request has gone out.
+     */
+    recorded(): void {
+      for (const fn of onRecorded) fn();
+      launch.setText(LaunchKeys.actionTaken, 'true');
+      const pending = launch.text(LaunchKeys.buttonClicked);
+      const callingType = launch.text(LaunchKeys.callingType);
+      if (isPendingExit(pending)) {
+        leave(pending);
+      } else if (callingType === 'Cold') {
+        void StartColdCalling();
+      } else {
+        // The stored country and language go on unchanged to the list. A calling type without a list would leave the overlay up for good; home is the way out.
+        ctx.frame.navigate(backTarget(callingType));
+      }
+      launch.clear(LaunchKeys.lead);
+    },
+
+    /** One guarded header control or the back key: refuse and remember the exit, or leave. */
+    exit(exit: PendingExit): void {
+      if (exitRefused(exit)) {
+        ctx.frame.warning(EXIT_REFUSED);
+        launch.setText(LaunchKeys.buttonClicked, exit);
+        return;
+      }
+      leave(exit);
+    },
+  };
+}
+
+export type Call = ReturnType<typeof createCall>;
