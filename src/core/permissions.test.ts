@@ -3,7 +3,6 @@ import { createStore, DeviceKeys } from './store';
 import { MemoryStorage } from '../platform/memory';
 import {
   CheckIfPermission,
-  HOME_MENU,
   homeVisibility,
   infoVisibility,
   profileVisibility,
@@ -119,16 +118,6 @@ describe('homeVisibility', () => {
     const v = homeVisibility(user([id]), C, L);
     const menu = shown(v).filter((k) => !['takeBreak', 'countryChoice', 'languageChoice'].includes(k));
     expect(menu).toEqual([control]);
-  });
-
-  it('names every menu button in screen order, with a flag for each', () => {
-    expect(HOME_MENU.map((m) => m.label)).toEqual([
-      'Start cold calling', 'Referrals', 'Callbacks', 'Pay Later Callbacks', 'Renewals', 'Call History',
-      'My Team', 'Team Report', 'Courier Jobs', 'Rescheduled Collections', 'Create Lead', 'Enroll Member',
-      'Add Outlet', 'Add Contact Person', 'Set Business Plan', 'Meetings', 'Business Reports', 'Take a break',
-    ]);
-    const v = homeVisibility(user([]), C, L);
-    for (const { key } of HOME_MENU) expect(typeof v[key]).toBe('boolean');
   });
 });
 

@@ -42,34 +42,6 @@ export type HomeVisibility = Record<HomeControl, boolean> & { message: string };
 
 export type HomeMenuKey = Exclude<HomeControl, 'outletTypes' | 'countryChoice' | 'languageChoice' | 'reload'>;
 
-/**
- * The home menu buttons in screen order with their labels. The per-type "View " buttons are not
- * listed: they follow "Meetings" (`OUTLET_TYPES_AFTER`) and are shown when `outletTypes` is.
- */
-export const HOME_MENU: readonly { key: HomeMenuKey; label: string }[] = [
-  { key: 'coldCalling', label: 'Start cold calling' },
-  { key: 'referrals', label: 'Referrals' },
-  { key: 'callbacks', label: 'Callbacks' },
-  { key: 'payLater', label: 'Pay Later Callbacks' },
-  { key: 'renewals', label: 'Renewals' },
-  { key: 'callHistory', label: 'Call History' },
-  { key: 'myTeam', label: 'My Team' },
-  { key: 'teamReport', label: 'Team Report' },
-  { key: 'courierJobs', label: 'Courier Jobs' },
-  { key: 'rescheduledCollections', label: 'Rescheduled Collections' },
-  { key: 'createLead', label: 'Create Lead' },
-  { key: 'enrollMember', label: 'Enroll Member' },
-  { key: 'addOutletAndContact', label: 'Add Outlet' },
-  { key: 'addOutletAndContact', label: 'Add Contact Person' },
-  { key: 'setBusinessPlan', label: 'Set Business Plan' },
-  { key: 'meetings', label: 'Meetings' },
-  { key: 'businessReports', label: 'Business Reports' },
-  { key: 'takeBreak', label: 'Take a break' },
-];
-
-/** The menu key after which the outlet-type buttons stand. */
-export const OUTLET_TYPES_AFTER: HomeMenuKey = 'meetings';
-
 export const NO_ASSIGNMENT_MESSAGE =
   'No countries or languages are assigned to you. Please contact your administration to fix this issue. ';
 

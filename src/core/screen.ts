@@ -45,8 +45,6 @@ export interface ScreenController {
   header?: Partial<HeaderActions>;
   /** The hardware back key; true when handled here. */
   onBackKey?(): boolean;
-  /** The unread count answered 401: hide what the session no longer allows. */
-  onSessionExpired?(): void;
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

@@ -484,9 +484,6 @@ export const MEMBERSHIP_ENROL_KEYS = [
 
 export const COURIER_TASK_KEYS = ['deliver_on', 'deliver_start_time', 'deliver_end_time', 'instructions'] as const;
 
-export type LeadPutBody = Record<(typeof LEAD_PUT_KEYS)[number], unknown>;
-export type LeadReferralBody = Record<(typeof LEAD_REFERRAL_KEYS)[number], unknown>;
-export type LeadEnrolBody = Record<(typeof LEAD_ENROL_KEYS)[number], unknown>;
 export type ContactUploadElement = Record<(typeof CONTACT_UPLOAD_KEYS)[number], unknown>;
 
 /**

@@ -2,7 +2,8 @@ import { computed, signal } from '@preact/signals';
 import type { ScreenCtx, Timer } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { HOME_MENU, holds, homeVisibility, OUTLET_TYPES_AFTER, type HomeVisibility } from '../core/permissions';
+import { holds, homeVisibility, type HomeVisibility } from '../core/permissions';
+import { HOME_MENU, OUTLET_TYPES_AFTER } from './homeMenu';
 import { fancyTimeFormat } from '../core/time';
 import { currentCourierTask, currentHelpRequest, currentMeeting } from '../core/rest/me';
 import { outletTypes as fetchOutletTypes } from '../core/rest/reference';
@@ -31,7 +32,8 @@ function preselect(stored: string | null, options: Choice[]): string | null {
   return options.some((o) => o.value === stored) ? stored : null;
 }
 
-export const LEAD_SCREENS = {
+/** The lead screens by the operation that opens them. */
+const LEAD_SCREENS = {
   GoToColdCalling: 'info',
   GoToReferralsList: 'referralList',
   GoToCallbacksList: 'callbackList',
@@ -39,31 +41,6 @@ export const LEAD_SCREENS = {
   GoToRenewalsList: 'renewalList',
   GoToCallHistoryList: 'callHistoryList',
 } as const;
-
-// Menu buttons that open their screen at once.
-const MENU_SCREENS: Record<string, string> = {
-  'My Team': 'teamList',
-  'Team Report': 'teamReport',
-  'Courier Jobs': 'courierList',
-  'Rescheduled Collections': 'collectionsList',
-  'Create Lead': 'lead',
-  'Enroll Member': 'enrollMember',
-  'Add Outlet': 'outlet',
-  'Add Contact Person': 'contactPerson',
-  'Set Business Plan': 'meeting',
-  Meetings: 'meetings',
-  'Business Reports': 'reports',
-  'Take a break': 'breaks',
-};
-
-const MENU_LEADS: Record<string, keyof typeof LEAD_SCREENS> = {
-  'Start cold calling': 'GoToColdCalling',
-  Referrals: 'GoToReferralsList',
-  Callbacks: 'GoToCallbacksList',
-  'Pay Later Callbacks': 'GoToPayLaterCallbacksList',
-  Renewals: 'GoToRenewalsList',
-  'Call History': 'GoToCallHistoryList',
-};
 
 export interface MenuItem {
   label: string;
@@ -96,11 +73,8 @@ export function createHome(ctx: ScreenCtx) {
     const v = visible.value;
     if (!v) return [];
     const items: MenuItem[] = [];
-    for (const { key, label } of HOME_MENU) {
-      if (v[key]) {
-        const lead = MENU_LEADS[label];
-        items.push({ label, run: lead ? () => goToLeads(lead) : () => ctx.frame.navigate(MENU_SCREENS[label]) });
-      }
+    for (const { key, label, screen, leads } of HOME_MENU) {
+      if (v[key]) items.push({ label, run: leads ? () => goToLeads(screen) : () => ctx.frame.navigate(screen) });
       if (key === OUTLET_TYPES_AFTER && v.outletTypes) {
         for (const type of outletTypes.value) items.push({ label: `View ${type.name}`, run: () => goToOutlets(type) });
       }
@@ -233,9 +207,9 @@ export function createHome(ctx: ScreenCtx) {
     ctx.frame.navigate('outlets');
   }
 
-  function goToLeads(op: keyof typeof LEAD_SCREENS): void {
-    if (op === 'GoToColdCalling') launch.setText(LaunchKeys.callingType, 'Cold');
-    if (takeChoice()) ctx.frame.navigate(LEAD_SCREENS[op]);
+  function goToLeads(screen: string): void {
+    if (screen === LEAD_SCREENS.GoToColdCalling) launch.setText(LaunchKeys.callingType, 'Cold');
+    if (takeChoice()) ctx.frame.navigate(screen);
   }
 
   return {
@@ -277,12 +251,12 @@ export function createHome(ctx: ScreenCtx) {
       if (holds(user, 'view_business_outlets')) void loadOutletTypes();
     },
 
-    GoToColdCalling: () => goToLeads('GoToColdCalling'),
-    GoToReferralsList: () => goToLeads('GoToReferralsList'),
-    GoToCallbacksList: () => goToLeads('GoToCallbacksList'),
-    GoToPayLaterCallbacksList: () => goToLeads('GoToPayLaterCallbacksList'),
-    GoToRenewalsList: () => goToLeads('GoToRenewalsList'),
-    GoToCallHistoryList: () => goToLeads('GoToCallHistoryList'),
+    GoToColdCalling: () => goToLeads(LEAD_SCREENS.GoToColdCalling),
+    GoToReferralsList: () => goToLeads(LEAD_SCREENS.GoToReferralsList),
+    GoToCallbacksList: () => goToLeads(LEAD_SCREENS.GoToCallbacksList),
+    GoToPayLaterCallbacksList: () => goToLeads(LEAD_SCREENS.GoToPayLaterCallbacksList),
+    GoToRenewalsList: () => goToLeads(LEAD_SCREENS.GoToRenewalsList),
+    GoToCallHistoryList: () => goToLeads(LEAD_SCREENS.GoToCallHistoryList),
     GoToOutlets: goToOutlets,
     Reload(): void {
       // Only the 401 notice is seen here; other failures show nothing.

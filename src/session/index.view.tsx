@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { takeOverBootForm } from '../app/bootForm';
+import { takeOverBootForm } from './bootForm';
 import type { IndexController } from './index';
 
 export function IndexView({ c }: { c: IndexController }) {

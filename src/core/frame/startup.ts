@@ -1,5 +1,5 @@
 import type { ScreenCtx } from '../screen';
-import { GetUnreadNotifications, SetHeaderNotifications } from '../../notifications/unread';
+import { GetUnreadNotifications, SetHeaderNotifications } from './unread';
 
 export interface PageStart {
   /** "Home", "Info", "Outlet Actions Page", "Profile", "Breaks" or "". */

@@ -9,7 +9,17 @@ vi.mock('@capacitor/inappbrowser', async () => {
 
 import { iOSAnimation, ToolbarPosition } from '@capacitor/inappbrowser';
 import { phoneBrowserView, phoneClipboard, webViewOptions } from './browser';
-import { PAYMENT_VIEW_OPTIONS } from '../../leads/payment';
+import type { BrowserViewOptions } from '../types';
+
+// The options the card payment page opens with.
+const PAYMENT_VIEW_OPTIONS: BrowserViewOptions = {
+  showAddress: true,
+  closeCaption: 'Done',
+  toolbar: 'top',
+  backKeyCloses: true,
+  transition: 'flipHorizontal',
+  scaleToView: true,
+};
 
 function fakePlugin(opts: { failOpen?: boolean } = {}) {
   const listeners: (() => void)[] = [];

@@ -1,7 +1,7 @@
-import type { ScreenCtx } from '../core/screen';
-import { DeviceKeys, LaunchKeys } from '../core/store';
-import { Status } from '../core/contract';
-import { unreadNotifications } from '../core/rest/me';
+import type { ScreenCtx } from '../screen';
+import { DeviceKeys, LaunchKeys } from '../store';
+import { Status } from '../contract';
+import { unreadNotifications } from '../rest/me';
 
 /** SetHeaderNotifications: the badge shows a stored count above 0; no stored count leaves it as it is. */
 export function SetHeaderNotifications(ctx: ScreenCtx): void {
