@@ -1,6 +1,7 @@
 import type { Area } from './area';
 import { attendance } from './attendance';
 import { breaks } from './breaks';
+import { courier } from './courier';
 import { dayoff } from './dayoff';
 import { images } from './images';
 import { leadLists } from './leadLists';
@@ -11,6 +12,6 @@ import { reference } from './reference';
 import { session } from './session';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists, courier];
 
 export type { Area, AreaDeps, SeedContext } from './area';
