@@ -9,10 +9,7 @@ import { breakClock, EndBreak } from '../attendance/breaks';
 import { AutoLogin } from './session';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef, UserRecord } from '../records/user';
-
-interface CourierTaskRef {
-  membership?: { lead?: { name?: string | null } | null } | null;
-}
+import { createCourierTaskPanel } from '../courier/taskPanel';
 
 export interface Choice {
   value: string;
@@ -80,8 +77,7 @@ export function createHome(ctx: ScreenCtx) {
   const menuVisible = signal(true);
   const breakPanel = signal(false);
   const helpingPanel = signal(false);
-  const courierPanel = signal(false);
-  const courierMember = signal('');
+  const courier = createCourierTaskPanel(ctx, { showMenu, hideMenu });
   const visible = signal<HomeVisibility | null>(null);
   const greeting = signal('');
   const countryOptions = signal<Choice[]>([]);
@@ -137,24 +133,6 @@ export function createHome(ctx: ScreenCtx) {
     }
   }
 
-  async function checkCourierTask(leaving: boolean): Promise<void> {
-    const r = await ctx.api.request<CourierTaskRef>({ method: 'GET', path: 'Me/CurrentCourierTask' });
-    if (!r.ok) return;
-    if (isRecord(r.value)) {
-      device.setRecord(DeviceKeys.courierJob, r.value);
-      hideMenu();
-      courierMember.value = r.value.membership?.lead?.name ?? '';
-      courierPanel.value = true;
-      return;
-    }
-    device.clear(DeviceKeys.courierJob);
-    if (leaving) {
-      showMenu();
-      courierPanel.value = false;
-      ctx.frame.navigate('courierList');
-    }
-  }
-
   async function checkMeeting(): Promise<void> {
     const r = await ctx.api.request({ method: 'GET', path: 'Me/CurrentMeeting' });
     if (!r.ok) return;
@@ -176,7 +154,7 @@ export function createHome(ctx: ScreenCtx) {
   /** Chooses the status panel; true when a running break ends the permission step. */
   function choosePanel(): boolean {
     void checkHelpRequest(false);
-    void checkCourierTask(false);
+    void courier.GetCurrentCourierJob(false);
     void checkMeeting();
 
     const running = device.record<BreakRecord>(DeviceKeys.break);
@@ -192,9 +170,8 @@ export function createHome(ctx: ScreenCtx) {
       hideMenu();
       helpingPanel.value = true;
     } else if (device.record(DeviceKeys.courierJob)) {
-      void checkCourierTask(true);
-      hideMenu();
-      courierPanel.value = true;
+      void courier.GetCurrentCourierJob(true);
+      courier.showStored();
     } else if (device.record(DeviceKeys.meeting)) {
       void checkMeeting();
     } else {
@@ -246,8 +223,7 @@ export function createHome(ctx: ScreenCtx) {
     menuVisible,
     breakPanel,
     helpingPanel,
-    courierPanel,
-    courierMember,
+    courier,
     visible,
     greeting,
     countryOptions,
@@ -269,7 +245,7 @@ export function createHome(ctx: ScreenCtx) {
           hideMenu();
           breakPanel.value = false;
           helpingPanel.value = false;
-          courierPanel.value = false;
+          courier.hide();
         },
       });
       greeting.value = `Welcome ${user?.first_name ?? ''}!`;
