@@ -10,7 +10,7 @@ import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { CheckIfPermission } from '../core/permissions';
 import { getCourierTasks, getRescheduledCourierTasks, pickUpCourierTask } from '../core/rest/courier';
 import { createWorkday } from '../attendance/workday';
-import type { CourierTaskRecord } from '../records/courierTask';
+import { sourceOf, type CourierTaskRecord } from '../records/courierTask';
 import type { TaskListKind } from './taskLines';
 
 export const RELOAD_MS = 10_000;
@@ -67,7 +67,7 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
     const r = await pickUpCourierTask(ctx.api, toPick);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      device.setRecord(DeviceKeys.courierJob, tapped);
+      device.setRecord(DeviceKeys.courierJob, tapped && sourceOf(tapped));
       ctx.frame.navigate('home');
       return;
     }

@@ -14,7 +14,7 @@ import {
   requestOfficeCallback,
   rescheduleCourierTask,
 } from '../core/rest/courier';
-import { readCourierTaskRecord, type CourierTaskRecord } from '../records/courierTask';
+import { readCourierTaskRecord, sourceOf, type CourierTaskRecord } from '../records/courierTask';
 import type { ApiResult } from '../core/api';
 import { CHECKIN_FIRST, FAILED, PickUpSource } from './taskList';
 
@@ -68,7 +68,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
     const r = await getCurrentCourierTask(ctx.api);
     if (!r.ok) return;
     if (r.value) {
-      device.setRecord(DeviceKeys.courierJob, r.value);
+      device.setRecord(DeviceKeys.courierJob, sourceOf(r.value));
       show(r.value);
       return;
     }

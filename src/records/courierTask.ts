@@ -1,6 +1,6 @@
 // The Courier task record: a pick-up order with the membership to collect for and its member.
-// The reader fills the keys the courier screens use and keeps every other key as received, so a
-// task stored on the device is the task as it was listed.
+// The reader fills the keys the courier screens use and keeps every other key as received;
+// `sourceOf` gives back the answer itself, so a task stored on the device is the task as listed.
 import { readCountryRef, readDeliveryAddress, type CountryRef, type DeliveryAddress } from './lead';
 
 export interface CourierMember {
@@ -46,11 +46,18 @@ function readMember(value: unknown): CourierMember | null {
   };
 }
 
+const sources = new WeakMap<CourierTaskRecord, unknown>();
+
+/** The answer a task was read from, to store it exactly as it was listed. */
+export function sourceOf(task: CourierTaskRecord): unknown {
+  return sources.has(task) ? sources.get(task) : task;
+}
+
 export function readCourierTaskRecord(value: unknown): CourierTaskRecord | null {
   const o = objectOf(value);
   if (!o) return null;
   const m = objectOf(o.membership);
-  return {
+  const task: CourierTaskRecord = {
     ...o,
     id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : null,
     deliver_on: str(o.deliver_on),
@@ -60,6 +67,8 @@ export function readCourierTaskRecord(value: unknown): CourierTaskRecord | null 
     reschedule_datetime: str(o.reschedule_datetime),
     membership: m ? { ...m, lead: readMember(m.lead) } : null,
   };
+  sources.set(task, value);
+  return task;
 }
 
 /** The tasks of a list answer; elements that are not records are left out. */
