@@ -4,7 +4,7 @@ import { SaleStatus } from './leads';
 import { ONE_CURRENT, TASK_HELD } from './courier';
 
 // Demo: courier and courier2 work the Emirates (1); the agent's three cash sales wait there, courier
-// has one rescheduled collection and courier2 holds one task.
+// has one rescheduled collection.
 const UAE = 1;
 const EGYPT = 3;
 

@@ -204,19 +204,17 @@ interface DemoTask {
   name: string;
   mobile: string;
   courier: string;
-  status: 'picked' | 'rescheduled';
+  status: 'rescheduled';
   /** Hours from the seed to the new time of a rescheduled task. */
   inHours: number;
   address: { city: string; area: string; street: string; building: string };
 }
 
-// Besides the agent's open cash sales (seeded with the leads): one collection rescheduled for
-// `courier` and one task that `courier2` holds, both in the Emirates.
+// Besides the agent's open cash sales (seeded with the leads): one collection in the Emirates
+// rescheduled for `courier`.
 const demoTasks: DemoTask[] = [
   { name: 'Rania Aziz', mobile: '971501234567', courier: 'courier', status: 'rescheduled', inHours: 26,
     address: { city: 'Dubai', area: 'Al Barsha', street: 'Street 12', building: 'Villa 7' } },
-  { name: 'George Hill', mobile: '971552345678', courier: 'courier2', status: 'picked', inHours: 0,
-    address: { city: 'Sharjah', area: 'Al Majaz', street: 'Corniche Road', building: 'Tower B' } },
 ];
 
 function seed(db: Db, ctx: SeedContext): void {
