@@ -14,4 +14,6 @@ export const screens: Record<string, ScreenLoader> = {
   callHistoryList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callHistoryList })),
   lead: () => import('../leads/createLead.screen'),
   enrollMember: () => import('../leads/enrollMember.screen'),
+  courierList: () => import('../courier/courierList.screen'),
+  collectionsList: () => import('../courier/collectionsList.screen'),
 };

@@ -92,7 +92,7 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
     position: { enabled: async () => false, fix: () => Promise.reject(new Error('no fix')), openSettings: async () => {} },
     pictures: { take: async () => ({ status: 'unavailable' }) },
     upload: { send: async () => ({ ok: false, code: 3 }) },
-    contacts: { granted: async () => false, request: async () => false, pick: async () => null, search: async () => [] },
+    contacts: { granted: async () => false, request: async () => false, pick: async () => null, search: async () => [], create: async () => ({ saved: true }) },
     log() {},
   };
 

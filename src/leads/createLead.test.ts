@@ -21,7 +21,7 @@ function setUp(settings: { isPC?: boolean; isIOS?: boolean } = {}) {
 }
 
 function contacts(ctx: FakeCtx, over: Partial<Contacts>): Contacts {
-  const c: Contacts = { granted: async () => true, request: async () => true, pick: async () => null, search: async () => [], ...over };
+  const c: Contacts = { ...ctx.platform.contacts, granted: async () => true, request: async () => true, pick: async () => null, search: async () => [], ...over };
   ctx.platform.contacts = c;
   return c;
 }

@@ -148,6 +148,16 @@ export interface FoundContact {
   phones: (string | null)[];
 }
 
+/** A contact to save in the address book. */
+export interface NewContact {
+  given: string;
+  family: string;
+  phones: { number: string; kind: 'work' | 'mobile'; preferred: boolean }[];
+}
+
+/** A refused save reports the contacts service's numeric error code (0 when it gave none). */
+export type ContactSaved = { saved: true } | { saved: false; code: number };
+
 export interface Contacts {
   /** Whether the app may read the contacts; rejects when the device cannot tell. */
   granted(): Promise<boolean>;
@@ -157,6 +167,8 @@ export interface Contacts {
   pick(): Promise<PickedContact | null>;
   /** Every contact that has a phone number; rejects when the search fails. */
   search(): Promise<FoundContact[]>;
+  /** Creates and saves a contact. */
+  create(contact: NewContact): Promise<ContactSaved>;
 }
 
 export interface Platform {

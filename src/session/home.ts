@@ -5,12 +5,13 @@ import { InitializePage } from '../core/frame/startup';
 import { holds, homeVisibility, type HomeVisibility } from '../core/permissions';
 import { HOME_MENU, OUTLET_TYPES_AFTER } from './homeMenu';
 import { fancyTimeFormat } from '../core/time';
-import { currentCourierTask, currentHelpRequest, currentMeeting } from '../core/rest/me';
+import { currentHelpRequest, currentMeeting } from '../core/rest/me';
 import { outletTypes as fetchOutletTypes } from '../core/rest/reference';
 import { breakClock, EndBreak } from '../attendance/breaks';
 import { AutoLogin } from './session';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef } from '../records/user';
+import { createCourierTaskPanel } from '../courier/taskPanel';
 
 export interface Choice {
   value: string;
@@ -54,8 +55,7 @@ export function createHome(ctx: ScreenCtx) {
   const menuVisible = signal(true);
   const breakPanel = signal(false);
   const helpingPanel = signal(false);
-  const courierPanel = signal(false);
-  const courierMember = signal('');
+  const courier = createCourierTaskPanel(ctx, { showMenu, hideMenu });
   const visible = signal<HomeVisibility | null>(null);
   const greeting = signal('');
   const countryOptions = signal<Choice[]>([]);
@@ -108,24 +108,6 @@ export function createHome(ctx: ScreenCtx) {
     }
   }
 
-  async function checkCourierTask(leaving: boolean): Promise<void> {
-    const r = await currentCourierTask(ctx.api);
-    if (!r.ok) return;
-    if (isRecord(r.value)) {
-      device.setRecord(DeviceKeys.courierJob, r.value);
-      hideMenu();
-      courierMember.value = r.value.membership?.lead?.name ?? '';
-      courierPanel.value = true;
-      return;
-    }
-    device.clear(DeviceKeys.courierJob);
-    if (leaving) {
-      showMenu();
-      courierPanel.value = false;
-      ctx.frame.navigate('courierList');
-    }
-  }
-
   async function checkMeeting(): Promise<void> {
     const r = await currentMeeting(ctx.api);
     if (!r.ok) return;
@@ -147,7 +129,7 @@ export function createHome(ctx: ScreenCtx) {
   /** Chooses the status panel; true when a running break ends the permission step. */
   function choosePanel(): boolean {
     void checkHelpRequest(false);
-    void checkCourierTask(false);
+    void courier.GetCurrentCourierJob(false);
     void checkMeeting();
 
     const running = device.record(DeviceKeys.break);
@@ -163,9 +145,8 @@ export function createHome(ctx: ScreenCtx) {
       hideMenu();
       helpingPanel.value = true;
     } else if (device.record(DeviceKeys.courierJob)) {
-      void checkCourierTask(true);
-      hideMenu();
-      courierPanel.value = true;
+      void courier.GetCurrentCourierJob(true);
+      courier.showStored();
     } else if (device.record(DeviceKeys.meeting)) {
       void checkMeeting();
     } else {
@@ -217,8 +198,7 @@ export function createHome(ctx: ScreenCtx) {
     menuVisible,
     breakPanel,
     helpingPanel,
-    courierPanel,
-    courierMember,
+    courier,
     visible,
     greeting,
     countryOptions,
@@ -240,7 +220,7 @@ export function createHome(ctx: ScreenCtx) {
           hideMenu();
           breakPanel.value = false;
           helpingPanel.value = false;
-          courierPanel.value = false;
+          courier.hide();
         },
       });
       greeting.value = `Welcome ${user?.first_name ?? ''}!`;

@@ -1,5 +1,6 @@
 import { Coffee } from 'lucide-preact';
 import { Panel } from '../core/frame/Chrome';
+import { CourierTaskPanelView } from '../courier/taskPanel.view';
 import type { Choice, HomeController } from './home';
 
 function ChoiceSelect(props: { label: string; id: string; options: Choice[]; value: string | null; onChange: (v: string) => void }) {
@@ -46,11 +47,7 @@ export function HomeView({ c }: { c: HomeController }) {
         </Panel>
       )}
       {c.helpingPanel.value && <Panel title={'When you finish helping the agent click on the "Done" button.'} />}
-      {c.courierPanel.value && (
-        <Panel title="You picked this member:">
-          <p class="member-name">{c.courierMember.value}</p>
-        </Panel>
-      )}
+      <CourierTaskPanelView p={c.courier} />
       {c.menuVisible.value && (
         <div class="menu-area">
           <h1 class="greeting">{c.greeting.value}</h1>

@@ -1,6 +1,7 @@
 import type { Area } from '../area';
 import { attendance, workdayUsers } from './attendance';
 import { breaks } from './breaks';
+import { courier } from './courier';
 import { dayoff } from './dayoff';
 import { images } from './images';
 import { leadLists } from './leadLists';
@@ -13,7 +14,7 @@ import { demoUsers, session } from './session';
 import { timer } from './timer';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists, courier];
 
 export interface DemoLogin {
   username: string;

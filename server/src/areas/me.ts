@@ -2,6 +2,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { minutesBefore, utcText } from '../time';
 import type { Area, SeedContext } from '../area';
+import { currentCourierTask } from './courier';
 
 // A break is running from start_time until end_time is set; is_taken stays true once started.
 const schema = `
@@ -39,7 +40,6 @@ export interface BreakRecord {
 }
 
 export type HelpRequestRecord = { id: number; timer: string } & Record<string, unknown>;
-export type CourierTaskRecord = { id: number } & Record<string, unknown>;
 export type MeetingRecord = { id: number } & Record<string, unknown>;
 
 interface BreakRow {
@@ -71,10 +71,6 @@ export function currentBreak(db: Db, userId: number): BreakRecord | null {
 }
 
 export function currentHelpRequest(_db: Db, _userId: number): HelpRequestRecord | null {
-  return null;
-}
-
-export function currentCourierTask(_db: Db, _userId: number): CourierTaskRecord | null {
   return null;
 }
 

@@ -147,6 +147,8 @@ export const demoUsers: DemoUser[] = [
     countries: [UAE, 'Egypt'], languages: ['English', 'Arabic'], packages: 'all', checkin_type: 1 },
   { username: 'courier', first_name: 'Yusuf', last_name: 'Karim', about: 'courier (no languages)', role: 'Courier',
     countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
+  { username: 'courier2', first_name: 'Bilal', last_name: 'Hakim', about: 'second courier in the Emirates', role: 'Courier',
+    countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
   { username: 'fieldsales', first_name: 'Lina', last_name: 'Farouk', about: 'field sales', role: 'Field sales',
     countries: [UAE], languages: ['English'], packages: 'none', checkin_type: 0 },
   { username: 'norole', first_name: 'Nadia', last_name: 'Saleh', about: 'user without a role', role: null,

@@ -1,10 +1,6 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 
-export interface CourierTaskRef {
-  membership?: { lead?: { name?: string | null } | null } | null;
-}
-
 export function unreadNotifications(api: ScreenApi): Promise<ApiResult<number>> {
   return api.request<number>({ method: 'GET', path: 'Me/UnreadNotifications' });
 }
@@ -12,10 +8,6 @@ export function unreadNotifications(api: ScreenApi): Promise<ApiResult<number>> 
 /** The help request the user is on; an empty answer when none. */
 export function currentHelpRequest(api: ScreenApi): Promise<ApiResult<unknown>> {
   return api.request({ method: 'GET', path: 'Me/GetCurrentHelpRequest' });
-}
-
-export function currentCourierTask(api: ScreenApi): Promise<ApiResult<CourierTaskRef>> {
-  return api.request<CourierTaskRef>({ method: 'GET', path: 'Me/CurrentCourierTask' });
 }
 
 export function currentMeeting(api: ScreenApi): Promise<ApiResult<unknown>> {

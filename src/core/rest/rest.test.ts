@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../testing';
 import type { ScreenApi } from '../screen';
 import { currentSession, logOut, signIn } from './sessions';
-import { currentCourierTask, currentHelpRequest, currentMeeting, unreadNotifications } from './me';
+import { currentHelpRequest, currentMeeting, unreadNotifications } from './me';
+import { getCurrentCourierTask } from './courier';
 import { pingTimer, startTimer } from './timer';
 import { endBreak, myBreaks, startBreak } from './breaks';
 import { payfortUrl } from './payments';
@@ -23,7 +24,7 @@ const CASES: [string, (api: ScreenApi) => Promise<unknown>, string, string, stri
   ['logout', logOut, 'POST', 'Sessions/Logout', ''],
   ['unread', unreadNotifications, 'GET', 'Me/UnreadNotifications', ''],
   ['help request', currentHelpRequest, 'GET', 'Me/GetCurrentHelpRequest', ''],
-  ['courier task', currentCourierTask, 'GET', 'Me/CurrentCourierTask', ''],
+  ['courier task', getCurrentCourierTask, 'GET', 'Me/CurrentCourierTask', ''],
   ['meeting', currentMeeting, 'GET', 'Me/CurrentMeeting', ''],
   ['start timer', startTimer, 'POST', 'Me/StartTimer', ''],
   ['ping timer', pingTimer, 'POST', 'Me/PingTimer', ''],

@@ -7,6 +7,7 @@ function plugin(over: Record<string, unknown> = {}) {
     requestPermissions: vi.fn(async () => ({ contacts: 'denied' })),
     pickContact: vi.fn(async () => ({ contact: { contactId: '1' } })),
     getContacts: vi.fn(async () => ({ contacts: [] })),
+    createContact: vi.fn(async () => ({ contactId: '9' })),
     ...over,
   } as never;
 }
@@ -68,5 +69,30 @@ describe('phoneContacts', () => {
       { displayName: null, name: null, phones: [null] },
     ]);
     expect(getContacts).toHaveBeenCalledWith({ projection: { name: true, phones: true } });
+  });
+
+  it('creates a contact with its name and numbers, and reports a refused save by its numeric code', async () => {
+    const p = plugin();
+    const contact = {
+      given: 'Priya Patel',
+      family: 'Priya Patel',
+      phones: [
+        { number: '971501112233', kind: 'work' as const, preferred: false },
+        { number: '971501112233', kind: 'mobile' as const, preferred: true },
+      ],
+    };
+    expect(await phoneContacts(p).create(contact)).toEqual({ saved: true });
+    expect((p as unknown as { createContact: ReturnType<typeof vi.fn> }).createContact).toHaveBeenCalledWith({
+      contact: {
+        name: { given: 'Priya Patel', family: 'Priya Patel' },
+        phones: [
+          { type: 'work', number: '971501112233', isPrimary: false },
+          { type: 'mobile', number: '971501112233', isPrimary: true },
+        ],
+      },
+    });
+    const refused = (code: unknown) => plugin({ createContact: () => Promise.reject(Object.assign(new Error('no'), { code })) });
+    expect(await phoneContacts(refused('5')).create(contact)).toEqual({ saved: false, code: 5 });
+    expect(await phoneContacts(refused('UNIMPLEMENTED')).create(contact)).toEqual({ saved: false, code: 0 });
   });
 });

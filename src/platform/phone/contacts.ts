@@ -1,9 +1,9 @@
-import { Contacts as ContactsPlugin, type ContactPayload, type PhonePayload } from '@capacitor-community/contacts';
-import type { Contacts, FoundContact } from '../types';
+import { Contacts as ContactsPlugin, type ContactPayload, type PhonePayload, type PhoneType } from '@capacitor-community/contacts';
+import type { ContactSaved, Contacts, FoundContact } from '../types';
 
 // The address book through @capacitor-community/contacts.
 
-type Plugin = Pick<typeof ContactsPlugin, 'checkPermissions' | 'requestPermissions' | 'pickContact' | 'getContacts'>;
+type Plugin = Pick<typeof ContactsPlugin, 'checkPermissions' | 'requestPermissions' | 'pickContact' | 'getContacts' | 'createContact'>;
 
 function allowed(state: string | undefined): boolean {
   return state === 'granted' || state === 'limited';
@@ -24,6 +24,13 @@ function text(v: string | null | undefined): string | null {
 function pickedNumber(phones: PhonePayload[]): string | null {
   const primary = phones.find((p) => p.isPrimary === true && typeof p.number === 'string');
   return text((primary ?? phones[0])?.number);
+}
+
+/** The plugin's error code as a number; 0 (unknown) when it has none that is numeric. */
+function errorCode(e: unknown): number {
+  const code = (e as { code?: unknown } | null)?.code;
+  const n = typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : NaN;
+  return Number.isInteger(n) ? n : 0;
 }
 
 function found(c: ContactPayload): FoundContact {
@@ -56,6 +63,19 @@ export function phoneContacts(plugin: Plugin = ContactsPlugin): Contacts {
     async search() {
       const { contacts } = await plugin.getContacts({ projection: { name: true, phones: true } });
       return (contacts ?? []).filter((c) => (c.phones?.length ?? 0) > 0).map(found);
+    },
+    async create(contact): Promise<ContactSaved> {
+      try {
+        await plugin.createContact({
+          contact: {
+            name: { given: contact.given, family: contact.family },
+            phones: contact.phones.map((p) => ({ type: p.kind as PhoneType, number: p.number, isPrimary: p.preferred })),
+          },
+        });
+        return { saved: true };
+      } catch (e) {
+        return { saved: false, code: errorCode(e) };
+      }
     },
   };
 }

@@ -1,0 +1,128 @@
+// The two courier lists: the open tasks of the stored country (`courierList`, reloaded every
+// 10 s while shown) and the courier's rescheduled collections (`collectionsList`). A pick-up
+// stores the task and its source and opens home, where the task panel takes over.
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { Status } from '../core/contract';
+import { InitializePage } from '../core/frame/startup';
+import { createCheckinFirst } from '../core/frame/checkinFirst';
+import { CheckIfPermission } from '../core/permissions';
+import { getCourierTasks, getRescheduledCourierTasks, pickUpCourierTask } from '../core/rest/courier';
+import { createWorkday } from '../attendance/workday';
+import { sourceOf, type CourierTaskRecord } from '../records/courierTask';
+import type { TaskListKind } from './taskLines';
+
+export const RELOAD_MS = 10_000;
+export const FAILED = 'An error has occurred.';
+export const CHECKIN_FIRST = 'You need to checkin first.';
+
+/** Where a pick-up was made: 1 the courier list, 2 the rescheduled collections. */
+export const PickUpSource = { courierList: 1, collectionsList: 2 } as const;
+
+const EMPTY: Record<TaskListKind, string> = {
+  courierList: 'No Courier Tasks Found',
+  collectionsList: 'No Rescheduled Collections Found',
+};
+
+export const TITLES: Record<TaskListKind, string> = {
+  courierList: 'Courier Jobs',
+  collectionsList: 'Rescheduled Collections',
+};
+
+export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
+  const { device, launch } = ctx.store;
+  const workday = createWorkday(ctx);
+  const checkin = createCheckinFirst(EMPTY[kind]);
+  const rows = signal<CourierTaskRecord[]>([]);
+  const listPanel = signal(false);
+  /** The member details dialog: the task it shows, null while closed. */
+  const details = signal<CourierTaskRecord | null>(null);
+  let tapped: CourierTaskRecord | null = null;
+  let toPick: CourierTaskRecord['id'] = null;
+
+  async function load(show: boolean): Promise<void> {
+    if (show) ctx.frame.showOverlay();
+    const country = device.text(DeviceKeys.country);
+    const r = kind === 'courierList' ? await getCourierTasks(ctx.api, country) : await getRescheduledCourierTasks(ctx.api, country);
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      rows.value = r.value;
+      if (show) {
+        listPanel.value = true;
+        checkin.loaded();
+      }
+    } else if (r.status === Status.CheckinFirst) {
+      listPanel.value = true;
+      checkin.refused();
+    } else {
+      ctx.frame.error(FAILED);
+    }
+  }
+
+  async function PickUp(source: number): Promise<void> {
+    ctx.frame.showOverlay();
+    // Stored before the answer: a refused pick-up leaves the new source too.
+    launch.setText(LaunchKeys.courierType, String(source));
+    const r = await pickUpCourierTask(ctx.api, toPick);
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      device.setRecord(DeviceKeys.courierJob, tapped && sourceOf(tapped));
+      ctx.frame.navigate('home');
+      return;
+    }
+    ctx.frame.error(r.status === Status.CheckinFirst ? CHECKIN_FIRST : FAILED);
+  }
+
+  function TaskSelected(task: CourierTaskRecord): void {
+    tapped = task;
+    if (kind === 'collectionsList') {
+      toPick = task.id;
+      void PickUp(PickUpSource.collectionsList);
+      return;
+    }
+    if (CheckIfPermission(ctx.store, 'edit_courier_jobs')) {
+      toPick = task.id;
+      details.value = task;
+    }
+  }
+
+  return {
+    kind,
+    title: TITLES[kind],
+    workday,
+    checkin,
+    rows,
+    listPanel,
+    details,
+    /** "Pick" only on the courier list's dialog. */
+    canPick: kind === 'courierList',
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      void load(true);
+      if (kind === 'courierList') ctx.every(RELOAD_MS, () => void load(false));
+    },
+    Refresh(): void {
+      if (kind === 'courierList') {
+        ctx.frame.showOverlay();
+        void load(false);
+      } else {
+        void load(true);
+      }
+    },
+    TaskSelected,
+    Pick: () => void PickUp(PickUpSource.courierList),
+    CloseDetails(): void {
+      details.value = null;
+    },
+    Checkin: () => workday.CheckinEmployee(true),
+    onBackKey(): boolean {
+      if (details.value) details.value = null;
+      else ctx.frame.navigate('home');
+      return true;
+    },
+  };
+}
+
+export type TaskListController = ReturnType<typeof createTaskList>;

@@ -1,0 +1,231 @@
+// The courier task panel of the home screen: the picked task's member, a call, the contact, the
+// office callback, and the four ways to close the task. Closing returns to the list the task was
+// picked from.
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import { Status } from '../core/contract';
+import { formatPicked, toWireDateTime } from '../core/time';
+import {
+  cancelCourierTask,
+  completeCourierTask,
+  failCourierTask,
+  getCurrentCourierTask,
+  requestOfficeCallback,
+  rescheduleCourierTask,
+} from '../core/rest/courier';
+import { readCourierTaskRecord, sourceOf, type CourierTaskRecord } from '../records/courierTask';
+import type { ApiResult } from '../core/api';
+import { CHECKIN_FIRST, FAILED, PickUpSource } from './taskList';
+
+export const NOT_AVAILABLE = 'This feature is not available.';
+export const NOT_READ = 'The picked task could not be read.';
+
+/** Kind of the pick-up notes dialog. */
+export const NotesKind = { failed: 2, cancelled: 3 } as const;
+
+export interface NotesDialog {
+  title: 'Failed Pick up' | 'Cancel Pick up';
+  kind: (typeof NotesKind)[keyof typeof NotesKind];
+}
+
+export interface HomeMenu {
+  showMenu(): void;
+  hideMenu(): void;
+}
+
+export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
+  const { device, launch } = ctx.store;
+  const shown = signal(false);
+  const memberName = signal('');
+  /** The member details dialog, null while closed. */
+  const details = signal<CourierTaskRecord | null>(null);
+  const receiptOpen = signal(false);
+  const receipt = signal('');
+  const notesDialog = signal<NotesDialog | null>(null);
+  const notes = signal('');
+  const rescheduleOpen = signal(false);
+  /** The reschedule date and time as picked ("MM/DD/YYYY hh:mm A"), preset to now. */
+  const picked = signal(formatPicked(new Date(), 'datetime'));
+  const rescheduleNotes = signal('');
+
+  const stored = () => readCourierTaskRecord(device.record(DeviceKeys.courierJob));
+
+  function show(task: CourierTaskRecord | null): void {
+    home.hideMenu();
+    memberName.value = task?.membership?.lead?.name ?? '';
+    shown.value = true;
+  }
+
+  /** The stored task, or a system alert when there is none to read. */
+  function storedOrAlert(): CourierTaskRecord | null {
+    const task = stored();
+    if (!task) void ctx.platform.dialogs.alert(NOT_READ);
+    return task;
+  }
+
+  async function GetCurrentCourierJob(goTo: boolean): Promise<void> {
+    const r = await getCurrentCourierTask(ctx.api);
+    if (!r.ok) return;
+    if (r.value) {
+      device.setRecord(DeviceKeys.courierJob, sourceOf(r.value));
+      show(r.value);
+      return;
+    }
+    device.clear(DeviceKeys.courierJob);
+    if (goTo) {
+      home.showMenu();
+      shown.value = false;
+      ctx.frame.navigate('courierList');
+    }
+  }
+
+  /** Runs a closing request; on success the task is gone and the pick-up source decides where to go. */
+  async function close(send: (id: CourierTaskRecord['id']) => Promise<ApiResult<unknown>>, rescheduled: boolean): Promise<void> {
+    const task = storedOrAlert();
+    if (!task) return;
+    ctx.frame.showOverlay();
+    const r = await send(task.id);
+    ctx.frame.hideOverlay();
+    if (!r.ok) {
+      ctx.frame.error(r.status === Status.CheckinFirst ? CHECKIN_FIRST : FAILED);
+      return;
+    }
+    if (rescheduled) ctx.frame.success('Collection has been successfully rescheduled.');
+    device.clear(DeviceKeys.courierJob);
+    receiptOpen.value = false;
+    notesDialog.value = null;
+    rescheduleOpen.value = false;
+    const source = launch.text(LaunchKeys.courierType);
+    const next =
+      source === String(PickUpSource.courierList) ? 'courierList' : source === String(PickUpSource.collectionsList) ? 'collectionsList' : 'home';
+    launch.setText(LaunchKeys.courierType, '0');
+    ctx.frame.navigate(next);
+  }
+
+  return {
+    shown,
+    memberName,
+    details,
+    receiptOpen,
+    receipt,
+    notesDialog,
+    notes,
+    rescheduleOpen,
+    picked,
+    rescheduleNotes,
+
+    GetCurrentCourierJob,
+    /** The panel from the stored task, before the server has answered. */
+    showStored: () => show(stored()),
+    hide(): void {
+      shown.value = false;
+    },
+
+    ViewMemberFromCourier(): void {
+      const task = storedOrAlert();
+      if (task) details.value = task;
+    },
+    CloseDetails(): void {
+      details.value = null;
+    },
+
+    async CallMemberFromCourier(): Promise<void> {
+      if (ctx.settings.isPC) {
+        ctx.frame.warning(NOT_AVAILABLE);
+        return;
+      }
+      const task = storedOrAlert();
+      if (!task) return;
+      const result = await ctx.platform.dialler.call(task.membership?.lead?.mobile ?? '');
+      if (result.status === 'failed') await ctx.platform.dialogs.alert('Error:' + result.reason);
+      else if (result.status === 'unavailable') await ctx.platform.dialogs.alert(result.reason);
+    },
+
+    async AddToContactsFromCourier(): Promise<void> {
+      if (ctx.settings.isPC) {
+        ctx.frame.warning(NOT_AVAILABLE);
+        return;
+      }
+      const task = storedOrAlert();
+      if (!task) return;
+      const name = task.membership?.lead?.name ?? '';
+      const mobile = task.membership?.lead?.mobile ?? '';
+      const r = await ctx.platform.contacts.create({
+        given: name,
+        family: name,
+        phones: [
+          { number: mobile, kind: 'work', preferred: false },
+          { number: mobile, kind: 'mobile', preferred: true },
+        ],
+      });
+      if (r.saved) ctx.frame.success('Your Contact Has Been Saved.');
+      else ctx.frame.error(String(r.code));
+    },
+
+    async RequestOfficeCallbackFromCourier(): Promise<void> {
+      const task = storedOrAlert();
+      if (!task) return;
+      ctx.frame.showOverlay();
+      const r = await requestOfficeCallback(ctx.api, task.id);
+      ctx.frame.hideOverlay();
+      if (r.ok) ctx.frame.success('Your request has been successfully sent.');
+      else ctx.frame.error(r.status === Status.CheckinFirst ? CHECKIN_FIRST : FAILED);
+    },
+
+    CourierSuccessfulSelected(): void {
+      receipt.value = '';
+      receiptOpen.value = true;
+    },
+    CourierFailedSelected(): void {
+      notes.value = '';
+      notesDialog.value = { title: 'Failed Pick up', kind: NotesKind.failed };
+    },
+    CourierCancelSelected(): void {
+      notes.value = '';
+      notesDialog.value = { title: 'Cancel Pick up', kind: NotesKind.cancelled };
+    },
+    CourierRescheduleSelected(): void {
+      rescheduleNotes.value = '';
+      rescheduleOpen.value = true;
+    },
+    closeDialogs(): void {
+      receiptOpen.value = false;
+      notesDialog.value = null;
+      rescheduleOpen.value = false;
+    },
+
+    async SaveMemberReceipt(): Promise<void> {
+      const text = receipt.value;
+      if (text.trim() === '') {
+        ctx.frame.RequiredField('Receipt number');
+        return;
+      }
+      await close((id) => completeCourierTask(ctx.api, id, text), false);
+    },
+
+    async SaveMemberNotes(): Promise<void> {
+      const dialog = notesDialog.value;
+      if (!dialog) return;
+      const text = notes.value;
+      await close(
+        (id) => (dialog.kind === NotesKind.failed ? failCourierTask(ctx.api, id, text) : cancelCourierTask(ctx.api, id, text)),
+        false,
+      );
+    },
+
+    async SaveRescheduleCollectionDatetime(): Promise<void> {
+      let date: string;
+      try {
+        date = toWireDateTime(picked.value, 'datetime');
+      } catch {
+        ctx.frame.warning('PLease enter a valid date.');
+        return;
+      }
+      const text = rescheduleNotes.value;
+      await close((id) => rescheduleCourierTask(ctx.api, id, date, text), true);
+    },
+  };
+}
+
+export type CourierTaskPanel = ReturnType<typeof createCourierTaskPanel>;
