@@ -7,10 +7,12 @@ import { leadLists } from './leadLists';
 import { leads } from './leads';
 import { me } from './me';
 import { payments } from './payments';
+import { payrolls } from './payrolls';
 import { reference } from './reference';
+import { sales } from './sales';
 import { session } from './session';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists, sales, payrolls];
 
 export type { Area, AreaDeps, SeedContext } from './area';
