@@ -6,6 +6,8 @@ export const screens: Record<string, ScreenLoader> = {
   home: () => import('../session/home.screen'),
   profile: () => import('../personal/profile.screen'),
   breaks: () => import('../attendance/breaks.screen'),
+  sales: () => import('../personal/sales.screen'),
+  payrolls: () => import('../personal/payrolls.screen'),
   info: () => import('../calling/info.screen'),
   callbackList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callbackList })),
   payLaterCallbackList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.payLaterCallbackList })),

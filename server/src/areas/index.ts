@@ -9,12 +9,14 @@ import { listUsers } from './leadLists-seed';
 import { leads } from './leads';
 import { me } from './me';
 import { payments } from './payments';
+import { payrolls } from './payrolls';
 import { reference } from './reference';
+import { personalUsers, sales } from './sales';
 import { demoUsers, session } from './session';
 import { timer } from './timer';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists, courier];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists, courier, sales, payrolls];
 
 export interface DemoLogin {
   username: string;
@@ -24,4 +26,4 @@ export interface DemoLogin {
 }
 
 /** Every demo user the seeds add, in the order the start-up banner lists them. */
-export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers];
+export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers, ...personalUsers];

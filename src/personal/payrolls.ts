@@ -1,0 +1,234 @@
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../core/screen';
+import { Status } from '../core/contract';
+import { InitializePage } from '../core/frame/startup';
+import { createLoadMore } from '../core/frame/loadMore';
+import { createCheckinFirst } from '../core/frame/checkinFirst';
+import { allEmployees, myPayrolls, payrollPaid } from '../core/rest/payrolls';
+import { createWorkday } from '../attendance/workday';
+import { PayrollStatus, PayrollType, WEEKLY_FIGURES, type PayrollRecord } from '../records/payroll';
+
+export const NO_PAYROLLS = 'No Payrolls List Found';
+export const NOT_SPECIFIED = '-1';
+const FAILED = 'An error has occurred.';
+
+/** The drawing of the signature pad, as the view hands it over. */
+export interface SignatureSource {
+  isEmpty(): boolean;
+  toDataURL(type?: string): string;
+  clear(): void;
+}
+
+/** The week's date as MM/DD/YYYY, read from the text as sent (no zone conversion). */
+export function weekDate(week: string | null): string {
+  if (week === null) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(week);
+  return m ? `${m[2]}/${m[3]}/${m[1]}` : week;
+}
+
+const typeLabel = (type: number) => (type === PayrollType.weekly ? 'Weekly Payment' : 'Monthly payment');
+const text = (value: number | string | null) => (value === null ? '' : String(value));
+
+export interface PayrollRow {
+  payroll: PayrollRecord;
+  week: string | null;
+  type: string | null;
+  total: string | null;
+}
+
+export function payrollRow(p: PayrollRecord): PayrollRow {
+  return {
+    payroll: p,
+    week: p.week === null ? null : `Week ${weekDate(p.week)}`,
+    type: p.type === null ? null : typeLabel(p.type),
+    total: p.total_salary === null ? null : `$ ${p.total_salary}`,
+  };
+}
+
+export type Payment = { paid: false } | { paid: true; paidOn: string; paidBy: string };
+
+export interface PayrollDetail {
+  title: string;
+  /** The nine weekly figures, three a line; null for a monthly payroll. */
+  weekly: [label: string, value: string][][] | null;
+  total: string;
+  /** Null for a status that is neither paid nor not paid. */
+  payment: Payment | null;
+}
+
+export function payrollDetail(p: PayrollRecord): PayrollDetail {
+  let weekly: PayrollDetail['weekly'] = null;
+  if (p.type === PayrollType.weekly) {
+    const figures = WEEKLY_FIGURES.map(([key, label]): [string, string] => [label, text(p[key])]);
+    weekly = [figures.slice(0, 3), figures.slice(3, 6), figures.slice(6, 9)];
+  }
+  let payment: Payment | null = null;
+  if (p.status === PayrollStatus.notPaid) payment = { paid: false };
+  if (p.status === PayrollStatus.paid) {
+    payment = { paid: true, paidOn: p.paid_on ?? '', paidBy: `${p.paid_by?.first_name ?? ''} ${p.paid_by?.last_name ?? ''}` };
+  }
+  return { title: `Week ${weekDate(p.week)}`, weekly, total: text(p.total_salary), payment };
+}
+
+export interface PayerOption {
+  value: string;
+  label: string;
+}
+
+/** The payrolls screen: the list over a date range, a payroll's figures, the signed payment confirmation. */
+export function createPayrolls(ctx: ScreenCtx) {
+  const workday = createWorkday(ctx);
+  const checkin = createCheckinFirst(NO_PAYROLLS);
+  const loadMore = createLoadMore((page) => void GetPayrollsListPerPage(page));
+
+  const rows = signal<PayrollRow[]>([]);
+  const listShown = signal(false);
+  /** The range pickers, MM/DD/YYYY or "". */
+  const from = signal('');
+  const to = signal('');
+  const payers = signal<PayerOption[]>([]);
+  /** The chosen paid-by value; "" while the list has no entry. */
+  const paidBy = signal('');
+  /** The payroll the detail shows; it stays the one confirmed while the confirmation is open. */
+  const shown = signal<PayrollRecord | null>(null);
+  const detail = signal<PayrollDetail | null>(null);
+  const detailOpen = signal(false);
+  const confirmationOpen = signal(false);
+  let pad: SignatureSource | null = null;
+
+  async function GetPayrollsListPerPage(page: number): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await myPayrolls(ctx.api, { from: from.value, to: to.value }, page);
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      const received = r.value.data.map(payrollRow);
+      rows.value = page > 1 ? [...rows.value, ...received] : received;
+      loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
+      listShown.value = true;
+      checkin.loaded();
+      return;
+    }
+    loadMore.failed();
+    if (r.status === Status.CheckinFirst) {
+      listShown.value = true;
+      checkin.refused();
+    } else if (r.status === Status.Unauthorized) {
+      listShown.value = false;
+      ctx.frame.sessionExpired.value = true;
+    } else {
+      ctx.frame.error(FAILED);
+    }
+  }
+
+  async function GetAllEmployees(): Promise<void> {
+    const r = await allEmployees(ctx.api);
+    if (!r.ok) {
+      if (r.error) ctx.frame.error(r.error.message);
+      return;
+    }
+    payers.value = [
+      { value: NOT_SPECIFIED, label: 'Not Specified' },
+      ...r.value.map((e) => ({ value: String(e.id), label: `${e.first_name ?? ''} ${e.last_name ?? ''}` })),
+    ];
+    paidBy.value = NOT_SPECIFIED;
+  }
+
+  /** The pad's drawing as a PNG data URL; "" while nothing is drawn. */
+  function exportSignature(): string {
+    return pad && !pad.isEmpty() ? pad.toDataURL('image/png') : '';
+  }
+
+  async function ProceedConfirmation(): Promise<void> {
+    const signature = exportSignature();
+    const payer = paidBy.value;
+    if (payer === '' || payer === NOT_SPECIFIED) {
+      ctx.frame.warning('Please select a user.');
+      return;
+    }
+    if (signature === '') {
+      ctx.frame.warning('Please sign.');
+      return;
+    }
+    const payroll = shown.value;
+    if (!payroll || payroll.id === null) return;
+    ctx.frame.showOverlay();
+    const r = await payrollPaid(ctx.api, payroll.id, payer, signature);
+    if (r.ok) {
+      ctx.frame.success('Payment was successfully confirmed.');
+      confirmationOpen.value = false;
+      detailOpen.value = false;
+      // The list load hides the overlay when it is answered.
+      void GetPayrollsListPerPage(1);
+      return;
+    }
+    ctx.frame.hideOverlay();
+    if (r.status === Status.Unauthorized) {
+      confirmationOpen.value = false;
+      detailOpen.value = false;
+      listShown.value = false;
+      ctx.frame.sessionExpired.value = true;
+    } else if (r.status !== Status.CheckinFirst) {
+      ctx.frame.error(FAILED);
+    }
+  }
+
+  return {
+    workday,
+    checkin,
+    loadMore,
+    rows,
+    listShown,
+    from,
+    to,
+    payers,
+    paidBy,
+    detail,
+    detailOpen,
+    confirmationOpen,
+    GetPayrollsListPerPage,
+    GetAllEmployees,
+    ProceedConfirmation,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      void GetPayrollsListPerPage(1);
+      from.value = '';
+      to.value = '';
+      void GetAllEmployees();
+    },
+
+    Go: () => void GetPayrollsListPerPage(1),
+
+    PayrollSelected(row: PayrollRow): void {
+      shown.value = row.payroll;
+      detail.value = payrollDetail(row.payroll);
+      detailOpen.value = true;
+    },
+
+    ConfirmPaymentSelected(): void {
+      confirmationOpen.value = true;
+    },
+
+    ClearSignature(): void {
+      pad?.clear();
+    },
+
+    /** The view hands over its pad when it has one, and null when it goes. */
+    attachPad(source: SignatureSource | null): void {
+      pad = source;
+    },
+
+    Checkin: () => workday.CheckinEmployee(true),
+    closeDetail: () => void (detailOpen.value = false),
+    closeConfirmation: () => void (confirmationOpen.value = false),
+
+    onBackKey(): boolean {
+      if (detailOpen.value) detailOpen.value = false;
+      else if (confirmationOpen.value) confirmationOpen.value = false;
+      else if (!workday.closeDialog()) ctx.frame.back();
+      return true;
+    },
+  };
+}
+
+export type PayrollsController = ReturnType<typeof createPayrolls>;

@@ -1,0 +1,142 @@
+import { Info } from 'lucide-preact';
+import type { Signal } from '@preact/signals';
+import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
+import { LoadMoreButton } from '../core/frame/LoadMoreView';
+import { Modal } from '../core/frame/Modal';
+import { useUid } from '../core/frame/uid';
+import { inputFromPicked, pickedFromInput } from '../core/time';
+import { WorkdayDialogs } from '../attendance/workday.view';
+import type { PayrollDetail, PayrollsController } from './payrolls';
+import { SignatureCanvas } from './SignatureCanvas';
+import './personal.css';
+
+/** A native date input (the phone's own picker opens on a tap) beside the picked day as text. */
+function RangeDate(props: { label: string; value: Signal<string> }) {
+  const id = useUid();
+  return (
+    <div class="picker range-date">
+      <label for={id}>{props.label}</label>
+      <input
+        id={id}
+        type="date"
+        value={inputFromPicked(props.value.value, 'date')}
+        onInput={(e) => (props.value.value = pickedFromInput(e.currentTarget.value, 'date'))}
+        onClick={(e) => {
+          try {
+            e.currentTarget.showPicker?.();
+          } catch {
+            // the picker opens the platform's own way
+          }
+        }}
+      />
+      <input class="picked" type="text" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY" value={props.value.value} />
+    </div>
+  );
+}
+
+function Detail({ d, onConfirm }: { d: PayrollDetail; onConfirm: () => void }) {
+  return (
+    <>
+      {d.weekly?.map((line, i) => (
+        <dl key={i} class="figures">
+          {line.map(([label, value]) => (
+            <div key={label}>
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      ))}
+      <dl class="figures total">
+        <div>
+          <dt>Total</dt>
+          <dd>{d.total}</dd>
+        </div>
+      </dl>
+      {d.payment?.paid === false && (
+        <>
+          <p class="not-paid">This payroll is not paid yet.</p>
+          <button type="button" class="primary" onClick={onConfirm}>
+            Confirm Payment
+          </button>
+        </>
+      )}
+      {d.payment?.paid === true && (
+        <dl class="paid">
+          <div>
+            <dt>Paid on:</dt>
+            <dd>{d.payment.paidOn}</dd>
+          </div>
+          <div>
+            <dt>Paid By:</dt>
+            <dd>{d.payment.paidBy}</dd>
+          </div>
+        </dl>
+      )}
+    </>
+  );
+}
+
+export function PayrollsView({ c }: { c: PayrollsController }) {
+  const rows = c.rows.value;
+  const detail = c.detail.value;
+  const payerId = useUid();
+  return (
+    <section class="personal-list">
+      <h1>My Payrolls</h1>
+      <div class="range-bar">
+        <RangeDate label="From" value={c.from} />
+        <RangeDate label="To" value={c.to} />
+        <button type="button" class="primary" onClick={c.Go}>
+          Go
+        </button>
+      </div>
+      {c.listShown.value && (
+        <>
+          {rows.length > 0 && (
+            <ul class="record-rows">
+              {rows.map((row, i) => (
+                <li key={i}>
+                  <button type="button" class="record-row" onClick={() => c.PayrollSelected(row)}>
+                    {row.week !== null && <span class="record-name">{row.week}</span>}
+                    {row.type !== null && <span class="record-line">{row.type}</span>}
+                    {row.total !== null && <span class="record-line">{row.total}</span>}
+                    <Info class="record-mark" aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          <LoadMoreButton lm={c.loadMore} />
+          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+        </>
+      )}
+      <Modal open={c.detailOpen.value} title={detail?.title ?? ''} onClose={c.closeDetail}>
+        {detail && <Detail d={detail} onConfirm={c.ConfirmPaymentSelected} />}
+      </Modal>
+      <Modal open={c.confirmationOpen.value} title="Payment Confirmation" onClose={c.closeConfirmation}>
+        <p class="sign-here">Please sign</p>
+        <div class="signature-frame">
+          <SignatureCanvas label="Signature" onPad={c.attachPad} />
+        </div>
+        <button type="button" onClick={c.ClearSignature}>
+          Clear Signature
+        </button>
+        <div class="field">
+          <label for={payerId}>Paid By:</label>
+          <select id={payerId} value={c.paidBy.value} onChange={(e) => (c.paidBy.value = e.currentTarget.value)}>
+            {c.payers.value.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <button type="button" class="primary" onClick={() => void c.ProceedConfirmation()}>
+          Proceed
+        </button>
+      </Modal>
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}

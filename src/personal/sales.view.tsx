@@ -1,0 +1,46 @@
+import { Info } from 'lucide-preact';
+import { Panel } from '../core/frame/Chrome';
+import { LoadMoreButton } from '../core/frame/LoadMoreView';
+import { Modal } from '../core/frame/Modal';
+import { NO_SALES, type SalesController } from './sales';
+import './personal.css';
+
+export function SalesView({ c }: { c: SalesController }) {
+  const rows = c.rows.value;
+  const detail = c.detail.value;
+  return (
+    <section class="personal-list">
+      <h1>My Sales</h1>
+      {c.listShown.value && (
+        <>
+          {rows.length > 0 && (
+            <ul class="record-rows">
+              {rows.map((row, i) => (
+                <li key={i}>
+                  <button type="button" class="record-row" onClick={() => c.SaleSelected(row)}>
+                    {row.name !== null && <span class="record-name">{row.name}</span>}
+                    {row.signedUp !== null && <span class="record-line">{row.signedUp}</span>}
+                    {row.status !== null && <span class="record-line">{row.status}</span>}
+                    <Info class="record-mark" aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          <LoadMoreButton lm={c.loadMore} />
+          {rows.length === 0 && <Panel title={NO_SALES} warn />}
+        </>
+      )}
+      <Modal open={detail !== null} title={detail?.title ?? ''} onClose={c.closeDetail}>
+        <dl class="record-detail">
+          {detail?.lines.map(([label, value]) => (
+            <div key={label}>
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </Modal>
+    </section>
+  );
+}
