@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ScryptCost } from './auth';
 import { migrate, openDb, seedIfEmpty, type Db } from './db';
+import type { Limits } from './limits';
 
 /** Far below the real cost, to keep tests quick. */
 export const TEST_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
@@ -17,7 +18,7 @@ export interface TestServer {
   log: string[];
 }
 
-export async function testServer(options: { logger?: boolean } = {}): Promise<TestServer> {
+export async function testServer(options: { logger?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   migrate(db);
   await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, hashCost: TEST_COST, now: SEED_TIME });
@@ -36,6 +37,7 @@ export async function testServer(options: { logger?: boolean } = {}): Promise<Te
     clock: () => clock.now,
     hashCost: TEST_COST,
     webRoot: '/nonexistent-web-root',
+    limits: options.limits,
   });
   return { app, db, clock, log };
 }
