@@ -26,7 +26,7 @@ export function defaultLimits(env: NodeJS.ProcessEnv = process.env): Limits {
   return {
     hashConcurrency: defaultHashConcurrency(env),
     hashQueueMs: 2000,
-    hashQueueMax: 64,
+    hashQueueMax: 1024,
     sessionIdleMinutes: 12 * 60,
     sessionLifetimeMinutes: 7 * 24 * 60,
     sessionsPerUser: 5,

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
@@ -16,6 +19,8 @@ export interface TestServer {
   /** The app's clock; tests move it forward. */
   clock: { now: Date };
   log: string[];
+  /** The folder of uploaded images. */
+  uploadsDir: string;
 }
 
 export async function testServer(options: { logger?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
@@ -30,8 +35,10 @@ export async function testServer(options: { logger?: boolean; limits?: Partial<L
       done();
     },
   });
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'tolvex-test-uploads-'));
   const app = await buildApp({
     db,
+    uploadsDir,
     logger: options.logger ?? false,
     logStream,
     clock: () => clock.now,
@@ -39,7 +46,7 @@ export async function testServer(options: { logger?: boolean; limits?: Partial<L
     webRoot: '/nonexistent-web-root',
     limits: options.limits,
   });
-  return { app, db, clock, log };
+  return { app, db, clock, log, uploadsDir };
 }
 
 export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD) {
