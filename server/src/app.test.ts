@@ -106,3 +106,42 @@ describe('the built client', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  it('go out on every kind of answer; a page gets the framing policy, the rest a closed one', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tolvex</title>');
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildApp({ db, webRoot });
+    try {
+      const cases: [string, number, 'page' | 'other', boolean][] = [
+        ['/', 200, 'page', false],
+        ['/index.html', 200, 'page', false],
+        ['/api/Me/Sessions', 401, 'other', true],
+        ['/api/Nothing', 404, 'other', true],
+        ['/api/Sessions/WebAppLogin', 400, 'other', true],
+        ['/uploads/0123456789abcdef0123456789abcdef.png', 404, 'other', false],
+        ['/payment?key=x', 404, 'page', false],
+      ];
+      for (const [url, status, kind, noStore] of cases) {
+        const res = await app.inject({ url });
+        expect(res.statusCode, url).toBe(status);
+        expect(res.headers, url).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+          'referrer-policy': 'no-referrer',
+        });
+        const policy = String(res.headers['content-security-policy']);
+        expect(policy, url).toContain("frame-ancestors 'none'");
+        if (kind === 'other') expect(policy, url).toContain("default-src 'none'");
+        if (noStore) expect(res.headers['cache-control'], url).toBe('no-store');
+      }
+      // The page's own meta policy decides where scripts and requests may go.
+      expect((await app.inject({ url: '/' })).headers['content-security-policy']).not.toContain('default-src');
+    } finally {
+      await app.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});

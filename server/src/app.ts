@@ -8,6 +8,7 @@ import { areas, type AreaDeps } from './areas';
 import { PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
 import { errorHandler, notFoundHandler } from './errors';
+import { securityHeaders } from './headers';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
 import { defaultLimits, type Limits } from './limits';
@@ -71,6 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
 
+  securityHeaders(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
