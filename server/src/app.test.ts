@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { PAGE_POLICY } from './headers';
 import { migrate, openDb } from './db';
 import { auth, DEMO_PASSWORD, testServer, tokenFor, type TestServer } from './testkit';
 
@@ -137,8 +138,12 @@ describe('security headers', () => {
         if (kind === 'other') expect(policy, url).toContain("default-src 'none'");
         if (noStore) expect(res.headers['cache-control'], url).toBe('no-store');
       }
-      // The page's own meta policy decides where scripts and requests may go.
-      expect((await app.inject({ url: '/' })).headers['content-security-policy']).not.toContain('default-src');
+      // The page's own meta policy decides where scripts and requests may go, also when the page
+      // is answered "not modified".
+      const first = await app.inject({ url: '/' });
+      const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      for (const res of [first, again]) expect(res.headers['content-security-policy']).toBe(PAGE_POLICY);
     } finally {
       await app.close();
       rmSync(webRoot, { recursive: true, force: true });
