@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { PAGE_POLICY } from './headers';
 import { openDb } from './db';
 import { migrate } from './migrate';
 import { auth, DEMO_PASSWORD, testServer, tokenFor, type TestServer } from './testkit';
@@ -101,6 +102,49 @@ describe('the built client', () => {
       const missing = await app.inject({ url: '/api/Nothing' });
       expect(missing.statusCode).toBe(404);
       expect(missing.json().error.code).toBe(404);
+    } finally {
+      await app.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('go out on every kind of answer; a page gets the framing policy, the rest a closed one', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tolvex</title>');
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildApp({ db, webRoot });
+    try {
+      const cases: [string, number, 'page' | 'other', boolean][] = [
+        ['/', 200, 'page', false],
+        ['/index.html', 200, 'page', false],
+        ['/api/Me/Sessions', 401, 'other', true],
+        ['/api/Nothing', 404, 'other', true],
+        ['/api/Sessions/WebAppLogin', 400, 'other', true],
+        ['/uploads/0123456789abcdef0123456789abcdef.png', 404, 'other', false],
+        ['/payment?key=x', 404, 'page', false],
+      ];
+      for (const [url, status, kind, noStore] of cases) {
+        const res = await app.inject({ url });
+        expect(res.statusCode, url).toBe(status);
+        expect(res.headers, url).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+          'referrer-policy': 'no-referrer',
+        });
+        const policy = String(res.headers['content-security-policy']);
+        expect(policy, url).toContain("frame-ancestors 'none'");
+        if (kind === 'other') expect(policy, url).toContain("default-src 'none'");
+        if (noStore) expect(res.headers['cache-control'], url).toBe('no-store');
+      }
+      // The page's own meta policy decides where scripts and requests may go, also when the page
+      // is answered "not modified".
+      const first = await app.inject({ url: '/' });
+      const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      for (const res of [first, again]) expect(res.headers['content-security-policy']).toBe(PAGE_POLICY);
     } finally {
       await app.close();
       rmSync(webRoot, { recursive: true, force: true });

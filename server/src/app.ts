@@ -9,8 +9,10 @@ import { areas } from './areas';
 import { PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
 import { errorHandler, notFoundHandler } from './errors';
+import { securityHeaders } from './headers';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
+import { defaultLimits, type Limits } from './limits';
 import { systemClock, type Clock } from './time';
 
 export interface AppOptions {
@@ -24,6 +26,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Cheaper password hashing, for tests only. */
   hashCost?: ScryptCost;
+  /** Login and session limits; the defaults where not given. */
+  limits?: Partial<Limits>;
 }
 
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web/', import.meta.url));
@@ -54,7 +58,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false } },
   });
+  const clock = opts.clock ?? systemClock;
+  const limits: Limits = { ...defaultLimits(), ...opts.limits };
   app.decorate('db', opts.db);
+  app.decorate('clock', { getter: () => clock });
+  app.decorate('limits', { getter: () => limits });
   app.decorateRequest('user', null);
 
   // The client sends the JSON content type on every request, body or not.
@@ -65,12 +73,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
 
+  securityHeaders(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
   const deps: AreaDeps = {
     db: opts.db,
-    clock: opts.clock ?? systemClock,
+    clock,
+    limits,
     passwordCost: opts.hashCost ?? PASSWORD_COST,
     uploadsDir: opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'tolvex-uploads-')),
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ScryptCost } from './auth';
 import type { Db } from './db';
+import type { Limits } from './limits';
 import type { Clock } from './time';
 
 export interface AreaDeps {
@@ -10,6 +11,7 @@ export interface AreaDeps {
   passwordCost: ScryptCost;
   /** Folder of the uploaded images. */
   uploadsDir: string;
+  limits: Limits;
 }
 
 export interface SeedContext {

@@ -2,7 +2,8 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
 import { sendUnauthorized } from './errors';
-import { utcText } from './time';
+import type { Limits } from './limits';
+import { minutesBefore, utcText, type Clock } from './time';
 
 // ---- passwords ----
 
@@ -54,20 +55,60 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Starts a session and returns its token; only the token's SHA-256 is stored. */
-export function startSession(db: Db, userId: number, client: ClientKind, now: Date): string {
+export type SessionLimits = Pick<Limits, 'sessionIdleMinutes' | 'sessionLifetimeMinutes' | 'sessionsPerUser'>;
+
+/** Last-use times are written at most this often, so that a busy session is not a write per request. */
+const SEEN_EVERY_MS = 60_000;
+
+/** Deletes ended sessions and those past their idle time or lifetime (their payment keys go too). */
+export function purgeSessions(db: Db, now: Date, limits: SessionLimits): void {
+  db.prepare(
+    `DELETE FROM sessions
+      WHERE ended_at IS NOT NULL OR created_at <= ? OR COALESCE(last_seen_at, created_at) <= ?`,
+  ).run(utcText(minutesBefore(now, limits.sessionLifetimeMinutes)), utcText(minutesBefore(now, limits.sessionIdleMinutes)));
+}
+
+/**
+ * Starts a session and returns its token; only the token's SHA-256 is stored. Dead sessions are
+ * purged, and the user's oldest live ones end beyond the number a user may hold.
+ */
+export function startSession(db: Db, userId: number, client: ClientKind, now: Date, limits: SessionLimits): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (user_id, token_hash, client, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    tokenHash(token),
-    client,
-    utcText(now),
-  );
+  db.transaction(() => {
+    purgeSessions(db, now, limits);
+    db.prepare('INSERT INTO sessions (user_id, token_hash, client, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      tokenHash(token),
+      client,
+      utcText(now),
+      utcText(now),
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(userId, userId, limits.sessionsPerUser);
+  })();
   return token;
 }
 
 export function endSession(db: Db, sessionId: number, now: Date): void {
   db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(utcText(now), sessionId);
+}
+
+/** True while a session has not ended, been idle too long or outlived its lifetime. */
+function isLive(row: { created_at: string; last_seen_at: string | null }, now: Date, limits: SessionLimits): boolean {
+  const t = now.getTime();
+  const created = Date.parse(`${row.created_at}Z`);
+  const seen = Date.parse(`${row.last_seen_at ?? row.created_at}Z`);
+  return t - created < limits.sessionLifetimeMinutes * 60_000 && t - seen < limits.sessionIdleMinutes * 60_000;
+}
+
+/** The live session's user id, for a session id; null once it has ended or expired. */
+export function liveSessionUser(db: Db, sessionId: number, now: Date, limits: SessionLimits): number | null {
+  const row = db
+    .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE id = ? AND ended_at IS NULL')
+    .get(sessionId) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
+  return row && isLive(row, now, limits) ? row.user_id : null;
 }
 
 export interface SessionUser {
@@ -82,6 +123,8 @@ export interface SessionUser {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    clock: Clock;
+    limits: Limits;
   }
   interface FastifyRequest {
     user: SessionUser | null;
@@ -96,15 +139,24 @@ export function sessionToken(header: string | undefined): string | null {
   return match[1];
 }
 
-export function findSessionUser(db: Db, token: string): SessionUser | null {
+export function findSessionUser(db: Db, token: string, now: Date, limits: SessionLimits): SessionUser | null {
   const row = db
     .prepare(
-      `SELECT s.id AS session_id, u.id AS user_id, u.username
+      `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.username
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ? AND s.ended_at IS NULL`,
     )
-    .get(tokenHash(token)) as { session_id: number; user_id: number; username: string } | undefined;
+    .get(tokenHash(token)) as
+    | { session_id: number; created_at: string; last_seen_at: string | null; user_id: number; username: string }
+    | undefined;
   if (!row) return null;
+  if (!isLive(row, now, limits)) {
+    endSession(db, row.session_id, now);
+    return null;
+  }
+  if (now.getTime() - Date.parse(`${row.last_seen_at ?? row.created_at}Z`) >= SEEN_EVERY_MS) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(utcText(now), row.session_id);
+  }
   const permissions = db
     .prepare(
       `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
@@ -126,7 +178,8 @@ export function findSessionUser(db: Db, token: string): SessionUser | null {
  */
 export const requireUser: onRequestAsyncHookHandler = async function (request, reply) {
   const token = sessionToken(request.headers.authorization);
-  const user = token ? findSessionUser(request.server.db, token) : null;
+  const { db, clock, limits } = request.server;
+  const user = token ? findSessionUser(db, token, clock(), limits) : null;
   if (!user) return sendUnauthorized(reply);
   request.user = user;
 };

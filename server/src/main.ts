@@ -1,10 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoLogins } from './areas';
-import { openDb } from './db';
 import { migrate, seedIfEmpty } from './migrate';
+import { limitsFromEnv } from './limits';
+import { LogFile } from './logFile';
+import { checkWritable, openCheckedDb, upgradeTables } from './startup';
 
 const repo = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
@@ -16,37 +17,64 @@ function port(text: string | undefined): number {
   return n;
 }
 
-const settings = {
-  host: env.HOST || '127.0.0.1',
-  port: port(env.PORT),
-  dataDir: resolve(env.DATA_DIR || join(repo, 'data')),
-  demoPassword: env.DEMO_PASSWORD || 'demo1234',
-};
-
-const uploadsDir = join(settings.dataDir, 'uploads');
-mkdirSync(uploadsDir, { recursive: true });
-const db = openDb(join(settings.dataDir, 'tolvex.db'));
-migrate(db);
-const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
-
-const app = await buildApp({ db, logger: true, uploadsDir });
-const address = await app.listen({ host: settings.host, port: settings.port });
-
-const rows = demoLogins.map((u) => [u.username, settings.demoPassword, `${u.first_name} ${u.last_name}, ${u.about}`]);
-const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['username', 'password', 'who'][i].length));
-const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-console.log(`\nTolvex stand-in server at ${address}/ (data in ${settings.dataDir})`);
-console.log(seeded ? 'Demo company seeded.' : 'Existing data kept; passwords are those set when it was seeded.');
-console.log(`\n${line(['username', 'password', 'who'])}\n${line(widths.map((w) => '-'.repeat(w)))}`);
-for (const r of rows) console.log(line(r));
-console.log('');
-
-let closing = false;
-async function shutdown() {
-  if (closing) return;
-  closing = true;
-  await app.close();
-  db.close();
+function bytes(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 4096) throw new Error(`LOG_MAX_BYTES must be a whole number of at least 4096, not "${text}"`);
+  return n;
 }
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+
+async function start() {
+  const settings = {
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
+    dataDir: resolve(env.DATA_DIR || join(repo, 'data')),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    logMaxBytes: bytes(env.LOG_MAX_BYTES, 10 * 1024 * 1024),
+    limits: limitsFromEnv(env),
+  };
+
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  checkWritable(settings.dataDir);
+  checkWritable(uploadsDir);
+  const db = openCheckedDb(join(settings.dataDir, 'tolvex.db'));
+  migrate(db);
+  upgradeTables(db);
+  const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
+
+  const logStream = new LogFile(join(settings.dataDir, 'server.log'), settings.logMaxBytes);
+  const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+
+  const rows = demoLogins.map((u) => [u.username, `${u.first_name} ${u.last_name}, ${u.about}`]);
+  const widths = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length), ['username', 'who'][i].length));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log(`\nTolvex stand-in server at ${address}/ (data in ${settings.dataDir}, log in ${logStream.path})`);
+  console.log(
+    seeded
+      ? 'Demo company seeded; every demo user has the DEMO_PASSWORD password (see README).'
+      : 'Existing data kept; passwords are those set when it was seeded.',
+  );
+  console.log(`\n${line(['username', 'who'])}\n${line(widths.map((w) => '-'.repeat(w)))}`);
+  for (const r of rows) console.log(line(r));
+  console.log('');
+
+  let closing = false;
+  async function shutdown() {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    db.close();
+    logStream.end();
+  }
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+try {
+  await start();
+} catch (err) {
+  // One line, no stack: the causes here are the operator's to fix (settings, data folder, port).
+  console.error(`Cannot start the server: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}

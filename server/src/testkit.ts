@@ -1,9 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ScryptCost } from './auth';
 import { openDb, type Db } from './db';
 import { migrate, seedIfEmpty } from './migrate';
+import type { Limits } from './limits';
 
 /** Far below the real cost, to keep tests quick. */
 export const TEST_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
@@ -16,9 +20,11 @@ export interface TestServer {
   /** The app's clock; tests move it forward. */
   clock: { now: Date };
   log: string[];
+  /** The folder of uploaded images. */
+  uploadsDir: string;
 }
 
-export async function testServer(options: { logger?: boolean } = {}): Promise<TestServer> {
+export async function testServer(options: { logger?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   migrate(db);
   await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, hashCost: TEST_COST, now: SEED_TIME });
@@ -30,15 +36,18 @@ export async function testServer(options: { logger?: boolean } = {}): Promise<Te
       done();
     },
   });
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'tolvex-test-uploads-'));
   const app = await buildApp({
     db,
+    uploadsDir,
     logger: options.logger ?? false,
     logStream,
     clock: () => clock.now,
     hashCost: TEST_COST,
     webRoot: '/nonexistent-web-root',
+    limits: options.limits,
   });
-  return { app, db, clock, log };
+  return { app, db, clock, log, uploadsDir };
 }
 
 export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD) {

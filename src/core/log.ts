@@ -1,9 +1,12 @@
-// Redaction for the diagnostic log: tokens, passwords and the Authorization header never reach it.
+// Redaction for the diagnostic log: tokens, passwords, the Authorization header and the payment
+// page's key never reach it.
 
-const SECRET_KEYS = /^(session|password|token|authorization)$/i;
+const SECRET_KEYS = /^(session|password|token|authorization|key)$/i;
+const SECRET_QUERY = /([?&])(password|session|token|key)=[^&#\s"']*/gi;
 export const REDACTED = '[redacted]';
 
 export function redactValue(value: unknown): unknown {
+  if (typeof value === 'string') return redactUrl(value);
   if (Array.isArray(value)) return value.map(redactValue);
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -13,17 +16,17 @@ export function redactValue(value: unknown): unknown {
   return value;
 }
 
-/** A URL with the values of secret query keys replaced. */
+/** A URL (or any text carrying one) with the values of secret query keys replaced. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&])(password|session|token)=[^&#]*/gi, `$1$2=${REDACTED}`);
+  return url.replace(SECRET_QUERY, `$1$2=${REDACTED}`);
 }
 
-/** An answer text for the log: JSON is redacted field by field, other text kept as it is. */
+/** An answer text for the log: JSON is redacted field by field, other text for the query keys. */
 export function redactText(text: string): string {
   if (!text) return text;
   try {
     return JSON.stringify(redactValue(JSON.parse(text)));
   } catch {
-    return text;
+    return redactUrl(text);
   }
 }

@@ -1,5 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auth, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
+import { jpegImage } from '../testImages';
 import { utcText } from '../time';
 import { distanceMetres, shiftAt, type ScheduleRow } from './attendance';
 
@@ -94,7 +97,9 @@ describe('check-in', () => {
     // Blank text is no excuse.
     expect((await post('Me/WebCheckin', 'late', { excuse: '   ' })).json().error.code).toBe(16);
 
-    const image = 'http://127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.jpg';
+    const name = '0123456789abcdef0123456789abcdef.jpg';
+    writeFileSync(join(s.uploadsDir, name), jpegImage());
+    const image = `http://localhost/uploads/${name}`;
     const done = await post('Me/WebCheckin', 'late', { excuse: 'Traffic', image });
     expect(done.statusCode).toBe(200);
     expect(row('late')).toMatchObject({ late: 1, excuse: 'Traffic', image, expected_checkout_at: eightHoursOn });

@@ -4,6 +4,7 @@ import { signedIn, userOf, type Guard } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { minutesBefore, utcText, type Clock } from '../time';
+import { imageField } from '../imageRef';
 
 // The working day: schedules, offices, check-ins and check-outs.
 //
@@ -507,9 +508,9 @@ export const attendance: Area = {
   name: 'attendance',
   schema,
   seed,
-  routes(app, { db, clock }) {
-    const inOptions = { ...signedIn(), schema: { body: checkinBody } };
-    const outOptions = { ...signedIn(), schema: { body: checkoutBody } };
+  routes(app, { db, clock, uploadsDir }) {
+    const inOptions = { ...signedIn(), preHandler: imageField(uploadsDir), schema: { body: checkinBody } };
+    const outOptions = { ...signedIn(), preHandler: imageField(uploadsDir), schema: { body: checkoutBody } };
     app.post<{ Body: WorkdayBody }>('/Me/Checkin', inOptions, makeCheckin(db, clock, false));
     app.post<{ Body: WorkdayBody }>('/Me/WebCheckin', inOptions, makeCheckin(db, clock, true));
     app.post<{ Body: WorkdayBody }>('/Me/Checkout', outOptions, makeCheckout(db, clock, false));

@@ -71,7 +71,8 @@ describe('breaks', () => {
     await act(coffee.id, 'StartBreak');
     await act(coffee.id, 'EndBreak');
     s.clock.now = new Date(s.clock.now.getTime() + 24 * 3600_000);
-    expect((await list())[0]).toMatchObject({ is_taken: false, start_time: null });
+    // Yesterday's session has gone idle: the user signs in again.
+    expect((await list(await tokenFor(s.app, 'breaktime')))[0]).toMatchObject({ is_taken: false, start_time: null });
   });
 
   it('refuses another user\'s break', async () => {

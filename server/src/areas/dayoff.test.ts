@@ -14,7 +14,7 @@ const request = async (payload: Record<string, unknown>, username = 'agent') =>
 
 describe('Me/RequestDayOff', () => {
   it('stores the request and tells every manager', async () => {
-    const image = 'http://127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.png';
+    const image = '';
     const res = await request({ excuse: 'Family visit', image, date: '03/14/2025' });
     expect(res.statusCode).toBe(200);
     const answer = res.json();

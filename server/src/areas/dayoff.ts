@@ -3,6 +3,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { utcText } from '../time';
+import { imageField } from '../imageRef';
 import type { Area } from '../area';
 
 // Day-off requests. The managers hear of each one through a notification of type 7 whose
@@ -64,10 +65,10 @@ function managersOf(db: Db, userId: number): number[] {
 export const dayoff: Area = {
   name: 'dayoff',
   schema,
-  routes(app, { db, clock }) {
+  routes(app, { db, clock, uploadsDir }) {
     app.post<{ Body: DayOffBody }>(
       '/Me/RequestDayOff',
-      { ...signedIn(), schema: { body } },
+      { ...signedIn(), preHandler: imageField(uploadsDir), schema: { body } },
       async (request: FastifyRequest<{ Body: DayOffBody }>, reply: FastifyReply) => {
         const user = userOf(request);
         const { excuse, image, date } = request.body;

@@ -7,6 +7,7 @@ import { buildApp } from '../app';
 import { openDb } from '../db';
 import { migrate, seedIfEmpty } from '../migrate';
 import { auth, DEMO_PASSWORD, SEED_TIME, TEST_COST, tokenFor } from '../testkit';
+import { jpegImage, pngImage } from '../testImages';
 import { MAX_IMAGE_BYTES } from './images';
 
 let app: FastifyInstance;
@@ -25,8 +26,8 @@ afterEach(async () => {
   await app.close();
 });
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60, 1)]);
+const JPEG = jpegImage(16, 8);
+const PNG = pngImage(3, 2);
 
 function form(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
   const boundary = '----tolvex-test-boundary';
@@ -67,6 +68,8 @@ describe('Images', () => {
 
   it.each([
     ['a text file claiming to be a JPEG', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: 'hello, not an image' }], 415],
+    ['a JPEG start and junk', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(60, 7)]) }], 400],
+    ['a PNG cut short', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: PNG.subarray(0, PNG.length - 5) }], 400],
     ['an image under another field name', [{ name: 'photo', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], 400],
     ['a form without a file', [{ name: 'note', data: 'hi' }], 400],
     ['a file over the size limit', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, Buffer.alloc(MAX_IMAGE_BYTES)]) }], 413],
@@ -96,5 +99,52 @@ describe('Images', () => {
   it('serves nothing but stored images', async () => {
     expect((await app.inject({ url: '/uploads/' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/uploads/..%2f..%2fpackage.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('image fields of records', () => {
+  const stored = async () => (await upload([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }])).json().url as string;
+  const dayOff = (image: unknown, host = 'localhost:80') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/Me/RequestDayOff',
+      headers: { ...auth(token), host },
+      payload: { excuse: 'Family visit', image, date: '03/14/2025' },
+    });
+  const checkIn = (image: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/Me/WebCheckin',
+      headers: auth(token),
+      payload: { latitude: null, longitude: null, excuse: '', image, extra_excuse: null, source: 0 },
+    });
+
+  it.each([
+    ['null', () => null],
+    ['the empty text', () => ''],
+    ['the address as answered', (url: string) => url],
+    ['the address with a leading slash', (url: string) => '/' + url],
+    ['the address with the server before it', (url: string) => `http://localhost/${url}`],
+    ['the address over https', (url: string) => `https://localhost:80/${url}`],
+  ])('keeps %s', async (_what, image) => {
+    const value = image(await stored());
+    const res = await dayOff(value);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().image).toBe(value);
+  });
+
+  it.each([
+    ['a path out of the folder', () => '../../etc/passwd'],
+    ['a name the server never gave', () => 'uploads/0123456789abcdef0123456789abcdef.png'],
+    ['an upload on another host', (url: string) => `http://evil.example/${url}`],
+    ['an upload with a query', (url: string) => `http://localhost/${url}?x=1`],
+    ['another scheme', (url: string) => `file:///${url}`],
+    ['a device path', () => 'file:///storage/emulated/0/DCIM/a.jpg'],
+  ])('refuses %s with 400', async (_what, image) => {
+    const value = image(await stored());
+    for (const res of [await dayOff(value), await checkIn(value)]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
+    }
   });
 });

@@ -4,23 +4,17 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { signedIn } from '../auth';
 import { sendError } from '../errors';
+import { checkImage, imageType } from '../imageCheck';
+import { STORED_NAME, UPLOADS_PREFIX } from '../imageRef';
 import type { Area } from '../area';
 
 // Uploaded images: one JPEG or PNG per request, stored under a name the server picks and served
 // read-only below /uploads/ (see app.ts).
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
-export const UPLOADS_PREFIX = 'uploads/';
-/** The names this area gives its files; nothing else under the folder is served. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-
-/** The image type by the file's first bytes, whatever the upload claims. */
-export function imageType(data: Buffer): 'jpg' | 'png' | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= png.length && png.every((b, i) => data[i] === b)) return 'png';
-  return null;
-}
+export { STORED_NAME, UPLOADS_PREFIX };
+export const NOT_AN_IMAGE = 'Only JPEG or PNG images are accepted.';
+export const DAMAGED_IMAGE = 'The image is damaged or incomplete.';
 
 const NO_FILE = 'Send one image as the form field "file".';
 
@@ -49,9 +43,11 @@ export const images: Area = {
         if (typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
         return sendError(reply, 400, NO_FILE);
       }
-      const type = imageType(data);
-      if (!type) return sendError(reply, 415, 'Only JPEG or PNG images are accepted.');
-      const name = `${randomBytes(16).toString('hex')}.${type}`;
+      if (!imageType(data)) return sendError(reply, 415, NOT_AN_IMAGE);
+      const image = checkImage(data);
+      if (!image) return sendError(reply, 400, DAMAGED_IMAGE);
+      // 128 random bits: the address is the only key to the file.
+      const name = `${randomBytes(16).toString('hex')}.${image.type}`;
       await writeFile(join(uploadsDir, name), data, { flag: 'wx' });
       return { url: UPLOADS_PREFIX + name };
     });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { liveSessionUser, signedIn, userOf, type SessionLimits } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { utcText } from '../time';
@@ -46,15 +46,12 @@ export function issuePaymentKey(db: Db, sessionId: number, now: Date): string {
 }
 
 /** The user of a payment key whose session is still live. */
-function userOfKey(db: Db, key: unknown): number | null {
+function userOfKey(db: Db, key: unknown, now: Date, limits: SessionLimits): number | null {
   if (typeof key !== 'string' || !KEY.test(key)) return null;
-  const row = db
-    .prepare(
-      `SELECT s.user_id FROM payment_links pl JOIN sessions s ON s.id = pl.session_id
-        WHERE pl.key_hash = ? AND s.ended_at IS NULL`,
-    )
-    .get(keyHash(key)) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+  const row = db.prepare('SELECT session_id FROM payment_links WHERE key_hash = ?').get(keyHash(key)) as
+    | { session_id: number }
+    | undefined;
+  return row ? liveSessionUser(db, row.session_id, now, limits) : null;
 }
 
 interface PendingSale {
@@ -221,9 +218,9 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 /** The payment page and its files, served outside /api/. */
-export async function paymentPages(app: FastifyInstance, { db, clock }: Pick<AreaDeps, 'db' | 'clock'>): Promise<void> {
+export async function paymentPages(app: FastifyInstance, { db, clock, limits }: Pick<AreaDeps, 'db' | 'clock' | 'limits'>): Promise<void> {
   app.get<{ Querystring: Record<string, unknown> }>('/payment', async (request, reply) => {
-    const userId = userOfKey(db, request.query.key);
+    const userId = userOfKey(db, request.query.key, clock(), limits);
     if (userId === null) return sendPage(reply, 404, emptyPage('This payment link is no longer valid.'));
     const sale = pendingCardSale(db, userId);
     return sendPage(reply, 200, sale ? salePage(sale) : emptyPage('There is no card payment waiting.'));
@@ -238,7 +235,7 @@ export async function paymentPages(app: FastifyInstance, { db, clock }: Pick<Are
     '/payment/pay',
     { schema: { body: payBody } },
     async (request, reply) => {
-      const userId = userOfKey(db, request.body.key);
+      const userId = userOfKey(db, request.body.key, clock(), limits);
       if (userId === null) return sendError(reply, 404, 'This payment link is no longer valid.');
       if (!payCardSale(db, userId, request.body.reference_number, clock())) {
         return sendError(reply, 404, 'There is no unpaid card sale with this reference number.');

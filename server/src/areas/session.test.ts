@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auth, DEMO_PASSWORD, login, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
-import { INVALID_LOGIN } from './session';
+import { INVALID_LOGIN, TOO_MANY_FAILED_LOGINS } from './session';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -58,49 +58,75 @@ describe('login', () => {
 });
 
 describe('failed-login throttle', () => {
-  const TOO_MANY = { error: { code: 429, message: 'Too many failed logins. Please try again later.' } };
+  const TOO_MANY = { error: { code: 429, message: TOO_MANY_FAILED_LOGINS } };
+  const OWNER = '10.0.0.1';
+  const STRANGER = '203.0.113.9';
+  const from = (address: string, username: string, password = DEMO_PASSWORD) =>
+    s.app.inject({ url: '/api/Sessions/MobileAppLogin', query: { username, password }, remoteAddress: address });
+  const later = (seconds: number) => (s.clock.now = new Date(s.clock.now.getTime() + seconds * 1000));
+  const guess = async (address: string, username: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await from(address, username, `bad${i}`)).statusCode).toBe(401);
+  };
 
-  it('locks an account after 5 failures in 15 minutes, even for the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect((await login(s.app, i % 2 ? 'agent' : 'AGENT', 'bad')).statusCode).toBe(401);
+  it.each([
+    ['the owner from the usual address', OWNER, 200],
+    ['the owner from a new address', '198.51.100.7', 429],
+    ['the stranger with the right password', STRANGER, 429],
+  ])("after a stranger's five wrong guesses: %s gets %i", async (_who, address, status) => {
+    expect((await from(OWNER, 'agent')).statusCode).toBe(200);
+    await guess(STRANGER, 'AGENT', 5);
+    const res = await from(address, 'agent');
+    expect(res.statusCode).toBe(status);
+    if (status === 429) {
+      expect(res.json()).toEqual(TOO_MANY);
+      expect(res.headers['retry-after']).toBe('1');
     }
-    const locked = await login(s.app, 'agent');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual(TOO_MANY);
-    expect((await login(s.app, 'manager')).statusCode).toBe(200);
-
-    s.clock.now = new Date(s.clock.now.getTime() + 14 * 60_000);
-    expect((await login(s.app, 'agent')).statusCode).toBe(429);
-    s.clock.now = new Date(s.clock.now.getTime() + 60_000);
-    expect((await login(s.app, 'agent')).statusCode).toBe(200);
   });
 
-  it('counts failures spread over more than the window only within it', async () => {
-    for (let i = 0; i < 4; i++) await login(s.app, 'agent', 'bad');
-    s.clock.now = new Date(s.clock.now.getTime() + 16 * 60_000);
-    await login(s.app, 'agent', 'bad');
-    expect((await login(s.app, 'agent')).statusCode).toBe(200);
+  it('refuses for a while that doubles with each further failure, never for good', async () => {
+    await guess(STRANGER, 'agent', 5);
+    const waits: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const refused = await from(STRANGER, 'agent', 'bad');
+      expect(refused.statusCode).toBe(429);
+      waits.push(String(refused.headers['retry-after']));
+      later(Number(refused.headers['retry-after']));
+      expect((await from(STRANGER, 'agent', 'bad')).statusCode).toBe(401);
+    }
+    expect(waits).toEqual(['1', '2', '4', '8']);
+    // An hour without failures forgets them.
+    later(3600);
+    expect((await from('198.51.100.7', 'agent')).statusCode).toBe(200);
   });
 
-  it('a successful login clears the count', async () => {
-    for (let i = 0; i < 4; i++) await login(s.app, 'agent', 'bad');
-    expect((await login(s.app, 'agent')).statusCode).toBe(200);
-    for (let i = 0; i < 4; i++) await login(s.app, 'agent', 'bad');
-    expect((await login(s.app, 'agent')).statusCode).toBe(200);
+  it("the owner's own slips from the usual address count, and a success forgives them", async () => {
+    expect((await from(OWNER, 'agent')).statusCode).toBe(200);
+    await guess(OWNER, 'agent', 5);
+    expect((await from(OWNER, 'agent')).statusCode).toBe(429);
+    later(1);
+    expect((await from(OWNER, 'agent')).statusCode).toBe(200);
+    await guess(OWNER, 'agent', 4);
+    expect((await from(OWNER, 'agent')).statusCode).toBe(200);
   });
 
-  it('gives an unknown username the same answers', async () => {
-    const answers = [];
-    for (let i = 0; i < 6; i++) answers.push((await login(s.app, 'ghost', 'bad')).statusCode);
-    expect(answers).toEqual([401, 401, 401, 401, 401, 429]);
-    expect((await login(s.app, 'ghost', 'bad')).json()).toEqual(TOO_MANY);
+  it('limits one address over many accounts, known or not, with the same answers', async () => {
+    for (let i = 0; i < 10; i++) await guess(STRANGER, i % 2 ? `ghost${i}` : ['agent', 'manager', 'courier', 'agent2', 'agent3'][i / 2], 1);
+    for (const username of ['agent4', 'ghost']) {
+      const res = await from(STRANGER, username, 'bad');
+      expect(res.statusCode).toBe(429);
+      expect(res.json()).toEqual(TOO_MANY);
+    }
+    expect((await from(OWNER, 'agent4')).statusCode).toBe(200);
   });
 
-  it('does not let parallel guesses past the limit', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, () => login(s.app, 'agent', 'bad')));
+  it('counts parallel guesses while they run, and each once', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => from(STRANGER, 'agent', `bad${i}`)));
     const codes = answers.map((r) => r.statusCode);
     expect(codes.filter((c) => c === 401)).toHaveLength(5);
     expect(codes.filter((c) => c === 429)).toHaveLength(7);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM failed_logins').get()).toEqual({ n: 5 });
+    later(1);
+    expect((await from(STRANGER, 'agent', 'bad')).statusCode).toBe(401);
   });
 });
 
@@ -245,5 +271,60 @@ describe('RegisterOneSignal', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
     expect((await get('/api/Me/Sessions', auth(token))).json().user.onesignal_app_id).toBeNull();
+  });
+});
+
+describe('sessions end', () => {
+  const HOUR = 3600_000;
+  const later = (ms: number) => (s.clock.now = new Date(s.clock.now.getTime() + ms));
+  const check = (token: string) => get('/api/Me/UnreadNotifications', auth(token));
+
+  it.each([
+    ['idle just under 12 hours', [11.9], 200],
+    ['idle for 12 hours', [12], 401],
+    ['used every 10 hours for 6 days', Array(14).fill(10), 200],
+    ['used every 10 hours past 7 days', Array(17).fill(10), 401],
+  ])('a session %s answers %i', async (_what, gaps, status) => {
+    const token = await tokenFor(s.app, 'agent');
+    for (const [i, hours] of (gaps as number[]).entries()) {
+      later(hours * HOUR);
+      const res = await check(token);
+      const expected = i === gaps.length - 1 ? status : 200;
+      expect(res.statusCode, `after step ${i}`).toBe(expected);
+      if (res.statusCode === 401) expect(res.body).toBe('');
+    }
+  });
+
+  it('takes its idle time and lifetime from the settings', async () => {
+    const short = await testServer({ limits: { sessionIdleMinutes: 5, sessionLifetimeMinutes: 30 } });
+    try {
+      const token = await tokenFor(short.app, 'agent');
+      short.clock.now = new Date(short.clock.now.getTime() + 5 * 60_000);
+      const res = await short.app.inject({ url: '/api/Me/UnreadNotifications', headers: auth(token) });
+      expect([res.statusCode, res.body]).toEqual([401, '']);
+    } finally {
+      await short.app.close();
+    }
+  });
+
+  it('a further login ends the oldest of the live sessions beyond five', async () => {
+    const tokens = [];
+    for (let i = 0; i < 6; i++) tokens.push(await tokenFor(s.app, 'agent'));
+    const codes = await Promise.all(tokens.map(async (t) => (await check(t)).statusCode));
+    expect(codes).toEqual([401, 200, 200, 200, 200, 200]);
+    expect((await check(await tokenFor(s.app, 'manager'))).statusCode).toBe(200);
+  });
+
+  it('purges ended and expired sessions and their payment keys', async () => {
+    const ended = await tokenFor(s.app, 'agent');
+    await s.app.inject({ method: 'POST', url: '/api/Sessions/Logout', headers: auth(ended) });
+    const idle = await tokenFor(s.app, 'manager');
+    const payment = (await get('/api/PayfortUrl', auth(idle))).json() as string;
+    later(13 * HOUR);
+    const page = await get(new URL(payment).pathname + new URL(payment).search);
+    expect(page.statusCode).toBe(404);
+    await tokenFor(s.app, 'courier');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM payment_links').get()).toEqual({ n: 0 });
   });
 });

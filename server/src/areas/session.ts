@@ -12,7 +12,10 @@ import {
 } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
-import { minutesBefore, utcText, type Clock } from '../time';
+import { HashGate, GateBusy } from '../hashGate';
+import type { Limits } from '../limits';
+import { clientAddress, LoginThrottle, throttleSchema } from '../loginThrottle';
+import { utcText, type Clock } from '../time';
 import type { Area, SeedContext } from '../area';
 import { currentBreak, currentHelpRequest, type BreakRecord, type HelpRequestRecord } from './me';
 import { allCountries, allLanguages, type CountryRef, type NamedRef, type PackageRef } from './reference';
@@ -63,16 +66,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT NOT NULL UNIQUE,
   client TEXT NOT NULL CHECK (client IN ('mobile', 'web')),
   created_at TEXT NOT NULL,
+  last_seen_at TEXT,
   ended_at TEXT
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  id INTEGER PRIMARY KEY,
-  username_key TEXT NOT NULL,
-  failed_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_failures_by_key ON login_failures (username_key, failed_at);
-CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (failed_at);
-`;
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id, id);
+${throttleSchema}`;
 
 // ---- demo data ----
 
@@ -301,47 +299,11 @@ export function loginAnswer(db: Db, userId: number, token: string): LoginAnswer 
   return { session: token, user: userRecord(db, userId), languages: allLanguages(db), countries: allCountries(db) };
 }
 
-// ---- failed-login throttle ----
+// ---- login refusals ----
 
-export const MAX_FAILED_LOGINS = 5;
-export const FAILED_LOGIN_WINDOW_MINUTES = 15;
 export const INVALID_LOGIN = 'Invalid username or password.';
 export const TOO_MANY_FAILED_LOGINS = 'Too many failed logins. Please try again later.';
-
-/** Counts failed logins per username, known or not; attempts still being checked count too. */
-class LoginThrottle {
-  private readonly pending = new Map<string, number>();
-
-  constructor(private readonly db: Db) {}
-
-  blocked(key: string, now: Date): boolean {
-    const since = utcText(minutesBefore(now, FAILED_LOGIN_WINDOW_MINUTES));
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE username_key = ? AND failed_at > ?')
-      .get(key, since) as { n: number };
-    return n + (this.pending.get(key) ?? 0) >= MAX_FAILED_LOGINS;
-  }
-
-  begin(key: string): void {
-    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
-  }
-
-  end(key: string): void {
-    const left = (this.pending.get(key) ?? 1) - 1;
-    if (left > 0) this.pending.set(key, left);
-    else this.pending.delete(key);
-  }
-
-  failed(key: string, now: Date): void {
-    const since = utcText(minutesBefore(now, FAILED_LOGIN_WINDOW_MINUTES));
-    this.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since);
-    this.db.prepare('INSERT INTO login_failures (username_key, failed_at) VALUES (?, ?)').run(key, utcText(now));
-  }
-
-  succeeded(key: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE username_key = ?').run(key);
-  }
-}
+export const SERVER_BUSY = 'The server is busy. Please try again in a moment.';
 
 // ---- routes ----
 
@@ -364,32 +326,41 @@ interface LoginRequest {
   Querystring: { username: string; password: string };
 }
 
-function makeLogin(db: Db, clock: Clock, passwordCost: ScryptCost) {
+function makeLogin(db: Db, clock: Clock, passwordCost: ScryptCost, limits: Limits) {
   const throttle = new LoginThrottle(db);
+  const gate = new HashGate(limits.hashConcurrency, limits.hashQueueMs, limits.hashQueueMax);
   // Unknown usernames are checked against this hash, so they take as long as known ones.
   const standIn = hashPassword(randomBytes(16).toString('base64'), passwordCost);
 
   return (client: ClientKind) =>
     async (request: FastifyRequest<LoginRequest>, reply: FastifyReply) => {
       const { username, password } = request.query;
-      const key = username.toLowerCase();
-      if (throttle.blocked(key, clock())) return sendError(reply, 429, TOO_MANY_FAILED_LOGINS);
       const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
         | { id: number; password_hash: string }
         | undefined;
-      throttle.begin(key);
+      const attempt = { username, address: clientAddress(request.ip), userId: user?.id ?? null };
+      const wait = throttle.waitSeconds(attempt, clock());
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return sendError(reply, 429, TOO_MANY_FAILED_LOGINS);
+      }
+      const end = throttle.begin(attempt);
       let ok: boolean;
       try {
-        ok = await verifyPassword(password, user ? user.password_hash : await standIn);
-      } finally {
-        throttle.end(key);
+        const stored = user ? user.password_hash : await standIn;
+        ok = await gate.run(() => verifyPassword(password, stored));
+      } catch (err) {
+        end('unchecked', clock());
+        if (!(err instanceof GateBusy)) throw err;
+        reply.header('retry-after', String(err.retryAfterSeconds));
+        return sendError(reply, 503, SERVER_BUSY);
       }
       if (!user || !ok) {
-        throttle.failed(key, clock());
+        end('failed', clock());
         return sendError(reply, 401, INVALID_LOGIN);
       }
-      throttle.succeeded(key);
-      return loginAnswer(db, user.id, startSession(db, user.id, client, clock()));
+      end('succeeded', clock());
+      return loginAnswer(db, user.id, startSession(db, user.id, client, clock(), limits));
     };
 }
 
@@ -397,8 +368,8 @@ export const session: Area = {
   name: 'session',
   schema,
   seed,
-  routes(app, { db, clock, passwordCost }) {
-    const login = makeLogin(db, clock, passwordCost);
+  routes(app, { db, clock, passwordCost, limits }) {
+    const login = makeLogin(db, clock, passwordCost, limits);
     const loginOptions = { schema: { querystring: loginQuery } };
     app.get<LoginRequest>('/Sessions/MobileAppLogin', loginOptions, login('mobile'));
     app.get<LoginRequest>('/Sessions/WebAppLogin', loginOptions, login('web'));

@@ -1,0 +1,45 @@
+// Start-up checks of the data folder: it must be writable and hold a sound database (or none).
+// A failed check is a StartupError whose message is the one line the server prints before it stops.
+import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDb, type Db } from './db';
+
+export class StartupError extends Error {}
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err)).replace(/\s+/g, ' ').trim();
+
+/** Creates the folder when missing and proves that files can be written in it. */
+export function checkWritable(dir: string): void {
+  if (existsSync(dir) && !statSync(dir).isDirectory()) throw new StartupError(`The data folder ${dir} is a file, not a folder.`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.W_OK);
+    const probe = join(dir, `.write-check-${process.pid}`);
+    closeSync(openSync(probe, 'w', 0o600));
+    rmSync(probe);
+  } catch (err) {
+    throw new StartupError(`The data folder ${dir} is not writable (${errorText(err)}).`);
+  }
+}
+
+/** Opens the database and runs SQLite's quick integrity check on it. */
+export function openCheckedDb(file: string): Db {
+  let db: Db | undefined;
+  try {
+    db = openDb(file);
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
+    if (problems.length > 0) throw new Error(problems.slice(0, 3).join('; '));
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new StartupError(`The database ${file} is damaged or not a database (${errorText(err)}).`);
+  }
+}
+
+/** Adds the columns later versions gave existing tables, for a database made by an older server. */
+export function upgradeTables(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+  if (!has('sessions', 'last_seen_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at TEXT');
+}

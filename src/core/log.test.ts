@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { REDACTED, redactText, redactUrl } from './log';
+
+describe('diagnostic log redaction', () => {
+  it.each([
+    ['https://pay.example/payment?key=abc123', `https://pay.example/payment?key=${REDACTED}`],
+    ['/payment?lang=en&key=abc&x=1', `/payment?lang=en&key=${REDACTED}&x=1`],
+    ['/api/Sessions/WebAppLogin?username=a&password=pw', `/api/Sessions/WebAppLogin?username=a&password=${REDACTED}`],
+    ['/api/Leads/Next?country_id=1', '/api/Leads/Next?country_id=1'],
+    ['/api/Leads?monkey=1', '/api/Leads?monkey=1'],
+  ])('redactUrl(%s)', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['the payment address as a JSON string', '"http://h:1/payment?key=s3cret"', `"http://h:1/payment?key=${REDACTED}"`],
+    ['the address inside a record', '{"url":"/payment?key=s3cret","n":1}', `{"url":"/payment?key=${REDACTED}","n":1}`],
+    ['a key field', '{"key":"s3cret"}', `{"key":"${REDACTED}"}`],
+    ['a session token', '{"session":"tok","user":{"id":1}}', `{"session":"${REDACTED}","user":{"id":1}}`],
+    ['plain text carrying the address', 'go to /payment?key=s3cret now', `go to /payment?key=${REDACTED} now`],
+    ['an ordinary answer', '{"name":"Sara","items":[1,2]}', '{"name":"Sara","items":[1,2]}'],
+  ])('redactText: %s', (_what, text, expected) => {
+    expect(redactText(text)).toBe(expected);
+    expect(redactText(text)).not.toContain('s3cret');
+  });
+});
