@@ -2,6 +2,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { minutesBefore, utcText } from '../time';
 import type { Area, SeedContext } from './area';
+import { currentHelpRequest } from './helpRequests';
 
 // A break is running from start_time until end_time is set; is_taken stays true once started.
 const schema = `
@@ -70,9 +71,7 @@ export function currentBreak(db: Db, userId: number): BreakRecord | null {
   return row ? breakRecord(row) : null;
 }
 
-export function currentHelpRequest(_db: Db, _userId: number): HelpRequestRecord | null {
-  return null;
-}
+export { currentHelpRequest };
 
 export function currentCourierTask(_db: Db, _userId: number): CourierTaskRecord | null {
   return null;
