@@ -158,7 +158,7 @@ export async function seedTeams(db: Db, ctx: SeedContext): Promise<void> {
         const s = outcomeStates[outcome];
         const at = today(minutes);
         minutes -= 2;
-        const mobile = `+962 79 000 ${String(100 + n).padStart(4, '0')}`;
+        const mobile = `+962 77 555 ${String(100 + n).padStart(4, '0')}`;
         const leadId = Number(lead.run(leadNames[n % leadNames.length], mobile, jordan, french, uid, uid, s.status, s.callStatus, at).lastInsertRowid);
         history.run(leadId, uid, outcome, s.status, s.callStatus, s.action, at);
         if (outcome === 'SignUp') {
@@ -176,7 +176,7 @@ export async function seedTeams(db: Db, ctx: SeedContext): Promise<void> {
   }
   // One sale of tardy's the day before, outside today's report.
   const old = utcText(minutesBefore(now, 1440));
-  const oldLead = Number(lead.run('Manon Perrin', '+962 79 000 0999', jordan, french, userId('tardy'), userId('tardy'), LeadStatus.SignedMember, CallStatus.SignedUp, old).lastInsertRowid);
+  const oldLead = Number(lead.run('Manon Perrin', '+962 77 555 0999', jordan, french, userId('tardy'), userId('tardy'), LeadStatus.SignedMember, CallStatus.SignedUp, old).lastInsertRowid);
   history.run(oldLead, userId('tardy'), 'SignUp', LeadStatus.SignedMember, CallStatus.SignedUp, 'Signed Up', old);
   membership.run(oldLead, expiry, PaymentMethod.Cash, SaleStatus.Paid, 'TVXTEAM99999', userId('tardy'), userId('tardy'), old, old, old);
 }
