@@ -14,4 +14,7 @@ export const screens: Record<string, ScreenLoader> = {
   callHistoryList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callHistoryList })),
   lead: () => import('../leads/createLead.screen'),
   enrollMember: () => import('../leads/enrollMember.screen'),
+  teamList: () => import('../team/teamList.screen'),
+  teamInfo: () => import('../team/teamInfo.screen'),
+  teamReport: () => import('../team/teamReport.screen'),
 };

@@ -10,8 +10,9 @@ import { createWorkday } from '../attendance/workday';
 import { createLeadForm } from '../leads/leadForm';
 import { hasText, readLead, type CallHistoryEntry, type LeadRecord } from '../records/lead';
 import type { UserRecord } from '../records/user';
-import { createOutcomes, NOT_AVAILABLE, speakerTransfer } from './outcomes';
+import { createOutcomes, speakerTransfer } from './outcomes';
 import { afterAction, guardedExit } from './routing';
+import { RequestManagerHelpSelected } from '../attendance/helpRequests';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
@@ -230,8 +231,7 @@ export function createInfo(ctx: ScreenCtx) {
     LeadSignedSelected: () => form.LeadSignedSelected(),
     EditLeadSelected: () => form.EditLeadSelected(),
     AddReferralSelected: () => form.AddReferralSelected(),
-    /** Help requests are not part of this build yet. */
-    RequestManagerHelpSelected: () => ctx.frame.warning(NOT_AVAILABLE),
+    RequestManagerHelpSelected: () => void RequestManagerHelpSelected(ctx),
 
     header: {
       back: BackFromInfo,

@@ -7,6 +7,7 @@ import { fancyTimeFormat } from '../core/time';
 import { rowsOf } from '../core/contract';
 import { breakClock, EndBreak } from '../attendance/breaks';
 import { AutoLogin } from './session';
+import { EndHelpingRequest } from '../attendance/helpRequests';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef, UserRecord } from '../records/user';
 
@@ -292,6 +293,7 @@ export function createHome(ctx: ScreenCtx) {
       void AutoLogin(ctx, () => {});
     },
     EndBreak: () => void EndBreak(ctx),
+    Done: () => void EndHelpingRequest(ctx),
     onBackKey: () => true,
   };
 }

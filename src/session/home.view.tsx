@@ -45,7 +45,13 @@ export function HomeView({ c }: { c: HomeController }) {
           )}
         </Panel>
       )}
-      {c.helpingPanel.value && <Panel title={'When you finish helping the agent click on the "Done" button.'} />}
+      {c.helpingPanel.value && (
+        <Panel title={'When you finish helping the agent click on the "Done" button.'}>
+          <button type="button" class="primary" onClick={c.Done}>
+            Done
+          </button>
+        </Panel>
+      )}
       {c.courierPanel.value && (
         <Panel title="You picked this member:">
           <p class="member-name">{c.courierMember.value}</p>
