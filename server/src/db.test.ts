@@ -9,8 +9,9 @@ import { demoUsers } from './areas/session';
 import { workdayUsers } from './areas/attendance';
 import { listUsers } from './areas/leadLists-seed';
 import { personalUsers } from './areas/sales';
+import { teamUsers } from './areas/team-seed';
 
-const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length + personalUsers.length;
+const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length + personalUsers.length + teamUsers.length;
 
 const count = (db: ReturnType<typeof openDb>, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

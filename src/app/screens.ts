@@ -18,4 +18,7 @@ export const screens: Record<string, ScreenLoader> = {
   enrollMember: () => import('../leads/enrollMember.screen'),
   courierList: () => import('../courier/courierList.screen'),
   collectionsList: () => import('../courier/collectionsList.screen'),
+  teamList: () => import('../team/teamList.screen'),
+  teamInfo: () => import('../team/teamInfo.screen'),
+  teamReport: () => import('../team/teamReport.screen'),
 };

@@ -9,8 +9,9 @@ import { createWorkday } from '../attendance/workday';
 import { createLeadForm } from '../leads/leadForm';
 import { hasText, type CallHistoryEntry, type LeadRecord } from '../records/lead';
 import { pingTimer, startTimer } from '../core/rest/timer';
-import { createOutcomes, NOT_AVAILABLE, speakerTransfer } from './outcomes';
+import { createOutcomes, speakerTransfer } from './outcomes';
 import { createCall } from './call';
+import { RequestManagerHelpSelected } from '../attendance/helpRequests';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
@@ -193,8 +194,7 @@ export function createInfo(ctx: ScreenCtx) {
     LeadSignedSelected: () => form.LeadSignedSelected(),
     EditLeadSelected: () => form.EditLeadSelected(),
     AddReferralSelected: () => form.AddReferralSelected(),
-    /** Help requests are not part of this build yet. */
-    RequestManagerHelpSelected: () => ctx.frame.warning(NOT_AVAILABLE),
+    RequestManagerHelpSelected: () => void RequestManagerHelpSelected(ctx),
 
     header: {
       back: BackFromInfo,

@@ -9,6 +9,7 @@ import { currentHelpRequest, currentMeeting } from '../core/rest/me';
 import { outletTypes as fetchOutletTypes } from '../core/rest/reference';
 import { breakClock, EndBreak } from '../attendance/breaks';
 import { AutoLogin } from './session';
+import { EndHelpingRequest } from '../attendance/helpRequests';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef } from '../records/user';
 import { createCourierTaskPanel } from '../courier/taskPanel';
@@ -243,6 +244,7 @@ export function createHome(ctx: ScreenCtx) {
       void AutoLogin(ctx, () => {});
     },
     EndBreak: () => void EndBreak(ctx),
+    Done: () => void EndHelpingRequest(ctx),
     onBackKey: () => true,
   };
 }

@@ -46,7 +46,13 @@ export function HomeView({ c }: { c: HomeController }) {
           )}
         </Panel>
       )}
-      {c.helpingPanel.value && <Panel title={'When you finish helping the agent click on the "Done" button.'} />}
+      {c.helpingPanel.value && (
+        <Panel title={'When you finish helping the agent click on the "Done" button.'}>
+          <button type="button" class="primary" onClick={c.Done}>
+            Done
+          </button>
+        </Panel>
+      )}
       <CourierTaskPanelView p={c.courier} />
       {c.menuVisible.value && (
         <div class="menu-area">

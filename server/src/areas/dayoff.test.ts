@@ -34,6 +34,7 @@ describe('Me/RequestDayOff', () => {
       .all(answer.id);
     expect(told).toEqual([
       { username: 'manager', type: 7, related_id: answer.id, body: 'Sara Haddad asks for a day off on 03/14/2025.\nFamily visit' },
+      { username: 'supervisor', type: 7, related_id: answer.id, body: 'Sara Haddad asks for a day off on 03/14/2025.\nFamily visit' },
     ]);
   });
 

@@ -3,6 +3,7 @@ import { attendance, workdayUsers } from './attendance';
 import { breaks } from './breaks';
 import { courier } from './courier';
 import { dayoff } from './dayoff';
+import { helpRequests } from './helpRequests';
 import { images } from './images';
 import { leadLists } from './leadLists';
 import { listUsers } from './leadLists-seed';
@@ -13,10 +14,12 @@ import { payrolls } from './payrolls';
 import { reference } from './reference';
 import { personalUsers, sales } from './sales';
 import { demoUsers, session } from './session';
+import { team } from './team';
+import { teamUsers } from './team-seed';
 import { timer } from './timer';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists, courier, sales, payrolls];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists, courier, sales, payrolls, team, helpRequests];
 
 export interface DemoLogin {
   username: string;
@@ -26,4 +29,4 @@ export interface DemoLogin {
 }
 
 /** Every demo user the seeds add, in the order the start-up banner lists them. */
-export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers, ...personalUsers];
+export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers, ...personalUsers, ...teamUsers];

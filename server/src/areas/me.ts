@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { minutesBefore, utcText } from '../time';
 import type { Area, SeedContext } from '../area';
 import { currentCourierTask } from './courier';
+import { currentHelpRequest } from './helpRequests';
 
 // A break is running from start_time until end_time is set; is_taken stays true once started.
 const schema = `
@@ -70,9 +71,7 @@ export function currentBreak(db: Db, userId: number): BreakRecord | null {
   return row ? breakRecord(row) : null;
 }
 
-export function currentHelpRequest(_db: Db, _userId: number): HelpRequestRecord | null {
-  return null;
-}
+export { currentHelpRequest };
 
 export function currentMeeting(_db: Db, _userId: number): MeetingRecord | null {
   return null;

@@ -1,0 +1,62 @@
+// Requests of the team area: the live team list, a member's detail and calls, the team report.
+import type { ApiResult } from '../api';
+import type { ScreenApi } from '../screen';
+import { rowsOf } from '../contract';
+import { readCallHistoryRow, type CallHistoryRow } from '../../records/lead';
+import {
+  readTeamList,
+  readTeamMemberDetail,
+  readTeamReport,
+  type TeamMember,
+  type TeamMemberDetail,
+  type TeamReportRow,
+} from '../../records/team';
+
+export const CALLS_PER_PAGE = 8;
+
+function mapOk<A, B>(r: ApiResult<A>, read: (value: A) => B): ApiResult<B> {
+  return r.ok ? { ok: true, status: r.status, value: read(r.value) } : r;
+}
+
+export async function getTeamList(api: ScreenApi): Promise<ApiResult<TeamMember[]>> {
+  return mapOk(await api.request({ method: 'GET', path: 'Me/Team', query: [['per_page', -1]] }), readTeamList);
+}
+
+/** A detail that is not an object reads as null. */
+export async function getTeamInfo(api: ScreenApi, id: string): Promise<ApiResult<TeamMemberDetail | null>> {
+  return mapOk(await api.request({ method: 'GET', path: `Me/Team/${encodeURIComponent(id)}` }), readTeamMemberDetail);
+}
+
+export interface CallsPage {
+  rows: CallHistoryRow[];
+  paging: { page_count: number | string; page: number | string };
+}
+
+export async function getEmployeeCalls(api: ScreenApi, id: string, page: number): Promise<ApiResult<CallsPage>> {
+  const r = await api.request({
+    method: 'GET',
+    path: `Agents/${encodeURIComponent(id)}/CallHistory`,
+    query: [
+      ['per_page', CALLS_PER_PAGE],
+      ['page', page],
+    ],
+  });
+  return mapOk(r, (value) => {
+    const paging = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
+    return {
+      rows: rowsOf<unknown>(value).map(readCallHistoryRow).filter((x): x is CallHistoryRow => x !== null),
+      paging: { page_count: Number(paging?.page_count ?? 0), page: String(paging?.page ?? page) },
+    };
+  });
+}
+
+/** A wire date-time as the report's query carries it: blanks as %20, nothing else encoded. */
+export function reportQueryValue(wire: string): string {
+  return wire.replace(/ /g, '%20');
+}
+
+/** `from` and `to` are wire date-times, or the empty text for no bound. */
+export async function getTeamReport(api: ScreenApi, from: string, to: string): Promise<ApiResult<TeamReportRow[]>> {
+  const path = `Me/TeamReport?from=${reportQueryValue(from)}&to=${reportQueryValue(to)}`;
+  return mapOk(await api.request({ method: 'GET', path }), readTeamReport);
+}

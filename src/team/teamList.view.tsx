@@ -1,0 +1,83 @@
+import { CircleHelp, Clock, Info, MapPin, Pause, Phone, Plane, TriangleAlert } from 'lucide-preact';
+import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
+import { Modal } from '../core/frame/Modal';
+import { WorkdayDialogs } from '../attendance/workday.view';
+import type { TeamMember } from '../records/team';
+import { GetTeamStatus, rowTone, type TeamListController } from './teamList';
+import './team.css';
+
+function StatusIcon({ status }: { status: number }) {
+  const Icon = [Plane, MapPin, Pause, Phone][status] ?? TriangleAlert;
+  return <Icon class="status-icon" aria-hidden="true" />;
+}
+
+function hasName(m: TeamMember): boolean {
+  return m.first_name !== null && m.first_name !== '';
+}
+
+function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
+  const tone = rowTone(m.status, m.timer);
+  const timed = m.status === 3 || m.status === 4;
+  return (
+    <button type="button" class={`team-row tone-${tone}`} data-status={m.status ?? ''} onClick={onSelect}>
+      <span class="team-row-main">
+        {timed && (
+          <span class="team-clock">
+            <Clock aria-hidden="true" />
+            {m.timer ?? ''} min
+          </span>
+        )}
+        {m.status !== null && (
+          <span class="team-status">
+            <StatusIcon status={m.status} />
+            {GetTeamStatus(m.status)}
+          </span>
+        )}
+        {hasName(m) && <span class="team-name">{`${m.first_name} ${m.last_name ?? ''}`.trim()}</span>}
+      </span>
+      {m.status === 4 ? (
+        <span class="team-help">
+          Help
+          <CircleHelp aria-hidden="true" />
+        </span>
+      ) : (
+        <Info class="team-info" aria-hidden="true" />
+      )}
+    </button>
+  );
+}
+
+export function TeamListView({ c }: { c: TeamListController }) {
+  const members = c.members.value;
+  const asking = c.asking.value;
+  return (
+    <section class="team">
+      <h1>My Team</h1>
+      {c.listArea.value && (
+        <div class="list-panel">
+          <div class="list-controls">
+            <button type="button" onClick={c.Refresh}>
+              Refresh
+            </button>
+          </div>
+          {members.length > 0 && (
+            <ul class="team-rows" aria-label="Team">
+              {members.map((m) => (
+                <li key={String(m.id)}>
+                  <MemberRow m={m} onSelect={() => c.MemberSelected(m)} />
+                </li>
+              ))}
+            </ul>
+          )}
+          {members.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+        </div>
+      )}
+      <Modal open={asking !== null} title={`${asking?.first_name ?? ''} is requesting your help.`} onClose={c.CloseAccept}>
+        <button type="button" class="primary" onClick={() => void c.AcceptHelpingRequest()}>
+          Accept Request
+        </button>
+      </Modal>
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}

@@ -1,0 +1,88 @@
+import type { Signal } from '@preact/signals';
+import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
+import { usePullToRefresh } from '../core/frame/pullToRefresh';
+import { useUid } from '../core/frame/uid';
+import { inputFromPicked, pickedFromInput } from '../core/time';
+import { WorkdayDialogs } from '../attendance/workday.view';
+import type { TeamReportRow } from '../records/team';
+import type { TeamReportController } from './teamReport';
+import './team.css';
+
+function DateField(props: { label: string; value: Signal<string> }) {
+  const id = useUid();
+  return (
+    <div class="field picker">
+      <label for={id}>{props.label}</label>
+      <input
+        id={id}
+        type="date"
+        value={inputFromPicked(props.value.value, 'date')}
+        onInput={(e) => (props.value.value = pickedFromInput(e.currentTarget.value, 'date'))}
+      />
+      <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY" value={props.value.value} />
+    </div>
+  );
+}
+
+function ReportRow({ row }: { row: TeamReportRow }) {
+  const named = row.first_name !== null && row.first_name !== '';
+  return (
+    <li class="report-row">
+      <div class="report-line">
+        {named && <span class="row-name">{`${row.first_name} ${row.last_name ?? ''}`.trim()}</span>}
+        <span class="report-counts">
+          <span>{row.free_sales}FS</span> <span>{row.sales}S</span>
+        </span>
+        <span class="report-total">TS: {row.total_sales ?? ''}</span>
+      </div>
+      <div class="dots" aria-hidden="true">
+        {Array.from({ length: row.free_sales }, (_, i) => (
+          <i key={`f${i}`} class="dot dot-free" />
+        ))}
+        {Array.from({ length: row.sales }, (_, i) => (
+          <i key={`s${i}`} class="dot dot-sale" />
+        ))}
+      </div>
+    </li>
+  );
+}
+
+export function TeamReportView({ c }: { c: TeamReportController }) {
+  const pull = usePullToRefresh<HTMLDivElement>(c.Go);
+  const rows = c.rows.value;
+  return (
+    <section class="team-report">
+      <h1>Team Report</h1>
+      <div class="range-bar">
+        <DateField label="From" value={c.from} />
+        <DateField label="To" value={c.to} />
+        <button type="button" class="primary" onClick={c.Go}>
+          Go
+        </button>
+      </div>
+      <div class="report-area" ref={pull.ref}>
+        <p class={pull.pull >= pull.threshold ? 'pull-hint ready' : 'pull-hint'} style={{ height: `${Math.min(pull.pull, 96)}px` }} aria-hidden="true">
+          {pull.pull > 0 ? (pull.pull >= pull.threshold ? 'Release to refresh' : 'Pull to refresh') : ''}
+        </p>
+        {c.reportArea.value && (
+          <>
+            <div class="list-controls">
+              <button type="button" onClick={c.Go}>
+                Refresh
+              </button>
+            </div>
+            {rows.length > 0 && (
+              <ul class="report-rows" aria-label="Team report">
+                {rows.map((row, i) => (
+                  <ReportRow key={i} row={row} />
+                ))}
+              </ul>
+            )}
+            {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+          </>
+        )}
+      </div>
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}
