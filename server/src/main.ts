@@ -28,7 +28,7 @@ const uploadsDir = join(settings.dataDir, 'uploads');
 mkdirSync(uploadsDir, { recursive: true });
 const db = openDb(join(settings.dataDir, 'tolvex.db'));
 migrate(db);
-const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
+const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir });
 
 const app = await buildApp({ db, logger: true, uploadsDir });
 const address = await app.listen({ host: settings.host, port: settings.port });

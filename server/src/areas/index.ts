@@ -6,11 +6,12 @@ import { images } from './images';
 import { leadLists } from './leadLists';
 import { leads } from './leads';
 import { me } from './me';
+import { notifications } from './notifications';
 import { payments } from './payments';
 import { reference } from './reference';
 import { session } from './session';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, leads, payments, leadLists];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, notifications, leads, payments, leadLists];
 
 export type { Area, AreaDeps, SeedContext } from './area';
