@@ -14,4 +14,5 @@ export const screens: Record<string, ScreenLoader> = {
   callHistoryList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callHistoryList })),
   lead: () => import('../leads/createLead.screen'),
   enrollMember: () => import('../leads/enrollMember.screen'),
+  notifications: () => import('../notifications/notifications.screen'),
 };

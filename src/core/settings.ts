@@ -13,6 +13,8 @@ export interface Settings {
   pushAppIdPhoneTest: string;
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
+  /** Address of the push service's web SDK. */
+  pushWebSdkUrl: string;
 }
 
 interface BuildSettings {
@@ -26,6 +28,7 @@ interface BuildSettings {
   pushAppIdPhoneTest: string;
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
+  pushWebSdkUrl: string;
 }
 
 declare const __SETTINGS__: BuildSettings;
@@ -51,6 +54,7 @@ export function resolveSettings(build: BuildSettings, origin: string): Settings 
     pushAppIdPhoneTest: build.pushAppIdPhoneTest,
     pushAppIdWeb: build.pushAppIdWeb,
     pushAppIdWebTest: build.pushAppIdWebTest,
+    pushWebSdkUrl: build.pushWebSdkUrl,
   };
 }
 

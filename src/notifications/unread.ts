@@ -1,6 +1,7 @@
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { Status } from '../core/contract';
+import { getUnreadNotifications } from '../core/rest/notifications';
 
 /** SetHeaderNotifications: the badge shows a stored count above 0; no stored count leaves it as it is. */
 export function SetHeaderNotifications(ctx: ScreenCtx): void {
@@ -12,7 +13,7 @@ export function SetHeaderNotifications(ctx: ScreenCtx): void {
 
 /** GetUnreadNotifications: fetch the count; a 401 without a body means the session has ended. */
 export async function GetUnreadNotifications(ctx: ScreenCtx, onSessionExpired?: () => void): Promise<void> {
-  const r = await ctx.api.request<number>({ method: 'GET', path: 'Me/UnreadNotifications' });
+  const r = await getUnreadNotifications(ctx.api);
   if (r.ok) {
     ctx.store.device.setText(DeviceKeys.unreadNotifications, String(r.value));
     SetHeaderNotifications(ctx);
