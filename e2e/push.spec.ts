@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -9,17 +9,24 @@ import { signIn } from './helpers';
 const APP_ID = '0f3c9a52-7d1e-4b6a-9c2f-5e8d1a4b7c30';
 const SDK_URL = 'https://push-sdk.test/sdks/OneSignalSDK.js';
 const fakeSdk = readFileSync(new URL('./fixtures/push-sdk.js', import.meta.url), 'utf8');
-let pushBuild = '';
+// One build per test run (E2E_DATA_DIR names the run), made by whichever worker comes first.
+const pushBuild = (process.env.E2E_DATA_DIR ?? join(tmpdir(), 'tolvex-e2e')) + '-web-push';
+const builtStamp = join(pushBuild, '.built');
 
-// One build for the file: its tests run one after another in one worker.
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(() => {
-  pushBuild = mkdtempSync(join(tmpdir(), 'tolvex-push-build-'));
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  try {
+    mkdirSync(`${pushBuild}.lock`);
+  } catch {
+    // Another worker builds it; wait for it to finish.
+    while (!existsSync(builtStamp)) await new Promise((r) => setTimeout(r, 200));
+    return;
+  }
   execFileSync('npx', ['vite', 'build', '--mode', 'web', '--outDir', pushBuild, '--emptyOutDir', '--logLevel', 'error'], {
     env: { ...process.env, PUSH_APP_ID_WEB_TEST: APP_ID, PUSH_WEB_SDK_URL: SDK_URL },
     stdio: 'inherit',
   });
+  writeFileSync(builtStamp, '');
 });
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
@@ -54,7 +61,7 @@ test('a subscribed browser registers at the first screen start; the SDK loads on
   const sdkLoaded = page.waitForRequest(SDK_URL);
   await page.goto('/');
   await sdkLoaded;
-  await expect.poll(() => page.evaluate(() => (window as any).__push.calls[0])).toEqual([
+  await expect.poll(() => page.evaluate(() => (window as any).__push?.calls?.[0])).toEqual([
     'init',
     { appId: APP_ID, autoRegister: false, httpPermissionRequest: { enable: true }, notifyButton: { enable: true } },
   ]);
@@ -71,14 +78,14 @@ test('a browser not yet subscribed asks for permission and registers when the su
   const posts: string[] = [];
   page.on('request', (r) => r.url().endsWith('/RegisterOneSignal') && posts.push(r.postData() ?? ''));
   await signIn(page, 'courier');
-  const calls = () => page.evaluate(() => ((window as any).__push.calls as unknown[][]).map((c) => c[0]));
+  const calls = () => page.evaluate(() => (((window as any).__push?.calls ?? []) as unknown[][]).map((c) => c[0]));
   await expect.poll(calls).toContain('registerForPushNotifications');
   expect(posts).toEqual([]);
 
   const sent = registration(page);
   await page.evaluate(() => (window as any).__push.allow());
   expect((await sent).postDataJSON()).toEqual({ onesignal_app_id: 'web-sub-allowed' });
-  await expect.poll(() => page.evaluate(() => (window as any).__push.calls.at(-1))).toEqual(['setSubscription', true]);
+  await expect.poll(() => page.evaluate(() => (window as any).__push?.calls?.at(-1))).toEqual(['setSubscription', true]);
   await expect.poll(() => storedSubscription(page)).toBe('web-sub-allowed');
 });
 

@@ -1,11 +1,10 @@
 import { render } from 'preact';
 import { createPlatform } from '@platform';
 import { ApiClient } from '../core/api';
-import { buildSettings } from '../core/settings';
+import { buildSettings, pushAppId } from '../core/settings';
 import { createStore } from '../core/store';
 import { ScreenHost } from '../core/frame/host';
 import { layerFrame } from '../core/frame/FrameView';
-import { StartWebPush } from '../core/frame/push';
 import { App } from './App';
 import { notBuilt } from './notBuilt';
 import { screens } from './screens';
@@ -40,4 +39,9 @@ layerFrame.value = host.frame;
 window.addEventListener('hashchange', () => host.sync());
 render(<App host={host} />, document.getElementById('app')!);
 host.sync();
-StartWebPush(settings, platform);
+// With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
+if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {
+  window.addEventListener('load', () => void import('../core/frame/push').then((m) => m.StartWebPush(settings, platform)), {
+    once: true,
+  });
+}

@@ -61,3 +61,9 @@ export function resolveSettings(build: BuildSettings, origin: string): Settings 
 export function buildSettings(origin: string): Settings {
   return resolveSettings(__SETTINGS__, origin);
 }
+
+/** The push-service app id of a build's SDK; the empty text when push is not set up. */
+export function pushAppId(settings: Settings, sdk: 'web' | 'device'): string {
+  if (sdk === 'web') return settings.production ? settings.pushAppIdWeb : settings.pushAppIdWebTest;
+  return settings.production ? settings.pushAppIdPhone : settings.pushAppIdPhoneTest;
+}

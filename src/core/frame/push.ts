@@ -2,22 +2,16 @@
 // with the server, so that the server's messages reach this phone or browser.
 import type { Platform } from '../../platform/types';
 import type { ScreenCtx } from '../screen';
-import type { Settings } from '../settings';
+import { pushAppId, type Settings } from '../settings';
 import { DeviceKeys } from '../store';
 import { registerOneSignal } from '../rest/sessions';
 import type { UserRecord } from '../../records/user';
-
-/** The app id of this build's SDK; the empty text when push is not set up. */
-export function pushAppId(settings: Settings, platform: Platform): string {
-  if (platform.push.kind === 'web') return settings.production ? settings.pushAppIdWeb : settings.pushAppIdWebTest;
-  return settings.production ? settings.pushAppIdPhone : settings.pushAppIdPhoneTest;
-}
 
 // Told once per launch (per platform) that push is off.
 const toldOff = new WeakSet<Platform>();
 
 function appIdOrOff(settings: Settings, platform: Platform): string {
-  const appId = pushAppId(settings, platform);
+  const appId = pushAppId(settings, platform.push.kind);
   if (!appId && !toldOff.has(platform)) {
     toldOff.add(platform);
     platform.log(`push is off: no ${platform.push.kind === 'web' ? 'web' : 'phone'} app id is set`);
@@ -44,7 +38,7 @@ async function RegisterWebSubscription(ctx: ScreenCtx): Promise<void> {
 export function SubscribeToNotifications(ctx: ScreenCtx): void {
   const push = ctx.platform.push;
   if (push.kind !== 'web' || !appIdOrOff(ctx.settings, ctx.platform)) return;
-  push.start(pushAppId(ctx.settings, ctx.platform), ctx.settings.pushWebSdkUrl);
+  push.start(pushAppId(ctx.settings, push.kind), ctx.settings.pushWebSdkUrl);
   push.enabled().then(
     (enabled) => {
       if (!ctx.alive()) return;

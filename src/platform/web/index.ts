@@ -3,7 +3,7 @@ import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
 import { webPictures, webPosition } from './workday';
-import { webPush } from './push';
+import { lazyWebPush } from './pushLoader';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
 import { consoleLog, webStorage, windowDialogs } from '../webview';
@@ -30,7 +30,7 @@ export function createPlatform(): Platform {
     pictures: webPictures(),
     upload: fetchUpload(readByFetch),
     contacts: webContacts(),
-    push: webPush(),
+    push: lazyWebPush(),
     dialogs: windowDialogs,
     log: consoleLog,
   };
