@@ -19,11 +19,15 @@ export default defineConfig(({ mode }) => {
     pushAppIdPhoneTest: env.PUSH_APP_ID_PHONE_TEST ?? '',
     pushAppIdWeb: env.PUSH_APP_ID_WEB ?? '',
     pushAppIdWebTest: env.PUSH_APP_ID_WEB_TEST ?? '',
+    pushWebSdkUrl: env.PUSH_WEB_SDK_URL || 'https://cdn.onesignal.com/sdks/OneSignalSDK.js',
   };
   const platform = fileURLToPath(new URL(`./src/platform/${web ? 'web' : 'phone'}/index.ts`, import.meta.url));
   // The page may talk to itself and to the configured server, and show images from both, nothing else.
   const server = [settings.serverEndpoint, settings.serverEndpointUrl].filter(Boolean).map((u) => new URL(u).origin);
   const serverSources = [...new Set(server)].join(' ');
+  // The push service's web SDK may load and talk to its own origin only when a web app id is set.
+  const webAppId = settings.production ? settings.pushAppIdWeb : settings.pushAppIdWebTest;
+  const pushSources = web && webAppId ? new URL(settings.pushWebSdkUrl).origin : '';
   return {
     root: 'src/app',
     resolve: { alias: { '@platform': platform } },
@@ -53,7 +57,11 @@ export default defineConfig(({ mode }) => {
       },
       {
         name: 'csp-server',
-        transformIndexHtml: (html: string) => html.replaceAll(' %CSP_SERVER%', serverSources ? ' ' + serverSources : ''),
+        transformIndexHtml: (html: string) =>
+          html
+            .replaceAll(' %CSP_SERVER%', serverSources ? ' ' + serverSources : '')
+            .replaceAll(' %CSP_PUSH%', pushSources ? ' ' + pushSources : '')
+            .replaceAll(' %CSP_SERVER_PUSH%', [serverSources, pushSources].filter(Boolean).map((x) => ' ' + x).join('')),
       },
     ],
     base: './',

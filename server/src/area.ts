@@ -17,6 +17,8 @@ export interface AreaDeps {
 export interface SeedContext {
   now: Date;
   demoPassword: string;
+  /** Folder of the uploaded images, when the seed may put pictures there. */
+  uploadsDir?: string;
   hashPassword(password: string): Promise<string>;
 }
 

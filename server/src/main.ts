@@ -40,7 +40,7 @@ async function start() {
   const db = openCheckedDb(join(settings.dataDir, 'tolvex.db'));
   migrate(db);
   upgradeTables(db);
-  const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
+  const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir });
 
   const logStream = new LogFile(join(settings.dataDir, 'server.log'), settings.logMaxBytes);
   const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits });

@@ -16,6 +16,8 @@ export interface SeedSettings {
   /** Cheaper password hashing, for tests only. */
   hashCost?: ScryptCost;
   now?: Date;
+  /** Where the seed puts the pictures its records show; none leaves them out. */
+  uploadsDir?: string;
 }
 
 /** Runs every area's seed, in one transaction, the first time the database is opened. */
@@ -28,6 +30,7 @@ export async function seedIfEmpty(db: Db, settings: SeedSettings): Promise<boole
   const ctx = {
     now,
     demoPassword: settings.demoPassword,
+    uploadsDir: settings.uploadsDir,
     hashPassword: (password: string) => {
       if (!hashes.has(password)) hashes.set(password, hashPassword(password, cost));
       return hashes.get(password)!;

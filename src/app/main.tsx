@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { createPlatform } from '@platform';
 import { ApiClient } from '../core/api';
-import { buildSettings } from '../core/settings';
+import { buildSettings, pushAppId } from '../core/settings';
 import { createStore } from '../core/store';
 import { ScreenHost } from '../core/frame/host';
 import { layerFrame } from '../core/frame/FrameView';
@@ -39,3 +39,9 @@ layerFrame.value = host.frame;
 window.addEventListener('hashchange', () => host.sync());
 render(<App host={host} />, document.getElementById('app')!);
 host.sync();
+// With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
+if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {
+  window.addEventListener('load', () => void import('../core/frame/push').then((m) => m.StartWebPush(settings, platform)), {
+    once: true,
+  });
+}

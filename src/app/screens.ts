@@ -21,4 +21,5 @@ export const screens: Record<string, ScreenLoader> = {
   teamList: () => import('../team/teamList.screen'),
   teamInfo: () => import('../team/teamInfo.screen'),
   teamReport: () => import('../team/teamReport.screen'),
+  notifications: () => import('../notifications/notifications.screen'),
 };

@@ -13,6 +13,8 @@ export interface Settings {
   pushAppIdPhoneTest: string;
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
+  /** Address of the push service's web SDK. */
+  pushWebSdkUrl: string;
 }
 
 interface BuildSettings {
@@ -26,6 +28,7 @@ interface BuildSettings {
   pushAppIdPhoneTest: string;
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
+  pushWebSdkUrl: string;
 }
 
 declare const __SETTINGS__: BuildSettings;
@@ -51,9 +54,16 @@ export function resolveSettings(build: BuildSettings, origin: string): Settings 
     pushAppIdPhoneTest: build.pushAppIdPhoneTest,
     pushAppIdWeb: build.pushAppIdWeb,
     pushAppIdWebTest: build.pushAppIdWebTest,
+    pushWebSdkUrl: build.pushWebSdkUrl,
   };
 }
 
 export function buildSettings(origin: string): Settings {
   return resolveSettings(__SETTINGS__, origin);
+}
+
+/** The push-service app id of a build's SDK; the empty text when push is not set up. */
+export function pushAppId(settings: Settings, sdk: 'web' | 'device'): string {
+  if (sdk === 'web') return settings.production ? settings.pushAppIdWeb : settings.pushAppIdWebTest;
+  return settings.production ? settings.pushAppIdPhone : settings.pushAppIdPhoneTest;
 }

@@ -171,6 +171,40 @@ export interface Contacts {
   create(contact: NewContact): Promise<ContactSaved>;
 }
 
+/** A tapped push message's additional data. */
+export type PushData = Record<string, unknown>;
+
+/** The push service's device SDK (phone build). */
+export interface DevicePush {
+  kind: 'device';
+  /**
+   * Starts the SDK with this app id, messages arriving in front shown as system notifications.
+   * `opened` gets each tapped message's additional data; a later start replaces it.
+   */
+  start(appId: string, opened: (data: PushData) => void): void;
+  /** This device's subscription id; null while it has none or the SDK is missing. */
+  subscriptionId(): Promise<string | null>;
+  /** Clears the app's messages from the system tray. */
+  clearTray(): void;
+}
+
+/** The push service's web SDK (browser build); every call goes through its command queue. */
+export interface WebPush {
+  kind: 'web';
+  /** Loads the SDK from `sdkUrl` once the page is interactive, and initialises it; later calls do nothing. */
+  start(appId: string, sdkUrl: string): void;
+  enabled(): Promise<boolean>;
+  /** Asks the browser for permission to push. */
+  requestPermission(): void;
+  /** Subscription changes go to `fn`; a later call replaces it. */
+  onSubscriptionChange(fn: (subscribed: boolean) => void): void;
+  /** Switches the subscription on. */
+  subscribe(): void;
+  subscriptionId(): Promise<string | null>;
+}
+
+export type Push = DevicePush | WebPush;
+
 export interface Platform {
   kind: 'web' | 'phone';
   device: KeyValueStorage;
@@ -186,6 +220,7 @@ export interface Platform {
   pictures: Pictures;
   upload: FileUpload;
   contacts: Contacts;
+  push: Push;
   /** The diagnostic log: unformatted, no levels. */
   log(...parts: unknown[]): void;
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
+import { addNotification, NotificationType, sendPush } from '../notify';
 import { utcText } from '../time';
 import { imageField } from '../imageRef';
 import type { Area } from '../area';
@@ -22,7 +23,7 @@ CREATE TABLE IF NOT EXISTS day_off_requests (
 CREATE INDEX IF NOT EXISTS day_off_requests_by_user ON day_off_requests (user_id, date);
 `;
 
-export const DAY_OFF_NOTIFICATION = 7;
+const TITLE = 'Day off request';
 
 export const DayOffStatus = { pending: 0, rejected: 1, acknowledged: 2, accepted: 3 } as const;
 
@@ -52,7 +53,8 @@ export function isoDay(picked: string): string | null {
   return `${m[3]}-${m[1]}-${m[2]}`;
 }
 
-function managersOf(db: Db, userId: number): number[] {
+/** Who answers a user's day-off requests: every manager but the user. */
+export function managersOf(db: Db, userId: number): number[] {
   const rows = db
     .prepare(
       `SELECT DISTINCT u.id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
@@ -79,22 +81,27 @@ export const dayoff: Area = {
           first_name: string;
           last_name: string;
         };
-        const id = db.transaction(() => {
+        const { id, told } = db.transaction(() => {
           const requestId = Number(
             db
               .prepare('INSERT INTO day_off_requests (user_id, date, excuse, image, created_at) VALUES (?, ?, ?, ?, ?)')
               .run(user.id, day, excuse, image, now).lastInsertRowid,
           );
-          const notify = db.prepare(
-            `INSERT INTO notifications (user_id, title, body, type, is_read, created_at, related_id)
-             VALUES (?, ?, ?, ?, 0, ?, ?)`,
-          );
           const text = `${who.first_name} ${who.last_name} asks for a day off on ${date}.` + (excuse ? `\n${excuse}` : '');
-          for (const manager of managersOf(db, user.id)) {
-            notify.run(manager, 'Day off request', text, DAY_OFF_NOTIFICATION, now, requestId);
-          }
-          return requestId;
+          const told = managersOf(db, user.id).map((manager) => ({
+            manager,
+            notificationId: addNotification(db, {
+              userId: manager,
+              title: TITLE,
+              body: text,
+              type: NotificationType.dayOffRequest,
+              relatedId: requestId,
+              createdAt: now,
+            }),
+          }));
+          return { id: requestId, told };
         })();
+        for (const t of told) sendPush(db, request.log, { notificationId: t.notificationId, userId: t.manager, title: TITLE });
         return { id, date: day, excuse, image, dayoff_status: DayOffStatus.pending };
       },
     );

@@ -9,6 +9,7 @@ import { leadLists } from './leadLists';
 import { listUsers } from './leadLists-seed';
 import { leads } from './leads';
 import { me } from './me';
+import { notifications } from './notifications';
 import { payments } from './payments';
 import { payrolls } from './payrolls';
 import { reference } from './reference';
@@ -19,7 +20,7 @@ import { teamUsers } from './team-seed';
 import { timer } from './timer';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, timer, leads, payments, leadLists, courier, sales, payrolls, team, helpRequests];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, notifications, timer, leads, payments, leadLists, courier, sales, payrolls, team, helpRequests];
 
 export interface DemoLogin {
   username: string;

@@ -1,5 +1,6 @@
 import type { ScreenCtx } from '../screen';
 import { GetUnreadNotifications, SetHeaderNotifications } from './unread';
+import { GetUserIdForNotification, SetUpDevicePush, SubscribeToNotifications } from './push';
 
 export interface PageStart {
   /** "Home", "Info", "Outlet Actions Page", "Profile", "Breaks" or "". */
@@ -12,7 +13,12 @@ export interface PageStart {
 
 /** The common start of every signed-in screen. */
 export function InitializePage(ctx: ScreenCtx, start: PageStart): void {
-  if (!ctx.settings.isPC) ctx.platform.app.hideSplash();
+  if (ctx.settings.isPC) {
+    SubscribeToNotifications(ctx);
+  } else {
+    if (SetUpDevicePush(ctx, start.page)) void GetUserIdForNotification(ctx);
+    ctx.platform.app.hideSplash();
+  }
   start.applyPermissions?.();
   SetHeaderNotifications(ctx);
   void GetUnreadNotifications(ctx, start.onSessionExpired);

@@ -1,7 +1,7 @@
 import type { ScreenCtx } from '../screen';
 import { DeviceKeys, LaunchKeys } from '../store';
 import { Status } from '../contract';
-import { unreadNotifications } from '../rest/me';
+import { getUnreadNotifications } from '../rest/notifications';
 
 /** SetHeaderNotifications: the badge shows a stored count above 0; no stored count leaves it as it is. */
 export function SetHeaderNotifications(ctx: ScreenCtx): void {
@@ -13,7 +13,7 @@ export function SetHeaderNotifications(ctx: ScreenCtx): void {
 
 /** GetUnreadNotifications: fetch the count; a 401 without a body means the session has ended. */
 export async function GetUnreadNotifications(ctx: ScreenCtx, onSessionExpired?: () => void): Promise<void> {
-  const r = await unreadNotifications(ctx.api);
+  const r = await getUnreadNotifications(ctx.api);
   if (r.ok) {
     ctx.store.device.setText(DeviceKeys.unreadNotifications, String(r.value));
     SetHeaderNotifications(ctx);

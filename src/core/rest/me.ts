@@ -1,10 +1,6 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 
-export function unreadNotifications(api: ScreenApi): Promise<ApiResult<number>> {
-  return api.request<number>({ method: 'GET', path: 'Me/UnreadNotifications' });
-}
-
 /** The help request the user is on; an empty answer when none. */
 export function currentHelpRequest(api: ScreenApi): Promise<ApiResult<unknown>> {
   return api.request({ method: 'GET', path: 'Me/GetCurrentHelpRequest' });

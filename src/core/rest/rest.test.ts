@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../testing';
 import type { ScreenApi } from '../screen';
 import { currentSession, logOut, signIn } from './sessions';
-import { currentHelpRequest, currentMeeting, unreadNotifications } from './me';
+import { currentHelpRequest, currentMeeting } from './me';
+import { getUnreadNotifications } from './notifications';
 import { getCurrentCourierTask } from './courier';
 import { pingTimer, startTimer } from './timer';
 import { endBreak, myBreaks, startBreak } from './breaks';
@@ -22,7 +23,7 @@ const CASES: [string, (api: ScreenApi) => Promise<unknown>, string, string, stri
   ['phone sign-in', (a) => signIn(a, false, 'u', 'p'), 'GET', 'Sessions/MobileAppLogin', 'username=u&password=p'],
   ['session', currentSession, 'GET', 'Me/Sessions', ''],
   ['logout', logOut, 'POST', 'Sessions/Logout', ''],
-  ['unread', unreadNotifications, 'GET', 'Me/UnreadNotifications', ''],
+  ['unread', getUnreadNotifications, 'GET', 'Me/UnreadNotifications', ''],
   ['help request', currentHelpRequest, 'GET', 'Me/GetCurrentHelpRequest', ''],
   ['courier task', getCurrentCourierTask, 'GET', 'Me/CurrentCourierTask', ''],
   ['meeting', currentMeeting, 'GET', 'Me/CurrentMeeting', ''],

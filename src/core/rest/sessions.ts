@@ -23,3 +23,8 @@ export function currentSession(api: ScreenApi): Promise<ApiResult<LoginAnswer>> 
 export function logOut(api: ScreenApi): Promise<ApiResult<unknown>> {
   return api.request({ method: 'POST', path: 'Sessions/Logout' });
 }
+
+/** POST Sessions/RegisterOneSignal: the push subscription id of this device or browser. */
+export function registerOneSignal(api: ScreenApi, subscriptionId: string): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: 'Sessions/RegisterOneSignal', body: { onesignal_app_id: subscriptionId } });
+}

@@ -6,6 +6,7 @@ import { webBrowserWindow } from '../web/browser';
 import { telDialler } from './dialler';
 import { phoneContacts } from './contacts';
 import { deviceFileUrl, phonePictures, phonePosition } from './workday';
+import { phonePush } from './push';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
 import { consoleLog, webStorage, windowDialogs } from '../webview';
@@ -53,6 +54,7 @@ export function createPlatform(): Platform {
     pictures: phonePictures(),
     upload: fetchUpload((path) => readByFetch(deviceFileUrl(path))),
     contacts: phoneContacts(),
+    push: phonePush(),
     dialogs: windowDialogs,
     log: consoleLog,
   };

@@ -3,6 +3,7 @@ import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
 import { webPictures, webPosition } from './workday';
+import { lazyWebPush } from './pushLoader';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
 import { consoleLog, webStorage, windowDialogs } from '../webview';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     pictures: webPictures(),
     upload: fetchUpload(readByFetch),
     contacts: webContacts(),
+    push: lazyWebPush(),
     dialogs: windowDialogs,
     log: consoleLog,
   };

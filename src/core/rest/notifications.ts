@@ -1,0 +1,56 @@
+// Requests of the notifications area: the user's notifications, the unread count, day-off answers.
+import type { ApiResult } from '../api';
+import type { ScreenApi } from '../screen';
+import { rowsOf } from '../contract';
+import { readNotification, type NotificationRecord } from '../../records/notification';
+
+export const NOTIFICATIONS_PER_PAGE = 8;
+
+export interface NotificationPage {
+  rows: NotificationRecord[];
+  pageCount: number;
+  page: number | string;
+}
+
+function mapOk<A, B>(r: ApiResult<A>, f: (a: A) => B): ApiResult<B> {
+  return r.ok ? { ok: true, value: f(r.value), status: r.status } : r;
+}
+
+/** GET Me/Notifications: one page, newest first as the server sends them. */
+export async function getNotifications(api: ScreenApi, page: number): Promise<ApiResult<NotificationPage>> {
+  const r = await api.request<unknown>({
+    method: 'GET',
+    path: 'Me/Notifications',
+    query: [
+      ['per_page', NOTIFICATIONS_PER_PAGE],
+      ['page', page],
+    ],
+  });
+  return mapOk(r, (answer) => {
+    const paging = (answer as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
+    return {
+      rows: rowsOf<unknown>(answer)
+        .map(readNotification)
+        .filter((n): n is NotificationRecord => n !== null),
+      pageCount: Number(paging?.page_count ?? 0),
+      page: (paging?.page as number | string | undefined) ?? page,
+    };
+  });
+}
+
+/** POST Me/Notifications/{id}/Read; the answer is not read. */
+export function readNotificationRequest(api: ScreenApi, id: number): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: `Me/Notifications/${encodeURIComponent(String(id))}/Read`, body: { id } });
+}
+
+/** GET Me/UnreadNotifications: a number. */
+export async function getUnreadNotifications(api: ScreenApi): Promise<ApiResult<number>> {
+  return api.request<number>({ method: 'GET', path: 'Me/UnreadNotifications' });
+}
+
+export type DayOffAnswer = 'Approve' | 'Acknowledge' | 'Reject';
+
+/** POST DaysOff/{id}/Approve|Acknowledge|Reject, a write of the current-request slot. */
+export function answerDayOff(api: ScreenApi, dayOffId: number, answer: DayOffAnswer): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: `DaysOff/${encodeURIComponent(String(dayOffId))}/${answer}`, slot: true });
+}
