@@ -7,8 +7,9 @@ import { TEST_COST } from './testkit';
 import { demoUsers } from './areas/session';
 import { workdayUsers } from './areas/attendance';
 import { listUsers } from './areas/leadLists-seed';
+import { fieldSalesUsers } from './areas/fieldsales-seed';
 
-const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length;
+const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length + fieldSalesUsers.length;
 
 const count = (db: ReturnType<typeof openDb>, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

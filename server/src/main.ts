@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { workdayUsers } from './areas/attendance';
 import { listUsers } from './areas/leadLists-seed';
+import { fieldSalesUsers } from './areas/fieldsales-seed';
 import { demoUsers } from './areas/session';
 import { migrate, openDb, seedIfEmpty } from './db';
 
@@ -33,7 +34,7 @@ const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
 const app = await buildApp({ db, logger: true, uploadsDir });
 const address = await app.listen({ host: settings.host, port: settings.port });
 
-const rows = [...demoUsers, ...workdayUsers, ...listUsers].map((u) => [u.username, settings.demoPassword, `${u.first_name} ${u.last_name}, ${u.about}`]);
+const rows = [...demoUsers, ...workdayUsers, ...listUsers, ...fieldSalesUsers].map((u) => [u.username, settings.demoPassword, `${u.first_name} ${u.last_name}, ${u.about}`]);
 const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['username', 'password', 'who'][i].length));
 const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log(`\nTolvex stand-in server at ${address}/ (data in ${settings.dataDir})`);
