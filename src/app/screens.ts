@@ -14,4 +14,7 @@ export const screens: Record<string, ScreenLoader> = {
   callHistoryList: () => import('../leads/lists/leadList.screen').then((m) => ({ default: m.callHistoryList })),
   lead: () => import('../leads/createLead.screen'),
   enrollMember: () => import('../leads/enrollMember.screen'),
+  outlets: () => import('../fieldsales/outlets.screen'),
+  outlet: () => import('../fieldsales/outlet.screen'),
+  contactPerson: () => import('../fieldsales/contactPerson.screen'),
 };
