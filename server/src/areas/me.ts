@@ -2,6 +2,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { minutesBefore, utcText } from '../time';
 import type { Area, SeedContext } from './area';
+import { meetingInProgress } from './meetings';
 
 // A break is running from start_time until end_time is set; is_taken stays true once started.
 const schema = `
@@ -78,8 +79,8 @@ export function currentCourierTask(_db: Db, _userId: number): CourierTaskRecord 
   return null;
 }
 
-export function currentMeeting(_db: Db, _userId: number): MeetingRecord | null {
-  return null;
+export function currentMeeting(db: Db, userId: number): MeetingRecord | null {
+  return meetingInProgress(db, userId);
 }
 
 export function unreadNotifications(db: Db, userId: number): number {

@@ -359,6 +359,37 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
       })(),
     );
   });
+
+  // The outcome of a meeting at an outlet the user holds: signed up, or not interested. The
+  // persons sent are added or updated; none is removed.
+  const outcome = signedIn(permitted('view_business_meetings'), checkedIn(deps));
+  const recordOutcome = (request: IdRequest, reply: FastifyReply, status: 1 | 2) => {
+    const userId = userOf(request).id;
+    const id = Number(request.params.id);
+    const outlet = heldOutlet(db, userId, id);
+    if (!outlet) return sendError(reply, 404, 'Outlet not found.');
+    if (outlet.status !== OutletStatus.NotUsed) return sendError(reply, 409, 'This outlet has already been processed.');
+    return orBadRequest(reply, () =>
+      db.transaction(() => {
+        const b = (request.body ?? {}) as Record<string, unknown>;
+        if (typeof b !== 'object' || Array.isArray(b)) throw new InvalidInput('An outcome is required.');
+        if (b.id !== undefined && b.id !== null && String(b.id) !== request.params.id) throw new InvalidInput('The id does not match the address.');
+        const persons = readContactPersons(b.contact_persons);
+        const now = utcText(clock());
+        if (status === OutletStatus.Signed) {
+          db.prepare('UPDATE outlets SET status = 1, hotel_deal = ?, contract_attachment = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
+            textOf(b.hotel_deal, 'Hotel Deal'), textOf(b.contract_attachement, 'Contract Attachment'), userId, now, id);
+        } else {
+          db.prepare('UPDATE outlets SET status = 2, declined_reason = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
+            b.notes === null || b.notes === undefined ? null : textOf(b.notes, 'Reason'), userId, now, id);
+        }
+        saveContactPersons(db, id, persons, false);
+        return outletById(db, id);
+      })(),
+    );
+  };
+  app.post('/Outlets/:id/SignUp', { ...outcome, schema: { params: idParams } }, async (request: IdRequest, reply) => recordOutcome(request, reply, 1));
+  app.post('/Outlets/:id/NotInterested', { ...outcome, schema: { params: idParams } }, async (request: IdRequest, reply) => recordOutcome(request, reply, 2));
 }
 
 export const outlets: Area = { name: 'outlets', schema, seed: seedFieldSales, routes };
