@@ -17,4 +17,8 @@ export const screens: Record<string, ScreenLoader> = {
   outlets: () => import('../fieldsales/outlets.screen'),
   outlet: () => import('../fieldsales/outlet.screen'),
   contactPerson: () => import('../fieldsales/contactPerson.screen'),
+  meeting: () => import('../fieldsales/meeting.screen'),
+  meetings: () => import('../fieldsales/meetings.screen'),
+  outletActionsPage: () => import('../fieldsales/outletActionsPage.screen'),
+  reports: () => import('../fieldsales/reports.screen'),
 };

@@ -33,6 +33,8 @@ export function Picker(props: {
   min?: Date | null;
   max?: Date | null;
   invalid?: boolean;
+  /** Id of the message that explains an invalid value. */
+  errorId?: string;
   typed?: { text: string | undefined; onType: (text: string) => void; onDone: () => void };
 }) {
   const id = useUid();
@@ -48,6 +50,7 @@ export function Picker(props: {
           min={props.min ? inputBound(props.min) : undefined}
           max={props.max ? inputBound(props.max) : undefined}
           aria-invalid={props.invalid ? 'true' : undefined}
+          aria-describedby={props.invalid ? props.errorId : undefined}
           onChange={(e) => props.onPick(pickedFromInput(e.currentTarget.value, props.kind))}
         />
         {typed ? (

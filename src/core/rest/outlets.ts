@@ -68,3 +68,13 @@ export function saveOutlet(api: ScreenApi, body: Record<string, unknown>, id: st
   if (id === '') return api.request({ method: 'POST', path: 'Outlets', body, slot: true });
   return api.request({ method: 'PUT', path: `Outlets/${encodeURIComponent(id)}`, body, slot: true });
 }
+
+/** POST `Outlets/{id}/SignUp`, through the current-request slot. */
+export function signUpOutlet(api: ScreenApi, id: string, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: `Outlets/${encodeURIComponent(id)}/SignUp`, body, slot: true });
+}
+
+/** POST `Outlets/{id}/NotInterested`; not through the slot. */
+export function outletNotInterested(api: ScreenApi, id: string, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: `Outlets/${encodeURIComponent(id)}/NotInterested`, body });
+}
