@@ -39,7 +39,7 @@ test('field sales see one button per outlet type', async ({ page }) => {
   await page.getByRole('button', { name: views[0] }).click();
   await expect(page).toHaveURL(/#outlets$/);
   expect(await page.evaluate(() => sessionStorage.getItem('Tolvex_app_outlet_type'))).toMatch(/^\d+$/);
-  await expect(page.getByText('This screen is not built yet.')).toBeVisible();
+  await expect(page.locator('[data-screen="outlets"]').getByRole('heading', { level: 1, name: 'Outlets' })).toBeVisible();
 });
 
 test('a user without countries or languages is told so and offered a reload', async ({ page }) => {

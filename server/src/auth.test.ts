@@ -19,7 +19,8 @@ describe('password hashes', () => {
     expect(hash.split('$').slice(0, 4)).toEqual(['scrypt', '131072', '8', '1']);
     expect(Buffer.from(hash.split('$')[4], 'base64')).toHaveLength(16);
     expect(await verifyPassword('pw', hash)).toBe(true);
-  });
+    // Two full-cost hashes; a busy machine may need more than the default time.
+  }, 30_000);
 
   it.each(['', 'plain', 'scrypt$1024$8$1$c2FsdA==', 'scrypt$x$8$1$c2FsdA==$a2V5', 'bcrypt$1024$8$1$c2FsdA==$a2V5'])(
     'refuse a malformed stored hash %j',

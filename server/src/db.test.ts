@@ -10,8 +10,9 @@ import { workdayUsers } from './areas/attendance';
 import { listUsers } from './areas/leadLists-seed';
 import { personalUsers } from './areas/sales';
 import { teamUsers } from './areas/team-seed';
+import { fieldSalesUsers } from './areas/fieldsales-seed';
 
-const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length + personalUsers.length + teamUsers.length;
+const DEMO_USERS = demoUsers.length + workdayUsers.length + listUsers.length + personalUsers.length + teamUsers.length + fieldSalesUsers.length;
 
 const count = (db: ReturnType<typeof openDb>, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

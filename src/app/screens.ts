@@ -22,4 +22,11 @@ export const screens: Record<string, ScreenLoader> = {
   teamInfo: () => import('../team/teamInfo.screen'),
   teamReport: () => import('../team/teamReport.screen'),
   notifications: () => import('../notifications/notifications.screen'),
+  outlets: () => import('../fieldsales/outlets.screen'),
+  outlet: () => import('../fieldsales/outlet.screen'),
+  contactPerson: () => import('../fieldsales/contactPerson.screen'),
+  meeting: () => import('../fieldsales/meeting.screen'),
+  meetings: () => import('../fieldsales/meetings.screen'),
+  outletActionsPage: () => import('../fieldsales/outletActionsPage.screen'),
+  reports: () => import('../fieldsales/reports.screen'),
 };

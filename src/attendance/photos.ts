@@ -13,6 +13,11 @@ export function createPhotoSlot(): PhotoSlot {
   return { reference: signal(null), shown: signal(false) };
 }
 
+export function clearPhotoSlot(slot: PhotoSlot): void {
+  slot.reference.value = null;
+  slot.shown.value = false;
+}
+
 /**
  * What a form sends as its image: the address of an uploaded image, or null. A slot that holds
  * only the device path of a picture whose upload is running or failed is not shown, and sends
@@ -90,3 +95,5 @@ export function createPhotos(ctx: ScreenCtx) {
     ChoosePhotoFromGallery: () => getPicture(LIBRARY_OPTIONS),
   };
 }
+
+export type Photos = ReturnType<typeof createPhotos>;

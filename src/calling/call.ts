@@ -43,22 +43,33 @@ function isPendingExit(text: string | null): text is PendingExit {
   return text === 'Back' || text === 'Home' || text === 'Profile' || text === 'Notifications';
 }
 
+/** True when leaving by `exit` must wait for an outcome. Only "false" refuses; missing or "true" never does. */
+function exitRefused(ctx: ScreenCtx, exit: PendingExit): boolean {
+  const { launch } = ctx.store;
+  if (launch.text(LaunchKeys.actionTaken) !== 'false') return false;
+  return exit === 'Back' ? launch.record(LaunchKeys.lead) !== null : true;
+}
+
+function leave(ctx: ScreenCtx, exit: PendingExit): void {
+  ctx.frame.navigate(exit === 'Back' ? backTarget(ctx.store.launch.text(LaunchKeys.callingType)) : EXIT_SCREENS[exit]);
+}
+
+/** One guarded header control or the back key: refuse and remember the exit, or leave. */
+export function guardedExit(ctx: ScreenCtx, exit: PendingExit): void {
+  if (exitRefused(ctx, exit)) {
+    ctx.frame.warning(EXIT_REFUSED);
+    ctx.store.launch.setText(LaunchKeys.buttonClicked, exit);
+    return;
+  }
+  leave(ctx, exit);
+}
+
 export function createCall(ctx: ScreenCtx, screen: CallScreen) {
   const { device, launch } = ctx.store;
   const onRecorded: (() => void)[] = [];
 
   /** Something is stored under the lead key, read or not. */
   const held = () => launch.record(LaunchKeys.lead) !== null;
-
-  /** True when leaving by `exit` must wait for an outcome. Only "false" refuses; missing or "true" never does. */
-  function exitRefused(exit: PendingExit): boolean {
-    if (launch.text(LaunchKeys.actionTaken) !== 'false') return false;
-    return exit === 'Back' ? held() : true;
-  }
-
-  function leave(exit: PendingExit): void {
-    ctx.frame.navigate(exit === 'Back' ? backTarget(launch.text(LaunchKeys.callingType)) : EXIT_SCREENS[exit]);
-  }
 
   /** The next lead of the cold queue of the stored country and language. */
   async function StartColdCalling(): Promise<void> {
@@ -122,7 +133,7 @@ export function createCall(ctx: ScreenCtx, screen: CallScreen) {
       const pending = launch.text(LaunchKeys.buttonClicked);
       const callingType = launch.text(LaunchKeys.callingType);
       if (isPendingExit(pending)) {
-        leave(pending);
+        leave(ctx, pending);
       } else if (callingType === 'Cold') {
         void StartColdCalling();
       } else {
@@ -134,12 +145,7 @@ export function createCall(ctx: ScreenCtx, screen: CallScreen) {
 
     /** One guarded header control or the back key: refuse and remember the exit, or leave. */
     exit(exit: PendingExit): void {
-      if (exitRefused(exit)) {
-        ctx.frame.warning(EXIT_REFUSED);
-        launch.setText(LaunchKeys.buttonClicked, exit);
-        return;
-      }
-      leave(exit);
+      guardedExit(ctx, exit);
     },
   };
 }

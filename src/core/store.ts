@@ -63,6 +63,8 @@ export interface DeviceRecords {
 export interface LaunchRecords {
   /** The lead of the calling screen, as the server answered it; read it with `Store.lead()`. */
   [LaunchKeys.lead]: unknown;
+  /** The open-outlets cache of the meeting planner, as answered. */
+  [LaunchKeys.outlets]: unknown;
 }
 
 /** One half of the State store: texts under fixed keys, records as JSON, no record as "null". */

@@ -33,6 +33,8 @@ export function Picker(props: {
   min?: Date | null;
   max?: Date | null;
   invalid?: boolean;
+  /** Id of the message that explains an invalid value. */
+  errorId?: string;
   typed?: { text: string | undefined; onType: (text: string) => void; onDone: () => void };
 }) {
   const id = useUid();
@@ -48,6 +50,7 @@ export function Picker(props: {
           min={props.min ? inputBound(props.min) : undefined}
           max={props.max ? inputBound(props.max) : undefined}
           aria-invalid={props.invalid ? 'true' : undefined}
+          aria-describedby={props.invalid ? props.errorId : undefined}
           onChange={(e) => props.onPick(pickedFromInput(e.currentTarget.value, props.kind))}
         />
         {typed ? (
@@ -149,6 +152,8 @@ export function MobileField(props: {
   onDialCode: (v: string) => void;
   onNumber: (v: string) => void;
   flagged: string | null;
+  /** Id of the message that explains a flagged field. */
+  errorId?: string;
 }) {
   return (
     <fieldset class="field mobile">
@@ -161,6 +166,7 @@ export function MobileField(props: {
           aria-label="Country Code"
           title="Country Code"
           aria-invalid={props.flagged === 'Country Code' ? 'true' : undefined}
+          aria-describedby={props.flagged === 'Country Code' ? props.errorId : undefined}
           value={props.dialCode}
           onInput={(e) => props.onDialCode(e.currentTarget.value)}
         />
@@ -170,6 +176,7 @@ export function MobileField(props: {
           aria-label="Mobile"
           title="Mobile"
           aria-invalid={props.flagged === 'Mobile' ? 'true' : undefined}
+          aria-describedby={props.flagged === 'Mobile' ? props.errorId : undefined}
           value={props.number}
           onInput={(e) => props.onNumber(e.currentTarget.value)}
         />
@@ -184,6 +191,7 @@ export function EmailField(props: {
   onLocal: (v: string) => void;
   provider: Autocomplete<SuggestionEntry>;
   flagged: string | null;
+  errorId?: string;
 }) {
   const id = useUid();
   return (
@@ -192,7 +200,12 @@ export function EmailField(props: {
       <div class="email-row">
         <input id={id} type="text" value={props.local} onInput={(e) => props.onLocal(e.currentTarget.value)} />
         <span aria-hidden="true">@</span>
-        <AutocompleteField a={props.provider} name="Email provider" invalid={props.flagged === 'Email provider'} />
+        <AutocompleteField
+          a={props.provider}
+          name="Email provider"
+          invalid={props.flagged === 'Email provider'}
+          describedBy={props.flagged === 'Email provider' ? props.errorId : undefined}
+        />
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
 import type { Area } from '../area';
 import { attendance, workdayUsers } from './attendance';
 import { breaks } from './breaks';
+import { fieldSalesUsers } from './fieldsales-seed';
 import { courier } from './courier';
+import { contactPersons } from './contactPersons';
 import { dayoff } from './dayoff';
 import { helpRequests } from './helpRequests';
 import { images } from './images';
@@ -10,9 +12,12 @@ import { listUsers } from './leadLists-seed';
 import { leads } from './leads';
 import { me } from './me';
 import { notifications } from './notifications';
+import { meetings } from './meetings';
+import { outlets } from './outlets';
 import { payments } from './payments';
 import { payrolls } from './payrolls';
 import { reference } from './reference';
+import { reports } from './reports';
 import { personalUsers, sales } from './sales';
 import { demoUsers, session } from './session';
 import { team } from './team';
@@ -20,7 +25,7 @@ import { teamUsers } from './team-seed';
 import { timer } from './timer';
 
 // Schemas and seeds run in this order: an area comes after the areas whose tables it refers to.
-export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, notifications, timer, leads, payments, leadLists, courier, sales, payrolls, team, helpRequests];
+export const areas: readonly Area[] = [reference, session, attendance, me, breaks, images, dayoff, notifications, timer, leads, payments, leadLists, courier, sales, payrolls, team, helpRequests, outlets, contactPersons, meetings, reports];
 
 export interface DemoLogin {
   username: string;
@@ -30,4 +35,4 @@ export interface DemoLogin {
 }
 
 /** Every demo user the seeds add, in the order the start-up banner lists them. */
-export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers, ...personalUsers, ...teamUsers];
+export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers, ...personalUsers, ...teamUsers, ...fieldSalesUsers];

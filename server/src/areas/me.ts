@@ -4,6 +4,7 @@ import { minutesBefore, utcText } from '../time';
 import type { Area, SeedContext } from '../area';
 import { currentCourierTask } from './courier';
 import { currentHelpRequest } from './helpRequests';
+import { meetingInProgress } from './meetings';
 
 // A break is running from start_time until end_time is set; is_taken stays true once started.
 const schema = `
@@ -62,8 +63,8 @@ export function currentBreak(db: Db, userId: number): BreakRecord | null {
 
 export { currentHelpRequest };
 
-export function currentMeeting(_db: Db, _userId: number): MeetingRecord | null {
-  return null;
+export function currentMeeting(db: Db, userId: number): MeetingRecord | null {
+  return meetingInProgress(db, userId);
 }
 
 // ---- demo data ----

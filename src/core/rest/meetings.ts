@@ -1,0 +1,44 @@
+// Requests of the meetings area: types of visit, my meetings, planning, check-in and check-out.
+import type { ApiResult } from '../api';
+import type { ScreenApi } from '../screen';
+import { readLooseRefs, type LooseRef } from '../../records/lead';
+import { readMeeting, readMeetings, type MeetingRecord } from '../../records/meeting';
+import { mapResult, readPage, type PageOf } from './paged';
+
+export const MEETINGS_PER_PAGE = 8;
+
+/** GET `Meetings/TypesOfVisit`: a bare list. */
+export async function getTypesOfVisit(api: ScreenApi): Promise<ApiResult<LooseRef[]>> {
+  return mapResult(await api.request({ method: 'GET', path: 'Meetings/TypesOfVisit' }), readLooseRefs);
+}
+
+/** GET `Me/Meetings?per_page=8&page=n`. */
+export async function getMyMeetings(api: ScreenApi, page: number): Promise<ApiResult<PageOf<MeetingRecord>>> {
+  const r = await api.request({ method: 'GET', path: 'Me/Meetings', query: [['per_page', MEETINGS_PER_PAGE], ['page', page]] });
+  return mapResult(r, (v) => readPage(v, readMeetings, page));
+}
+
+/** GET `Me/CurrentMeeting`: a Meeting record, or null when there is none. */
+export async function getCurrentMeeting(api: ScreenApi): Promise<ApiResult<MeetingRecord | null>> {
+  return mapResult(await api.request({ method: 'GET', path: 'Me/CurrentMeeting' }), readMeeting);
+}
+
+/** POST `Meetings`, through the current-request slot. */
+export function planMeeting(api: ScreenApi, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: 'Meetings', body, slot: true });
+}
+
+/** PUT `Meetings/{id}`, through the current-request slot. */
+export function editMeeting(api: ScreenApi, id: string, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'PUT', path: `Meetings/${encodeURIComponent(id)}`, body, slot: true });
+}
+
+/** POST `Meetings/{id}/Checkin` with the mode: 0 a visit, 1 a call. */
+export function checkinToMeeting(api: ScreenApi, id: string, mode: 0 | 1): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: `Meetings/${encodeURIComponent(id)}/Checkin`, body: { checkin_mode: mode }, slot: true });
+}
+
+/** POST `Meetings/{id}/Checkout` with the self-assessment. */
+export function checkoutFromMeeting(api: ScreenApi, id: string, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return api.request({ method: 'POST', path: `Meetings/${encodeURIComponent(id)}/Checkout`, body, slot: true });
+}
