@@ -9,6 +9,7 @@ import { areas } from './areas';
 import { PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
 import { errorHandler, notFoundHandler } from './errors';
+import { allowOrigins, SHELL_ORIGINS } from './cors';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
 import { systemClock, type Clock } from './time';
@@ -24,6 +25,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Cheaper password hashing, for tests only. */
   hashCost?: ScryptCost;
+  /** Origins whose pages may call the server; the phone shell's by default. */
+  corsOrigins?: readonly string[];
 }
 
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web/', import.meta.url));
@@ -67,6 +70,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
+  allowOrigins(app, opts.corsOrigins ?? SHELL_ORIGINS);
 
   const deps: AreaDeps = {
     db: opts.db,

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoLogins } from './areas';
+import { readOrigins } from './cors';
 import { openDb } from './db';
 import { migrate, seedIfEmpty } from './migrate';
 
@@ -21,6 +22,7 @@ const settings = {
   port: port(env.PORT),
   dataDir: resolve(env.DATA_DIR || join(repo, 'data')),
   demoPassword: env.DEMO_PASSWORD || 'demo1234',
+  corsOrigins: readOrigins(env.CORS_ORIGINS),
 };
 
 const uploadsDir = join(settings.dataDir, 'uploads');
@@ -29,7 +31,7 @@ const db = openDb(join(settings.dataDir, 'tolvex.db'));
 migrate(db);
 const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
 
-const app = await buildApp({ db, logger: true, uploadsDir });
+const app = await buildApp({ db, logger: true, uploadsDir, corsOrigins: settings.corsOrigins });
 const address = await app.listen({ host: settings.host, port: settings.port });
 
 const rows = demoLogins.map((u) => [u.username, settings.demoPassword, `${u.first_name} ${u.last_name}, ${u.about}`]);

@@ -36,6 +36,11 @@ const host = new ScreenHost({
 });
 
 layerFrame.value = host.frame;
-window.addEventListener('hashchange', () => host.sync());
 render(<App host={host} />, document.getElementById('app')!);
-host.sync();
+function start() {
+  window.addEventListener('hashchange', () => host.sync());
+  host.sync();
+}
+// The first screen starts once the device store holds what the device keeps elsewhere.
+if (platform.loaded) void platform.loaded.then(start);
+else start();
