@@ -10,7 +10,7 @@ export default defineConfig({
   },
   resolve: { alias: { '@platform': new URL('./src/platform/web/index.ts', import.meta.url).pathname } },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

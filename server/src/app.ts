@@ -10,6 +10,7 @@ import { PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
 import { errorHandler, notFoundHandler } from './errors';
 import { securityHeaders } from './headers';
+import { allowOrigins, SHELL_ORIGINS } from './cors';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
 import { defaultLimits, type Limits } from './limits';
@@ -28,6 +29,8 @@ export interface AppOptions {
   hashCost?: ScryptCost;
   /** Login and session limits; the defaults where not given. */
   limits?: Partial<Limits>;
+  /** Origins whose pages may call the server; the phone shell's by default. */
+  corsOrigins?: readonly string[];
 }
 
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web/', import.meta.url));
@@ -76,6 +79,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   securityHeaders(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
+  allowOrigins(app, opts.corsOrigins ?? SHELL_ORIGINS);
 
   const deps: AreaDeps = {
     db: opts.db,

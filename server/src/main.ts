@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoLogins } from './areas';
+import { readOrigins } from './cors';
 import { migrate, seedIfEmpty } from './migrate';
 import { limitsFromEnv } from './limits';
 import { LogFile } from './logFile';
@@ -32,6 +33,7 @@ async function start() {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     logMaxBytes: bytes(env.LOG_MAX_BYTES, 10 * 1024 * 1024),
     limits: limitsFromEnv(env),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
   };
 
   const uploadsDir = join(settings.dataDir, 'uploads');
@@ -43,7 +45,7 @@ async function start() {
   const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir });
 
   const logStream = new LogFile(join(settings.dataDir, 'server.log'), settings.logMaxBytes);
-  const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits });
+  const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits, corsOrigins: settings.corsOrigins });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   const rows = demoLogins.map((u) => [u.username, `${u.first_name} ${u.last_name}, ${u.about}`]);

@@ -36,12 +36,17 @@ const host = new ScreenHost({
 });
 
 layerFrame.value = host.frame;
-window.addEventListener('hashchange', () => host.sync());
 render(<App host={host} />, document.getElementById('app')!);
-host.sync();
-// With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
-if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {
-  window.addEventListener('load', () => void import('../core/frame/push').then((m) => m.StartWebPush(settings, platform)), {
-    once: true,
-  });
+function start() {
+  window.addEventListener('hashchange', () => host.sync());
+  host.sync();
+  // With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
+  if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {
+    window.addEventListener('load', () => void import('../core/frame/push').then((m) => m.StartWebPush(settings, platform)), {
+      once: true,
+    });
+  }
 }
+// The first screen starts once the device store holds what the device keeps elsewhere.
+if (platform.loaded) void platform.loaded.then(start);
+else start();

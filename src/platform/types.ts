@@ -223,4 +223,6 @@ export interface Platform {
   push: Push;
   /** The diagnostic log: unformatted, no levels. */
   log(...parts: unknown[]): void;
+  /** Settles once the device store has read what it keeps outside the page; screens start after it. */
+  loaded?: Promise<void>;
 }

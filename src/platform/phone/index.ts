@@ -10,6 +10,11 @@ import { phonePush } from './push';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
 import { consoleLog, webStorage, windowDialogs } from '../webview';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { keystoreStorage } from './secure';
+
+/** The State store's session key: kept in the Android Keystore, not in the WebView's storage. */
+const SECRET_KEYS = ['Tolvex_app_session'];
 
 /** The Android shell: the WebView's storage and fetch, device events through Capacitor plugins. */
 export function createPlatform(): Platform {
@@ -29,9 +34,12 @@ export function createPlatform(): Platform {
     else void App.exitApp();
   });
 
+  const device = keystoreStorage(webStorage(() => window.localStorage), SecureStorage, SECRET_KEYS, consoleLog);
+
   return {
     kind: 'phone',
-    device: webStorage(() => window.localStorage),
+    device,
+    loaded: device.load(),
     launch: webStorage(() => window.sessionStorage),
     http: fetchHttp(),
     app: {

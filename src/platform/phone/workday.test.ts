@@ -24,8 +24,12 @@ describe('phonePosition', () => {
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith({ timeout: 10000 });
     const failing = geolocation(async () => ({}), () => Promise.reject(new Error('timeout')));
     await expect(phonePosition(failing).fix(10000)).rejects.toThrow('timeout');
-    // Opening the settings swallows the refused fix.
-    await expect(phonePosition(failing).openSettings()).resolves.toBeUndefined();
+  });
+
+  it('opens the location settings page', async () => {
+    const settings = { open: vi.fn(async () => ({ status: true })) };
+    await phonePosition(geolocation(async () => ({})), settings).openSettings();
+    expect(settings.open).toHaveBeenCalledWith({ optionAndroid: 'location', optionIOS: 'locationServices' });
   });
 });
 

@@ -1,11 +1,13 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { DevicePosition, Pictures } from '../types';
 
 // Position and pictures through the Capacitor plugins.
 
 type GeolocationPlugin = Pick<typeof Geolocation, 'checkPermissions' | 'getCurrentPosition'>;
+type SettingsPlugin = Pick<typeof NativeSettings, 'open'>;
 
 /** The plugin's error when location services are off (Android: OS-PLUG-GLOC-0007). */
 function locationOff(e: unknown): boolean {
@@ -13,7 +15,7 @@ function locationOff(e: unknown): boolean {
   return err?.code === 'OS-PLUG-GLOC-0007' || /location services are not enabled/i.test(String(err?.message ?? ''));
 }
 
-export function phonePosition(plugin: GeolocationPlugin = Geolocation): DevicePosition {
+export function phonePosition(plugin: GeolocationPlugin = Geolocation, settings: SettingsPlugin = NativeSettings): DevicePosition {
   return {
     async enabled() {
       // Checking the permission fails with its own error while location services are off.
@@ -30,9 +32,7 @@ export function phonePosition(plugin: GeolocationPlugin = Geolocation): DevicePo
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
     async openSettings() {
-      // The plugin has no settings call; asking for a fix with location off makes Android show its
-      // own dialog that switches location on. The fix itself is not used: the user starts again.
-      await plugin.getCurrentPosition({ timeout: 10000 }).catch(() => undefined);
+      await settings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
     },
   };
 }
