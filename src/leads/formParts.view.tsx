@@ -9,6 +9,7 @@ import type { SuggestionEntry } from './lookups';
 import type { TextKey } from './leadForm';
 import './leadForm.css';
 import { useUid } from '../core/frame/uid';
+import { PickedText } from '../core/frame/PickedText';
 
 // The fields of the lead forms, shared by the calling screen's lead form, lead creation and member
 // enrolment.
@@ -61,12 +62,9 @@ export function Picker(props: {
             onInput={(e) => typed.onType(e.currentTarget.value)}
             onBlur={typed.onDone}
           />
-        ) : (
-          <span class="picked" aria-hidden="true">
-            {props.value || PICKED_FORMAT[props.kind]}
-          </span>
-        )}
+        ) : null}
       </div>
+      {!typed && <PickedText value={props.value} />}
     </div>
   );
 }
@@ -246,8 +244,10 @@ const DELIVERY_FIELDS = [
 const METHODS = ([0, 1, 2, 3, 4] as PaymentMethodCode[]).map((c) => ({ value: c, label: PAYMENT_METHOD_LABELS[c] }));
 
 /** The sections of the lead form; the sign-up sections only with `signUp`. */
-export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers }) {
+export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers; headings?: 'h2' | 'h3' }) {
   const { f, typing } = props;
+  // Section headings sit one level below the title they belong to (a dialog's h2, a screen's h1).
+  const H = props.headings ?? 'h3';
   const v = f.values.value;
   const flagged = f.flagged.value;
   const packageId = useUid();
@@ -262,7 +262,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
   return (
     <>
       <section aria-label="Lead Info">
-        <h3>Lead Info</h3>
+        <H>Lead Info</H>
         <TitleChoice value={v.title} onSelect={(t) => f.setTitle(t)} />
         <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
         <AutocompleteField a={f.country} label="Country*" />
@@ -283,14 +283,14 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
       </section>
 
       <section aria-label="Lead Actions">
-        <h3>Lead Actions</h3>
+        <H>Lead Actions</H>
         <Picker label="Callback Datetime" kind="datetime" {...picker('callback')} />
       </section>
 
       {props.signUp && (
         <>
           <section aria-label="Sign Up Lead Form">
-            <h3>Sign Up Lead Form</h3>
+            <H>Sign Up Lead Form</H>
             <fieldset class="field delivery">
               <legend>Delivery Address</legend>
               {DELIVERY_FIELDS.map(([k, label]) => (
@@ -319,7 +319,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
           </section>
 
           <section aria-label="Membership Form">
-            <h3>Membership Form</h3>
+            <H>Membership Form</H>
             <div class="field">
               <label for={packageId}>Package Type</label>
               <select
@@ -371,7 +371,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
       )}
 
       <section aria-label="Notes">
-        <h3>Notes</h3>
+        <H>Notes</H>
         <TextField label="Notes" area {...text('notes')} />
       </section>
     </>

@@ -17,6 +17,7 @@ export function IndexView({ c }: { c: IndexController }) {
       <div class="login-logo" aria-hidden="true">
         TOLVEX
       </div>
+      <h1 class="sr-only">Sign in</h1>
       {state === 'form' && (
         <form
           ref={form}
