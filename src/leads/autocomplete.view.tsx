@@ -14,6 +14,8 @@ export function AutocompleteField<T extends Entry>(props: {
   id?: string;
   placeholder?: string;
   invalid?: boolean;
+  /** The id of the message of a failed check on this field. */
+  describedBy?: string;
   class?: string;
 }) {
   const a = props.a;
@@ -39,6 +41,7 @@ export function AutocompleteField<T extends Entry>(props: {
         aria-label={props.label ? undefined : props.name}
         title={props.label ? undefined : props.name}
         aria-invalid={props.invalid ? 'true' : undefined}
+        aria-describedby={props.describedBy}
         placeholder={props.placeholder}
         value={a.text.value}
         onInput={(e) => a.input(e.currentTarget.value)}

@@ -4,7 +4,7 @@ import { inputFromPicked, pickedFromInput, type PickedKind } from '../core/time'
 import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import type { Autocomplete } from './autocomplete';
 import { AutocompleteField } from './autocomplete.view';
-import type { Choice12, LeadFormValues } from './leadFields';
+import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
 import type { SuggestionEntry } from './lookups';
 import type { TextKey } from './leadForm';
 import './leadForm.css';
@@ -13,6 +13,24 @@ import { PickedText } from '../core/frame/PickedText';
 
 // The fields of the lead forms, shared by the calling screen's lead form, lead creation and member
 // enrolment.
+
+/** The message of a failed check under its field; the field points at it with `aria-describedby`. */
+export function FieldError(props: { id: string; message: string | null | undefined }) {
+  if (!props.message) return null;
+  return (
+    <p id={props.id} class="field-error">
+      {props.message}
+    </p>
+  );
+}
+
+/** The attributes of a field that a failed check marked. */
+function marked(errorId: string, message: string | null | undefined, invalid = !!message) {
+  return {
+    'aria-invalid': invalid ? ('true' as const) : undefined,
+    'aria-describedby': message ? errorId : undefined,
+  };
+}
 
 const INPUT_TYPE: Record<PickedKind, string> = { datetime: 'datetime-local', date: 'date', time: 'time' };
 export const PICKED_FORMAT: Record<PickedKind, string> = { datetime: 'MM/DD/YYYY hh:mm A', date: 'MM/DD/YYYY', time: 'hh:mm A' };
@@ -34,9 +52,11 @@ export function Picker(props: {
   min?: Date | null;
   max?: Date | null;
   invalid?: boolean;
+  error?: string | null;
   typed?: { text: string | undefined; onType: (text: string) => void; onDone: () => void };
 }) {
   const id = useUid();
+  const errorId = `${id}-error`;
   const typed = props.typed;
   return (
     <div class="field picker">
@@ -48,7 +68,7 @@ export function Picker(props: {
           value={inputFromPicked(props.value, props.kind)}
           min={props.min ? inputBound(props.min) : undefined}
           max={props.max ? inputBound(props.max) : undefined}
-          aria-invalid={props.invalid ? 'true' : undefined}
+          {...marked(errorId, props.error, !!props.invalid || !!props.error)}
           onChange={(e) => props.onPick(pickedFromInput(e.currentTarget.value, props.kind))}
         />
         {typed ? (
@@ -65,6 +85,7 @@ export function Picker(props: {
         ) : null}
       </div>
       {!typed && <PickedText value={props.value} />}
+      <FieldError id={errorId} message={props.error} />
     </div>
   );
 }
@@ -104,8 +125,10 @@ export function Radios<T extends string | number | boolean>(props: {
   options: { value: T; label: string }[];
   selected: T | null;
   onSelect: (value: T) => void;
+  error?: string | null;
 }) {
   const id = useUid();
+  const errorId = `${id}-error`;
   return (
     <fieldset class="field radios">
       <legend>{props.legend}</legend>
@@ -116,11 +139,13 @@ export function Radios<T extends string | number | boolean>(props: {
             type="radio"
             name={`${props.name}-${id}`}
             checked={props.selected === o.value}
+            {...marked(errorId, props.error)}
             onChange={() => props.onSelect(o.value)}
           />
           {o.label}
         </label>
       ))}
+      <FieldError id={errorId} message={props.error} />
     </fieldset>
   );
 }
@@ -147,7 +172,10 @@ export function MobileField(props: {
   onDialCode: (v: string) => void;
   onNumber: (v: string) => void;
   flagged: string | null;
+  error?: string | null;
 }) {
+  const errorId = `${useUid()}-error`;
+  const error = (name: string) => (props.flagged === name ? props.error : undefined);
   return (
     <fieldset class="field mobile">
       <legend>Mobile*</legend>
@@ -158,7 +186,7 @@ export function MobileField(props: {
           inputMode="numeric"
           aria-label="Country Code"
           title="Country Code"
-          aria-invalid={props.flagged === 'Country Code' ? 'true' : undefined}
+          {...marked(errorId, error('Country Code'), props.flagged === 'Country Code')}
           value={props.dialCode}
           onInput={(e) => props.onDialCode(e.currentTarget.value)}
         />
@@ -167,11 +195,12 @@ export function MobileField(props: {
           inputMode="numeric"
           aria-label="Mobile"
           title="Mobile"
-          aria-invalid={props.flagged === 'Mobile' ? 'true' : undefined}
+          {...marked(errorId, error('Mobile'), props.flagged === 'Mobile')}
           value={props.number}
           onInput={(e) => props.onNumber(e.currentTarget.value)}
         />
       </div>
+      <FieldError id={errorId} message={error('Country Code') ?? error('Mobile')} />
     </fieldset>
   );
 }
@@ -182,16 +211,24 @@ export function EmailField(props: {
   onLocal: (v: string) => void;
   provider: Autocomplete<SuggestionEntry>;
   flagged: string | null;
+  error?: string | null;
 }) {
   const id = useUid();
+  const message = props.flagged === 'Email provider' ? props.error : undefined;
   return (
     <div class="field email">
       <label for={id}>Email</label>
       <div class="email-row">
         <input id={id} type="text" value={props.local} onInput={(e) => props.onLocal(e.currentTarget.value)} />
         <span aria-hidden="true">@</span>
-        <AutocompleteField a={props.provider} name="Email provider" invalid={props.flagged === 'Email provider'} />
+        <AutocompleteField
+          a={props.provider}
+          name="Email provider"
+          invalid={props.flagged === 'Email provider'}
+          describedBy={message ? `${id}-error` : undefined}
+        />
       </div>
+      <FieldError id={`${id}-error`} message={message} />
     </div>
   );
 }
@@ -213,6 +250,7 @@ export interface SignUpFields {
   paymentMessage: ReadonlySignal<string>;
   expiryMax: ReadonlySignal<Date>;
   flagged: ReadonlySignal<string | null>;
+  flagMessage: ReadonlySignal<string | null>;
   set(key: TextKey, value: string): void;
   setTitle(value: Choice12): void;
   setManagerClosedSale(value: boolean): void;
@@ -250,6 +288,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
   const H = props.headings ?? 'h3';
   const v = f.values.value;
   const flagged = f.flagged.value;
+  const error = (name: string) => (flagged === name ? f.flagMessage.value : undefined);
   const packageId = useUid();
   const text = (k: TextKey) => ({ value: v[k], onInput: (x: string) => f.set(k, x) });
   const picker = (k: PickerKey) => ({
@@ -272,13 +311,20 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
           onDialCode={(x) => f.set('dialCode', x)}
           onNumber={(x) => f.set('number', x)}
           flagged={flagged}
+          error={f.flagMessage.value}
         />
         <AutocompleteField a={f.language} label="Language" />
         <AutocompleteField a={f.nationality} label="Nationality" />
         <TextField label="City" {...text('city')} />
         <TextField label="Address" {...text('address')} />
         <TextField label="Landline" numeric {...text('landline')} />
-        <EmailField local={v.emailLocal} onLocal={(x) => f.set('emailLocal', x)} provider={f.provider} flagged={flagged} />
+        <EmailField
+          local={v.emailLocal}
+          onLocal={(x) => f.set('emailLocal', x)}
+          provider={f.provider}
+          flagged={flagged}
+          error={f.flagMessage.value}
+        />
         <TextField label="Referred By" {...text('referredBy')} />
       </section>
 
@@ -325,7 +371,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
               <select
                 id={packageId}
                 value={v.packageId}
-                aria-invalid={flagged === 'Package Type' ? 'true' : undefined}
+                {...marked(`${packageId}-error`, error('Package Type'))}
                 onChange={(e) => f.set('packageId', e.currentTarget.value)}
               >
                 <option value="-1">...</option>
@@ -335,6 +381,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
                   </option>
                 ))}
               </select>
+              <FieldError id={`${packageId}-error`} message={error('Package Type')} />
             </div>
             <Picker
               label="Expiry Date"
@@ -343,18 +390,46 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
               min={typing?.expiryMin.value}
               max={f.expiryMax.value}
               invalid={flagged === 'Expiry date'}
+              error={error('Expiry date')}
             />
-            <Radios legend="Payment Method" name="payment" options={METHODS} selected={v.paymentMethod} onSelect={(c) => f.PaymentMethodSelected(c)} />
+            <Radios
+              legend="Payment Method"
+              name="payment"
+              options={METHODS}
+              selected={v.paymentMethod}
+              onSelect={(c) => f.PaymentMethodSelected(c)}
+              error={error(PAYMENT_METHOD_MISSING)}
+            />
             {f.paymentMessage.value && <p class="payment-message">{f.paymentMessage.value}</p>}
             {f.cashSection.value && (
               <div class="cash-section">
-                <Picker label="Pickup Date" kind="date" {...picker('pickupDate')} invalid={flagged === 'Pickup Datetime' && v.pickupDate === ''} />
-                <Picker label="Pickup Time From" kind="time" {...picker('pickupFrom')} invalid={flagged === 'Pickup Datetime' && v.pickupFrom === ''} />
-                <Picker label="Pickup Time To" kind="time" {...picker('pickupTo')} invalid={flagged === 'Pickup Datetime' && v.pickupTo === ''} />
+                <Picker
+                  label="Pickup Date"
+                  kind="date"
+                  {...picker('pickupDate')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupDate === ''}
+                  error={v.pickupDate === '' ? error('Pickup Datetime') : undefined}
+                />
+                <Picker
+                  label="Pickup Time From"
+                  kind="time"
+                  {...picker('pickupFrom')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupFrom === ''}
+                  error={v.pickupFrom === '' ? error('Pickup Datetime') : undefined}
+                />
+                <Picker
+                  label="Pickup Time To"
+                  kind="time"
+                  {...picker('pickupTo')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupTo === ''}
+                  error={v.pickupTo === '' ? error('Pickup Datetime') : undefined}
+                />
                 <TextField label="Courier Instructions" area {...text('courierInstructions')} />
               </div>
             )}
-            {f.payLaterSection.value && <Picker label="Call Datetime" kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} />}
+            {f.payLaterSection.value && (
+              <Picker label="Call Datetime" kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} error={error('Datetime Call')} />
+            )}
             <Radios
               legend="Did the manager close the sale and welcome the client?"
               name="manager"

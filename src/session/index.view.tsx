@@ -38,9 +38,15 @@ export function IndexView({ c }: { c: IndexController }) {
             required
             value={c.username.value}
             aria-invalid={c.usernameInvalid.value ? 'true' : undefined}
+            aria-describedby={c.usernameInvalid.value ? 'login-username-error' : undefined}
             onInput={(e) => (c.username.value = e.currentTarget.value)}
             onFocus={() => (c.usernameInvalid.value = false)}
           />
+          {c.usernameInvalid.value && (
+            <p id="login-username-error" class="field-error">
+              Username is required
+            </p>
+          )}
           <input
             type="password"
             name="password"
@@ -50,9 +56,15 @@ export function IndexView({ c }: { c: IndexController }) {
             required
             value={c.password.value}
             aria-invalid={c.passwordInvalid.value ? 'true' : undefined}
+            aria-describedby={c.passwordInvalid.value ? 'login-password-error' : undefined}
             onInput={(e) => (c.password.value = e.currentTarget.value)}
             onFocus={() => (c.passwordInvalid.value = false)}
           />
+          {c.passwordInvalid.value && (
+            <p id="login-password-error" class="field-error">
+              Password is required
+            </p>
+          )}
           <button type="submit" class="primary">
             Sign in
           </button>
