@@ -26,13 +26,29 @@ function finding(r: Result): Finding {
   return { id: r.id, impact: r.impact, help: r.help, targets: r.nodes.map((n) => n.target.join(' ')) };
 }
 
-/** Runs axe on the page as it stands (an open modal dialog is the page then). */
+/**
+ * Runs axe on the page as it stands (an open modal dialog is the page then). Blinking controls
+ * are held at their full phase meanwhile: their dip to half opacity is the blink itself, asked
+ * for as it is, and steady under reduced motion.
+ */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const results = (await page.evaluate(
-    (tags) => (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
-    AXE_TAGS,
-  )) as AxeResults;
+  const results = (await page.evaluate(async (tags) => {
+    const blinks = document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && target.matches('.blink');
+    });
+    for (const a of blinks) {
+      a.pause();
+      a.currentTime = 0;
+    }
+    try {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe;
+      return await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    } finally {
+      for (const a of blinks) a.play();
+    }
+  }, AXE_TAGS)) as AxeResults;
   return results.violations.map(finding);
 }
 
