@@ -45,7 +45,7 @@ const CALLING_DIALOGS: Visit['dialogs'] = [
 const LISTS = ['Callbacks', 'Pay Later Callbacks', 'Referrals', 'Renewals', 'Call History'];
 
 const VISITS: Visit[] = [
-  { name: 'sign-in', user: null, open: (page) => page.goto('/') },
+  { name: 'sign-in', user: null, open: async (page) => void (await page.goto('/')) },
   {
     name: 'sign-in with its fields flagged',
     user: null,
