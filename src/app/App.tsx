@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHost } from '../core/frame/host';
 import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
+import { ScreenView } from '../core/frame/ScreenView';
 
 export function App(props: { host: ScreenHost }) {
   const shown = props.host.shown.value;
@@ -15,15 +16,7 @@ export function App(props: { host: ScreenHost }) {
   }, [shown]);
   return (
     <>
-      {shown && (
-        <div class="screen" data-screen={shown.name} aria-busy={busy ? 'true' : undefined} key={shown.key}>
-          {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}
-          <main class="content">
-            {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}
-            <shown.module.View c={shown.controller} />
-          </main>
-        </div>
-      )}
+      {shown && <ScreenView shown={shown} frame={frame} busy={busy} key={shown.key} />}
       <FrameLayer />
       <ConfirmDialog frame={frame} />
     </>

@@ -4,9 +4,9 @@ import { defineScreen, type ScreenModule } from '../core/screen';
 export function notBuilt(name: string): ScreenModule<any> {
   return defineScreen({
     create: () => ({ StartPage() {} }),
+    title: name,
     View: () => (
       <section class="not-built">
-        <h1>{name}</h1>
         <p>This screen is not built yet.</p>
       </section>
     ),

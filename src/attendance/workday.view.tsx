@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { Camera, Image } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
+import { PickedText } from '../core/frame/PickedText';
 import { inputFromPicked, pickedFromInput } from '../core/time';
 import type { Workday } from './workday';
 import './workday.css';
@@ -36,7 +37,7 @@ export function WorkdayDialogs({ w }: { w: Workday }) {
             value={inputFromPicked(w.dayOffDate.value, 'date')}
             onInput={(e) => (w.dayOffDate.value = pickedFromInput(e.currentTarget.value, 'date'))}
           />
-          <input class="picked" type="text" readOnly tabIndex={-1} aria-hidden="true" value={w.dayOffDate.value} />
+          <PickedText value={w.dayOffDate.value} />
         </div>
       )}
       {w.secondSection.value && (

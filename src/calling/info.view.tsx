@@ -9,6 +9,7 @@ import type { EnteringPanel, InfoController } from './info';
 import type { Outcomes, ReasonDialog } from './outcomes';
 import './info.css';
 import { useUid } from '../core/frame/uid';
+import { PickedText } from '../core/frame/PickedText';
 
 /** Slides its panel in while the controller marks it, and reports the end of the slide. */
 function Entering(props: { c: InfoController; panel: EnteringPanel; children: ComponentChildren }) {
@@ -63,7 +64,7 @@ function CallbackModal(props: { o: Outcomes }) {
           value={inputFromPicked(cb.picked.value, 'datetime')}
           onInput={(e) => (cb.picked.value = pickedFromInput(e.currentTarget.value, 'datetime'))}
         />
-        <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY hh:mm A" value={cb.picked.value} />
+        <PickedText value={cb.picked.value} />
       </div>
       <TextArea label="Notes" value={cb.text.value} onInput={(v) => (cb.text.value = v)} />
       <button type="button" class="primary" onClick={() => void o.SaveCallbackDatetime()}>

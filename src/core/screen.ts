@@ -50,6 +50,10 @@ export interface ScreenController {
 export interface ScreenModule<C extends ScreenController = ScreenController> {
   create(ctx: ScreenCtx): C;
   View: FunctionComponent<{ c: C }>;
+  /** The screen's name for people: the page title and the heading the frame draws. */
+  title: string;
+  /** The view draws the screen's one `h1` itself (it must be there from the first render). */
+  ownHeading?: boolean;
   /** Screens without the header bar (the login screen). */
   bare?: boolean;
 }

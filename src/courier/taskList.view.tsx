@@ -32,7 +32,6 @@ export function TaskListView({ c }: { c: TaskListController }) {
   const rows = c.rows.value;
   return (
     <section class="task-list">
-      <h1 class="screen-title">{c.title}</h1>
       {c.listPanel.value && (
         <div class="list-panel">
           <div class="list-controls">

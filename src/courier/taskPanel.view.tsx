@@ -44,9 +44,9 @@ export function CourierTaskPanelView({ p }: { p: CourierTaskPanel }) {
     <>
       {p.shown.value && (
         <section class="panel panel-courier" aria-labelledby="courier-panel-title">
-          <h1 id="courier-panel-title" class="panel-title">
+          <h2 id="courier-panel-title" class="panel-title">
             You picked this member:
-          </h1>
+          </h2>
           <p class="member-name">{p.memberName.value}</p>
           <div class="courier-actions">
             <button type="button" onClick={p.ViewMemberFromCourier}>

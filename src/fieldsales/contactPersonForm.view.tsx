@@ -47,13 +47,11 @@ export function ContactPersonFields(props: { f: ContactPersonForm; inDialog: boo
           onDialCode={(v) => (f.dialCode.value = v)}
           onNumber={(v) => (f.number.value = v)}
           flagged={flagged === 'Name or number' ? 'Mobile' : null}
-          errorId={errors.mobile}
+          error={flagged === 'Name or number' ? 'A name or a number is required' : null}
         />
-        <FieldError id={errors.mobile} shown={flagged === 'Name or number'} text="A name or a number is required" />
       </div>
       <div>
-        <EmailField local={f.emailLocal.value} onLocal={(v) => (f.emailLocal.value = v)} provider={f.provider} flagged={flagged} errorId={errors.email} />
-        <FieldError id={errors.email} shown={flagged === 'Email provider'} text="Email provider is required" />
+        <EmailField local={f.emailLocal.value} onLocal={(v) => (f.emailLocal.value = v)} provider={f.provider} flagged={flagged} error={flagged === 'Email provider' ? 'Email provider is required' : null} />
       </div>
       <PhotoPlace label="Business Card" photos={f.photos} slot={props.photo ?? f.photos.excuse} alt="Business card" />
       <button type="button" class="primary" onClick={() => void f.AddContactPerson(props.inDialog)}>

@@ -4,7 +4,6 @@ import { MeetingFormFields } from './meetingForm.view';
 export function MeetingView({ c }: { c: MeetingController }) {
   return (
     <section class="fs-page">
-      <h1>Set Your Plan</h1>
       <MeetingFormFields f={c.form} />
       <button type="button" class="primary fs-save" onClick={() => void c.SavePlan()}>
         Save Plan

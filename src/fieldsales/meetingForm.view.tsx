@@ -14,12 +14,10 @@ export function MeetingFormFields({ f }: { f: MeetingForm }) {
   return (
     <div class="fs-form">
       <div>
-        <Picker label="Date" kind="date" value={f.date.value} onPick={(v) => (f.date.value = v)} invalid={flagged === 'Date'} errorId={err('Date')} />
-        {message('Date')}
+        <Picker label="Date" kind="date" value={f.date.value} onPick={(v) => (f.date.value = v)} invalid={flagged === 'Date'} error={flagged === 'Date' ? 'Date is required' : null} />
       </div>
       <div>
-        <Picker label="Time" kind="time" value={f.time.value} onPick={(v) => (f.time.value = v)} invalid={flagged === 'Time'} errorId={err('Time')} />
-        {message('Time')}
+        <Picker label="Time" kind="time" value={f.time.value} onPick={(v) => (f.time.value = v)} invalid={flagged === 'Time'} error={flagged === 'Time' ? 'Time is required' : null} />
       </div>
       <Field
         label="Expected Meeting Time (minutes)"

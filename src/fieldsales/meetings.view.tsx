@@ -11,7 +11,6 @@ export function MeetingsView({ c }: { c: MeetingsController }) {
   const rows = c.rows.value;
   return (
     <section class="fs-list">
-      <h1>Meetings</h1>
       {c.listPanel.value && (
         <div class="list-panel">
           <div class="fs-controls">

@@ -5,7 +5,6 @@ import { ContactPersonDialog } from './contactPersonForm.view';
 export function OutletView({ c }: { c: OutletController }) {
   return (
     <section class="fs-page">
-      <h1>Outlet</h1>
       <OutletFormFields f={c.form} />
       <ContactPersonDialog f={c.form.contact} />
     </section>

@@ -25,7 +25,6 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
   const timerId = useUid();
   return (
     <section class="fs-page visit">
-      <h1>Outlet Actions Page</h1>
       {c.buttonArea.value && (
         <>
           <p class="visit-timer" role="timer" aria-labelledby={timerId}>

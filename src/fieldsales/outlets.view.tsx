@@ -10,7 +10,6 @@ export function OutletsView({ c }: { c: OutletsController }) {
   const rows = c.rows.value;
   return (
     <section class="fs-list">
-      <h1>Outlets</h1>
       {c.listPanel.value && (
         <div class="list-panel">
           <div class="fs-controls">

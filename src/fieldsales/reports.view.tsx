@@ -46,7 +46,6 @@ export function ReportsView({ c }: { c: ReportsController }) {
   };
   return (
     <section class="fs-list">
-      <h1>Business Reports</h1>
       <div class="fs-filters">
         <Select label="Status" hideLabel options={STATUS_OPTIONS} value={c.status.value} onChange={c.StatusSelected} />
         <Select label="Type" hideLabel options={c.types.value} value={c.type.value} onChange={c.TypeSelected} />

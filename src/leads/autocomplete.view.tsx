@@ -14,7 +14,7 @@ export function AutocompleteField<T extends Entry>(props: {
   id?: string;
   placeholder?: string;
   invalid?: boolean;
-  /** Id of the message that explains an invalid value. */
+  /** The id of the message of a failed check on this field. */
   describedBy?: string;
   class?: string;
 }) {

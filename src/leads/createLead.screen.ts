@@ -2,4 +2,4 @@ import { defineScreen } from '../core/screen';
 import { createCreateLead } from './createLead';
 import { CreateLeadView } from './createLead.view';
 
-export default defineScreen({ create: createCreateLead, View: CreateLeadView });
+export default defineScreen({ create: createCreateLead, title: 'Create Lead', View: CreateLeadView });

@@ -36,7 +36,16 @@ describe('Save Lead', () => {
     await c.SaveLead();
     expect(ctx.notices()).toMatchObject([{ type: 'warning', title: 'Warning', text: 'Mobile is required' }]);
     expect(c.flagged.value).toBe('Mobile');
+    expect(c.flagMessage.value).toBe('Mobile is required');
     expect(posted(ctx, 'Leads')).toEqual([]);
+    // The mark outlives the notice and ends only when its own field changes.
+    c.set('city', 'Amman');
+    expect(c.flagMessage.value).toBe('Mobile is required');
+    c.set('city', '');
+    c.set('number', '7');
+    expect([c.flagged.value, c.flagMessage.value]).toEqual([null, null]);
+    c.set('number', '');
+    expect(c.flagged.value).toBe(null);
 
     ctx.answer('POST Leads', { status: 201, body: { id: 1 } });
     c.set('number', '791234567');

@@ -8,7 +8,7 @@ import { CONTACT_UPLOAD_KEYS, inKeyOrder, type ContactUploadElement } from '../r
 import type { FoundContact, PickedContact } from '../platform/types';
 import { createAutocomplete } from './autocomplete';
 import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
-import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
+import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
 
 export const LEAD_ADDED = 'Lead has been successfully added.';
@@ -65,19 +65,19 @@ export function createCreateLead(ctx: ScreenCtx) {
   const languageId = signal('-1');
   const nationality = createAutocomplete<SuggestionEntry>();
   const provider = createAutocomplete<SuggestionEntry>();
-  const flagged = signal<string | null>(null);
   const showContactButtons = computed(() => !ctx.settings.isPC);
 
   const patch = (p: Partial<LeadFormValues>) => (values.value = { ...values.value, ...p });
 
-  const report = (failure: SaveFailure) => showFailure(ctx, flagged, failure);
+  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value }));
+  const report = (failure: SaveFailure) => flag.show(failure);
 
   /** Empties the form; the country and language choices stay. */
   function clear(): void {
     values.value = emptyValues();
     nationality.clear();
     provider.clear();
-    flagged.value = null;
+    flag.clear();
   }
 
   function CountrySelected(id: string): void {
@@ -87,7 +87,7 @@ export function createCreateLead(ctx: ScreenCtx) {
   }
 
   async function SaveLead(): Promise<void> {
-    flagged.value = null;
+    flag.clear();
     const built = buildCreateLeadBody(
       { ...values.value, emailProvider: provider.text.value },
       { countryId: countryId.value, languageId: languageId.value, nationality: refField(nationality) },
@@ -204,7 +204,8 @@ export function createCreateLead(ctx: ScreenCtx) {
     languageId,
     nationality,
     provider,
-    flagged,
+    flagged: flag.flagged,
+    flagMessage: flag.message,
     showContactButtons,
 
     StartPage(): void {

@@ -47,10 +47,10 @@ export function CreateLeadView({ c }: { c: CreateLeadController }) {
         <TitleChoice value={v.title} onSelect={c.setTitle} />
         <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
         <Choice label="Country*" options={c.countries.value} value={c.countryId.value} onChange={c.CountrySelected} />
-        <MobileField dialCode={v.dialCode} number={v.number} onDialCode={(x) => c.set('dialCode', x)} onNumber={(x) => c.set('number', x)} flagged={flagged} />
+        <MobileField dialCode={v.dialCode} number={v.number} onDialCode={(x) => c.set('dialCode', x)} onNumber={(x) => c.set('number', x)} flagged={flagged} error={c.flagMessage.value} />
         <Choice label="Language" options={c.languages.value} value={c.languageId.value} onChange={c.LanguageSelected} />
         <TextField label="Referred By" {...text('referredBy')} />
-        <EmailField local={v.emailLocal} onLocal={(x) => c.set('emailLocal', x)} provider={c.provider} flagged={flagged} />
+        <EmailField local={v.emailLocal} onLocal={(x) => c.set('emailLocal', x)} provider={c.provider} flagged={flagged} error={c.flagMessage.value} />
         <TextField label="Landline" numeric {...text('landline')} />
         <AutocompleteField a={c.nationality} label="Nationality" />
         <TextField label="City" {...text('city')} />

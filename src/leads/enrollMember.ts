@@ -10,7 +10,7 @@ import { createAutocomplete } from './autocomplete';
 import { buildEnrolBody, emptyValues, paymentMessage, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
 import type { TextKey } from './leadForm';
 import type { PickerKey } from './formParts.view';
-import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
+import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
 import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
 
 export const ENROLLED = 'Member has been successfully enrolled.';
@@ -42,7 +42,6 @@ export function createEnrollMember(ctx: ScreenCtx) {
   const packages = signal<LooseRef[]>([]);
   const saleStatuses = signal<LooseRef[]>([]);
   const message = signal('');
-  const flagged = signal<string | null>(null);
   const startedAt = new Date();
   const expiryMin = signal(minuteOf(startedAt));
   const expiryMax = signal(AddMonthsToDate(13, startedAt));
@@ -106,7 +105,8 @@ export function createEnrollMember(ctx: ScreenCtx) {
     else drafts.value = { ...drafts.value, [key]: text };
   }
 
-  const report = (failure: SaveFailure) => showFailure(ctx, flagged, failure);
+  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value }));
+  const report = (failure: SaveFailure) => flag.show(failure);
 
   function PaymentMethodSelected(code: PaymentMethodCode): void {
     patch({ paymentMethod: code });
@@ -114,7 +114,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
   }
 
   async function EnrollMember(): Promise<void> {
-    flagged.value = null;
+    flag.clear();
     const v = { ...values.value, emailProvider: provider.text.value };
     const pkg = packages.value.find((p) => String(p.id) === v.packageId);
     const built = buildEnrolBody(
@@ -147,7 +147,8 @@ export function createEnrollMember(ctx: ScreenCtx) {
     paymentMessage: message,
     expiryMin,
     expiryMax,
-    flagged,
+    flagged: flag.flagged,
+    flagMessage: flag.message,
 
     StartPage(): void {
       InitializePage(ctx, { page: '' });

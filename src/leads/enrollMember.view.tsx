@@ -11,7 +11,7 @@ export function EnrollMemberView({ c }: { c: EnrollMemberController }) {
           e.preventDefault();
         }}
       >
-        <LeadSections f={c} signUp typing={{ drafts: c.drafts, type: c.type, typingDone: c.typingDone, expiryMin: c.expiryMin }} />
+        <LeadSections f={c} signUp headings="h2" typing={{ drafts: c.drafts, type: c.type, typingDone: c.typingDone, expiryMin: c.expiryMin }} />
         <button type="button" class="primary" onClick={() => void c.EnrollMember()}>
           Enroll Member
         </button>

@@ -4,14 +4,33 @@ import { inputFromPicked, pickedFromInput, type PickedKind } from '../core/time'
 import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import type { Autocomplete } from './autocomplete';
 import { AutocompleteField } from './autocomplete.view';
-import type { Choice12, LeadFormValues } from './leadFields';
+import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
 import type { SuggestionEntry } from './lookups';
 import type { TextKey } from './leadForm';
 import './leadForm.css';
 import { useUid } from '../core/frame/uid';
+import { PickedText } from '../core/frame/PickedText';
 
 // The fields of the lead forms, shared by the calling screen's lead form, lead creation and member
 // enrolment.
+
+/** The message of a failed check under its field; the field points at it with `aria-describedby`. */
+export function FieldError(props: { id: string; message: string | null | undefined }) {
+  if (!props.message) return null;
+  return (
+    <p id={props.id} class="field-error">
+      {props.message}
+    </p>
+  );
+}
+
+/** The attributes of a field that a failed check marked. */
+function marked(errorId: string, message: string | null | undefined, invalid = !!message) {
+  return {
+    'aria-invalid': invalid ? ('true' as const) : undefined,
+    'aria-describedby': message ? errorId : undefined,
+  };
+}
 
 const INPUT_TYPE: Record<PickedKind, string> = { datetime: 'datetime-local', date: 'date', time: 'time' };
 export const PICKED_FORMAT: Record<PickedKind, string> = { datetime: 'MM/DD/YYYY hh:mm A', date: 'MM/DD/YYYY', time: 'hh:mm A' };
@@ -33,11 +52,11 @@ export function Picker(props: {
   min?: Date | null;
   max?: Date | null;
   invalid?: boolean;
-  /** Id of the message that explains an invalid value. */
-  errorId?: string;
+  error?: string | null;
   typed?: { text: string | undefined; onType: (text: string) => void; onDone: () => void };
 }) {
   const id = useUid();
+  const errorId = `${id}-error`;
   const typed = props.typed;
   return (
     <div class="field picker">
@@ -49,8 +68,7 @@ export function Picker(props: {
           value={inputFromPicked(props.value, props.kind)}
           min={props.min ? inputBound(props.min) : undefined}
           max={props.max ? inputBound(props.max) : undefined}
-          aria-invalid={props.invalid ? 'true' : undefined}
-          aria-describedby={props.invalid ? props.errorId : undefined}
+          {...marked(errorId, props.error, !!props.invalid || !!props.error)}
           onChange={(e) => props.onPick(pickedFromInput(e.currentTarget.value, props.kind))}
         />
         {typed ? (
@@ -64,12 +82,10 @@ export function Picker(props: {
             onInput={(e) => typed.onType(e.currentTarget.value)}
             onBlur={typed.onDone}
           />
-        ) : (
-          <span class="picked" aria-hidden="true">
-            {props.value || PICKED_FORMAT[props.kind]}
-          </span>
-        )}
+        ) : null}
       </div>
+      {!typed && <PickedText value={props.value} />}
+      <FieldError id={errorId} message={props.error} />
     </div>
   );
 }
@@ -109,8 +125,10 @@ export function Radios<T extends string | number | boolean>(props: {
   options: { value: T; label: string }[];
   selected: T | null;
   onSelect: (value: T) => void;
+  error?: string | null;
 }) {
   const id = useUid();
+  const errorId = `${id}-error`;
   return (
     <fieldset class="field radios">
       <legend>{props.legend}</legend>
@@ -121,11 +139,13 @@ export function Radios<T extends string | number | boolean>(props: {
             type="radio"
             name={`${props.name}-${id}`}
             checked={props.selected === o.value}
+            {...marked(errorId, props.error)}
             onChange={() => props.onSelect(o.value)}
           />
           {o.label}
         </label>
       ))}
+      <FieldError id={errorId} message={props.error} />
     </fieldset>
   );
 }
@@ -152,9 +172,10 @@ export function MobileField(props: {
   onDialCode: (v: string) => void;
   onNumber: (v: string) => void;
   flagged: string | null;
-  /** Id of the message that explains a flagged field. */
-  errorId?: string;
+  error?: string | null;
 }) {
+  const errorId = `${useUid()}-error`;
+  const error = (name: string) => (props.flagged === name ? props.error : undefined);
   return (
     <fieldset class="field mobile">
       <legend>Mobile*</legend>
@@ -165,8 +186,7 @@ export function MobileField(props: {
           inputMode="numeric"
           aria-label="Country Code"
           title="Country Code"
-          aria-invalid={props.flagged === 'Country Code' ? 'true' : undefined}
-          aria-describedby={props.flagged === 'Country Code' ? props.errorId : undefined}
+          {...marked(errorId, error('Country Code'), props.flagged === 'Country Code')}
           value={props.dialCode}
           onInput={(e) => props.onDialCode(e.currentTarget.value)}
         />
@@ -175,12 +195,12 @@ export function MobileField(props: {
           inputMode="numeric"
           aria-label="Mobile"
           title="Mobile"
-          aria-invalid={props.flagged === 'Mobile' ? 'true' : undefined}
-          aria-describedby={props.flagged === 'Mobile' ? props.errorId : undefined}
+          {...marked(errorId, error('Mobile'), props.flagged === 'Mobile')}
           value={props.number}
           onInput={(e) => props.onNumber(e.currentTarget.value)}
         />
       </div>
+      <FieldError id={errorId} message={error('Country Code') ?? error('Mobile')} />
     </fieldset>
   );
 }
@@ -191,9 +211,10 @@ export function EmailField(props: {
   onLocal: (v: string) => void;
   provider: Autocomplete<SuggestionEntry>;
   flagged: string | null;
-  errorId?: string;
+  error?: string | null;
 }) {
   const id = useUid();
+  const message = props.flagged === 'Email provider' ? props.error : undefined;
   return (
     <div class="field email">
       <label for={id}>Email</label>
@@ -204,9 +225,10 @@ export function EmailField(props: {
           a={props.provider}
           name="Email provider"
           invalid={props.flagged === 'Email provider'}
-          describedBy={props.flagged === 'Email provider' ? props.errorId : undefined}
+          describedBy={message ? `${id}-error` : undefined}
         />
       </div>
+      <FieldError id={`${id}-error`} message={message} />
     </div>
   );
 }
@@ -228,6 +250,7 @@ export interface SignUpFields {
   paymentMessage: ReadonlySignal<string>;
   expiryMax: ReadonlySignal<Date>;
   flagged: ReadonlySignal<string | null>;
+  flagMessage: ReadonlySignal<string | null>;
   set(key: TextKey, value: string): void;
   setTitle(value: Choice12): void;
   setManagerClosedSale(value: boolean): void;
@@ -259,10 +282,13 @@ const DELIVERY_FIELDS = [
 const METHODS = ([0, 1, 2, 3, 4] as PaymentMethodCode[]).map((c) => ({ value: c, label: PAYMENT_METHOD_LABELS[c] }));
 
 /** The sections of the lead form; the sign-up sections only with `signUp`. */
-export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers }) {
+export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers; headings?: 'h2' | 'h3' }) {
   const { f, typing } = props;
+  // Section headings sit one level below the title they belong to (a dialog's h2, a screen's h1).
+  const H = props.headings ?? 'h3';
   const v = f.values.value;
   const flagged = f.flagged.value;
+  const error = (name: string) => (flagged === name ? f.flagMessage.value : undefined);
   const packageId = useUid();
   const text = (k: TextKey) => ({ value: v[k], onInput: (x: string) => f.set(k, x) });
   const picker = (k: PickerKey) => ({
@@ -275,7 +301,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
   return (
     <>
       <section aria-label="Lead Info">
-        <h3>Lead Info</h3>
+        <H>Lead Info</H>
         <TitleChoice value={v.title} onSelect={(t) => f.setTitle(t)} />
         <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
         <AutocompleteField a={f.country} label="Country*" />
@@ -285,25 +311,32 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
           onDialCode={(x) => f.set('dialCode', x)}
           onNumber={(x) => f.set('number', x)}
           flagged={flagged}
+          error={f.flagMessage.value}
         />
         <AutocompleteField a={f.language} label="Language" />
         <AutocompleteField a={f.nationality} label="Nationality" />
         <TextField label="City" {...text('city')} />
         <TextField label="Address" {...text('address')} />
         <TextField label="Landline" numeric {...text('landline')} />
-        <EmailField local={v.emailLocal} onLocal={(x) => f.set('emailLocal', x)} provider={f.provider} flagged={flagged} />
+        <EmailField
+          local={v.emailLocal}
+          onLocal={(x) => f.set('emailLocal', x)}
+          provider={f.provider}
+          flagged={flagged}
+          error={f.flagMessage.value}
+        />
         <TextField label="Referred By" {...text('referredBy')} />
       </section>
 
       <section aria-label="Lead Actions">
-        <h3>Lead Actions</h3>
+        <H>Lead Actions</H>
         <Picker label="Callback Datetime" kind="datetime" {...picker('callback')} />
       </section>
 
       {props.signUp && (
         <>
           <section aria-label="Sign Up Lead Form">
-            <h3>Sign Up Lead Form</h3>
+            <H>Sign Up Lead Form</H>
             <fieldset class="field delivery">
               <legend>Delivery Address</legend>
               {DELIVERY_FIELDS.map(([k, label]) => (
@@ -332,13 +365,13 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
           </section>
 
           <section aria-label="Membership Form">
-            <h3>Membership Form</h3>
+            <H>Membership Form</H>
             <div class="field">
               <label for={packageId}>Package Type</label>
               <select
                 id={packageId}
                 value={v.packageId}
-                aria-invalid={flagged === 'Package Type' ? 'true' : undefined}
+                {...marked(`${packageId}-error`, error('Package Type'))}
                 onChange={(e) => f.set('packageId', e.currentTarget.value)}
               >
                 <option value="-1">...</option>
@@ -348,6 +381,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
                   </option>
                 ))}
               </select>
+              <FieldError id={`${packageId}-error`} message={error('Package Type')} />
             </div>
             <Picker
               label="Expiry Date"
@@ -356,18 +390,46 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
               min={typing?.expiryMin.value}
               max={f.expiryMax.value}
               invalid={flagged === 'Expiry date'}
+              error={error('Expiry date')}
             />
-            <Radios legend="Payment Method" name="payment" options={METHODS} selected={v.paymentMethod} onSelect={(c) => f.PaymentMethodSelected(c)} />
+            <Radios
+              legend="Payment Method"
+              name="payment"
+              options={METHODS}
+              selected={v.paymentMethod}
+              onSelect={(c) => f.PaymentMethodSelected(c)}
+              error={error(PAYMENT_METHOD_MISSING)}
+            />
             {f.paymentMessage.value && <p class="payment-message">{f.paymentMessage.value}</p>}
             {f.cashSection.value && (
               <div class="cash-section">
-                <Picker label="Pickup Date" kind="date" {...picker('pickupDate')} invalid={flagged === 'Pickup Datetime' && v.pickupDate === ''} />
-                <Picker label="Pickup Time From" kind="time" {...picker('pickupFrom')} invalid={flagged === 'Pickup Datetime' && v.pickupFrom === ''} />
-                <Picker label="Pickup Time To" kind="time" {...picker('pickupTo')} invalid={flagged === 'Pickup Datetime' && v.pickupTo === ''} />
+                <Picker
+                  label="Pickup Date"
+                  kind="date"
+                  {...picker('pickupDate')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupDate === ''}
+                  error={v.pickupDate === '' ? error('Pickup Datetime') : undefined}
+                />
+                <Picker
+                  label="Pickup Time From"
+                  kind="time"
+                  {...picker('pickupFrom')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupFrom === ''}
+                  error={v.pickupFrom === '' ? error('Pickup Datetime') : undefined}
+                />
+                <Picker
+                  label="Pickup Time To"
+                  kind="time"
+                  {...picker('pickupTo')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupTo === ''}
+                  error={v.pickupTo === '' ? error('Pickup Datetime') : undefined}
+                />
                 <TextField label="Courier Instructions" area {...text('courierInstructions')} />
               </div>
             )}
-            {f.payLaterSection.value && <Picker label="Call Datetime" kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} />}
+            {f.payLaterSection.value && (
+              <Picker label="Call Datetime" kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} error={error('Datetime Call')} />
+            )}
             <Radios
               legend="Did the manager close the sale and welcome the client?"
               name="manager"
@@ -384,7 +446,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
       )}
 
       <section aria-label="Notes">
-        <h3>Notes</h3>
+        <H>Notes</H>
         <TextField label="Notes" area {...text('notes')} />
       </section>
     </>

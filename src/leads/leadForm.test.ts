@@ -2,7 +2,7 @@ process.env.TZ = 'Asia/Riyadh';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../core/testing';
 import { LaunchKeys } from '../core/store';
-import { createLeadForm, type LeadForm } from './leadForm';
+import { createLeadForm, DISCARD_QUESTION, type LeadForm } from './leadForm';
 import { EGYPT, INERT_SCREEN, LEAD, setUp, UAE } from './leadForm.fixture';
 import { createCall } from '../calling/call';
 
@@ -354,6 +354,27 @@ describe('referral mode', () => {
     expect(f.isOpen.value).toBe(true);
     expect(f.values.value.number).toBe('0501112222');
     expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred. Please try again.']);
+  });
+});
+
+describe('Escape', () => {
+  it('closes an untouched form at once; typed values are thrown away only on "Yes"', async () => {
+    const { ctx, f } = setUp();
+    await ctx.settle();
+    f.EditLeadSelected();
+    await f.cancel();
+    expect(f.isOpen.value).toBe(false);
+    expect(ctx.frame.confirmation.value).toBeNull();
+
+    f.AddReferralSelected();
+    f.set('name', 'Typed Name');
+    for (const [answer, open] of [[false, true], [null, true], [true, false]] as const) {
+      const asked = f.cancel();
+      expect(ctx.frame.confirmation.value?.message).toBe(DISCARD_QUESTION);
+      ctx.frame.confirmation.value!.answer(answer);
+      await asked;
+      expect(f.isOpen.value).toBe(open);
+    }
   });
 });
 

@@ -18,7 +18,7 @@ import {
   type RememberedEntry,
   type SaveFailure,
 } from './leadFields';
-import { entries, refField, showFailure, type SuggestionEntry } from './lookups';
+import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
 import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/leads';
 import { createCardPayment, type CardButtons } from './payment';
 import type { CurrentCall } from './currentCall';
@@ -34,6 +34,7 @@ export interface LeadFormOptions {
 }
 
 export const SAVE_FAILED = 'An error has occurred. Please try again.';
+export const DISCARD_QUESTION = 'Close the form? The values you typed will be lost.';
 export const CARD_SAVED = 'Lead info has been successfully saved, you can proceed to payment or save and close.';
 export const REFERRAL_ADDED = 'Lead has been successfully added.';
 const REFERENCE_PREFIX = 'The reference number is:';
@@ -58,6 +59,8 @@ export interface LeadForm {
   isOpen: ReadonlySignal<boolean>;
   /** The back key closes the form first. */
   close(): void;
+  /** Escape: closes an untouched form at once, and asks first when values were typed. */
+  cancel(): Promise<void>;
 
   title: ReadonlySignal<string>;
   mode: ReadonlySignal<FormMode>;
@@ -80,6 +83,7 @@ export interface LeadForm {
   expiryMax: ReadonlySignal<Date>;
   /** The name of the field the last check stopped at. */
   flagged: ReadonlySignal<string | null>;
+  flagMessage: ReadonlySignal<string | null>;
 
   set(key: TextKey, value: string): void;
   setTitle(value: Choice12): void;
@@ -111,7 +115,6 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   const packages = signal<LooseRef[]>([]);
   const saleStatuses = signal<LooseRef[]>([]);
   const cities = signal<LooseRef[]>([]);
-  const flagged = signal<string | null>(null);
   const expiryMax = signal<Date>(AddMonthsToDate(Number(device.text(DeviceKeys.expiryMonth) ?? '13')));
 
   // The card-sale buttons and the reference line belong to one lead: the lead they were set for.
@@ -129,6 +132,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
 
   /** The values as the save reads them: the provider text lives in its autocomplete field. */
   const current = (): LeadFormValues => ({ ...values.value, emailProvider: provider.text.value });
+  const flag = createFieldFlag(ctx, current);
 
   const mode = computed<FormMode>(() =>
     referralMarker.value === '1' ? 'referral' : signingMarker.value === '1' ? 'signup' : 'edit',
@@ -162,7 +166,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     referralMarker.value = '0';
     signUpSection.value = false;
     message.value = '';
-    flagged.value = null;
+    flag.clear();
   }
 
   function fill(lead: LeadRecord, m: 'edit' | 'signup'): void {
@@ -195,9 +199,20 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     }
   }
 
+  // What the form held when it was opened or last saved: a form that still holds it is untouched.
+  const typed = () =>
+    JSON.stringify([current(), country.text.value, language.text.value, nationality.text.value, referralMarker.value]);
+  let untouched = '';
+
   function open(t: string): void {
     title.value = t;
+    untouched = typed();
     isOpen.value = true;
+  }
+
+  async function cancel(): Promise<void> {
+    if (typed() !== untouched && (await ctx.frame.confirm(DISCARD_QUESTION)) !== true) return;
+    isOpen.value = false;
   }
 
   function EditLeadSelected(): void {
@@ -276,7 +291,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   // -------------------------------------------------------------------------------------------
   // Saving
 
-  const report = (failure: SaveFailure) => showFailure(ctx, flagged, failure);
+  const report = (failure: SaveFailure) => flag.show(failure);
 
   function refs(): RefFields {
     return { country: refField(country), language: refField(language), nationality: refField(nationality) };
@@ -298,7 +313,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   }
 
   async function save(closing: boolean): Promise<void> {
-    flagged.value = null;
+    flag.clear();
     if (referralMarker.value === '1') return saveReferral();
     const m = signingMarker.value === '1' ? 'signup' : 'edit';
     const v = current();
@@ -326,6 +341,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
 
     opts.onSaved?.({ name: String(body.name ?? ''), mobile: String(body.mobile ?? '') });
     call.replace(r.value.answer);
+    untouched = typed();
 
     const card = m === 'signup' && v.paymentMethod === PaymentMethod.Card;
     if (closing || (m === 'signup' && !card)) {
@@ -362,6 +378,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     AddReferralSelected,
     isOpen,
     close: () => (isOpen.value = false),
+    cancel,
     title,
     mode,
     values,
@@ -380,7 +397,8 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     referenceLine,
     buttons,
     expiryMax,
-    flagged,
+    flagged: flag.flagged,
+    flagMessage: flag.message,
     set,
     setTitle: (t) => patchValues({ title: t }),
     setManagerClosedSale: (x) => patchValues({ managerClosedSale: x }),

@@ -2,4 +2,4 @@ import { defineScreen } from '../core/screen';
 import { createNotifications } from './notifications';
 import { NotificationsView } from './notifications.view';
 
-export default defineScreen({ create: createNotifications, View: NotificationsView });
+export default defineScreen({ create: createNotifications, View: NotificationsView, title: 'Notifications' });

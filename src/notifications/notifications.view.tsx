@@ -31,7 +31,6 @@ export function NotificationsView({ c }: { c: NotificationsController }) {
   const image = n ? c.imageAddress(n) : null;
   return (
     <section class="notifications">
-      <h1>Notifications</h1>
       {c.listPanel.value && (
         <div class="list-panel">
           {rows.length > 0 && (

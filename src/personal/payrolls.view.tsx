@@ -83,7 +83,6 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
   const payerId = useUid();
   return (
     <section class="personal-list">
-      <h1>My Payrolls</h1>
       <div class="range-bar">
         <RangeDate label="From" value={c.from} />
         <RangeDate label="To" value={c.to} />

@@ -10,7 +10,6 @@ export function SalesView({ c }: { c: SalesController }) {
   const detail = c.detail.value;
   return (
     <section class="personal-list">
-      <h1>My Sales</h1>
       {c.listShown.value && (
         <>
           {rows.length > 0 && (

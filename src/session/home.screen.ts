@@ -2,4 +2,4 @@ import { defineScreen } from '../core/screen';
 import { createHome } from './home';
 import { HomeView } from './home.view';
 
-export default defineScreen({ create: createHome, View: HomeView });
+export default defineScreen({ create: createHome, View: HomeView, title: 'Home', ownHeading: true });

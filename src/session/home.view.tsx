@@ -28,8 +28,13 @@ function ChoiceSelect(props: { label: string; id: string; options: Choice[]; val
 
 export function HomeView({ c }: { c: HomeController }) {
   const v = c.visible.value;
+  const greets = c.menuVisible.value && c.greeting.value !== '';
   return (
     <section class="home">
+      {/* One heading from the first render on: the greeting over the menu, else the screen's name. */}
+      <h1 class={greets ? 'greeting' : 'sr-only'} tabIndex={-1}>
+        {greets ? c.greeting.value : 'Home'}
+      </h1>
       {c.breakPanel.value && (
         <Panel title="You are now on break" class="panel-break">
           <p class="clock">
@@ -56,7 +61,6 @@ export function HomeView({ c }: { c: HomeController }) {
       <CourierTaskPanelView p={c.courier} />
       {c.menuVisible.value && (
         <div class="menu-area">
-          <h1 class="greeting">{c.greeting.value}</h1>
           {v?.message && <p class="home-message">{v.message}</p>}
           {v?.reload && (
             <button type="button" onClick={c.Reload}>

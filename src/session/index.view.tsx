@@ -17,6 +17,7 @@ export function IndexView({ c }: { c: IndexController }) {
       <div class="login-logo" aria-hidden="true">
         TOLVEX
       </div>
+      <h1 class="sr-only">Sign in</h1>
       {state === 'form' && (
         <form
           ref={form}
@@ -37,9 +38,15 @@ export function IndexView({ c }: { c: IndexController }) {
             required
             value={c.username.value}
             aria-invalid={c.usernameInvalid.value ? 'true' : undefined}
+            aria-describedby={c.usernameInvalid.value ? 'login-username-error' : undefined}
             onInput={(e) => (c.username.value = e.currentTarget.value)}
             onFocus={() => (c.usernameInvalid.value = false)}
           />
+          {c.usernameInvalid.value && (
+            <p id="login-username-error" class="field-error">
+              Username is required
+            </p>
+          )}
           <input
             type="password"
             name="password"
@@ -49,9 +56,15 @@ export function IndexView({ c }: { c: IndexController }) {
             required
             value={c.password.value}
             aria-invalid={c.passwordInvalid.value ? 'true' : undefined}
+            aria-describedby={c.passwordInvalid.value ? 'login-password-error' : undefined}
             onInput={(e) => (c.password.value = e.currentTarget.value)}
             onFocus={() => (c.passwordInvalid.value = false)}
           />
+          {c.passwordInvalid.value && (
+            <p id="login-password-error" class="field-error">
+              Password is required
+            </p>
+          )}
           <button type="submit" class="primary">
             Sign in
           </button>

@@ -2,4 +2,4 @@ import { defineScreen } from '../core/screen';
 import { createTeamInfo } from './teamInfo';
 import { TeamInfoView } from './teamInfo.view';
 
-export default defineScreen({ create: createTeamInfo, View: TeamInfoView });
+export default defineScreen({ create: createTeamInfo, View: TeamInfoView, title: 'Team Member' });

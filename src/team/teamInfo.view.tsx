@@ -11,7 +11,6 @@ export function TeamInfoView({ c }: { c: TeamInfoController }) {
   const calls = c.calls.value;
   return (
     <section class="team-info-screen">
-      <h1>Team Member</h1>
       {c.checkinPanel.value && <CheckinFirstPanel state={c.refused} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
       {c.detailArea.value && d && (
         <div class="member-detail">

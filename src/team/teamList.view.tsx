@@ -52,7 +52,6 @@ export function TeamListView({ c }: { c: TeamListController }) {
   const asking = c.asking.value;
   return (
     <section class="team">
-      <h1>My Team</h1>
       {c.listArea.value && (
         <div class="list-panel">
           <div class="list-controls">

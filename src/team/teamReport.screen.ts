@@ -2,4 +2,4 @@ import { defineScreen } from '../core/screen';
 import { createTeamReport } from './teamReport';
 import { TeamReportView } from './teamReport.view';
 
-export default defineScreen({ create: createTeamReport, View: TeamReportView });
+export default defineScreen({ create: createTeamReport, View: TeamReportView, title: 'Team Report' });

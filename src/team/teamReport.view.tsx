@@ -52,7 +52,6 @@ export function TeamReportView({ c }: { c: TeamReportController }) {
   const rows = c.rows.value;
   return (
     <section class="team-report">
-      <h1>Team Report</h1>
       <div class="range-bar">
         <DateField label="From" value={c.from} />
         <DateField label="To" value={c.to} />

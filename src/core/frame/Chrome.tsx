@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { Bell, ChevronLeft, House, TriangleAlert, User } from 'lucide-preact';
 import type { HeaderActions } from '../screen';
 import type { Frame } from './frame';
+import wordmark from './wordmark.svg';
 
 // The frame parts of signed-in screens, loaded with the first of them.
 
@@ -12,6 +13,11 @@ function HeaderButton(props: { label: string; action: (() => void) | null; child
       {props.children}
     </button>
   );
+}
+
+/** The bell's name carries the unread count the badge shows. */
+export function bellName(badge: number | null): string {
+  return badge === null ? 'Notifications' : `Notifications, ${badge} unread`;
 }
 
 export function HeaderBar(props: { actions: HeaderActions; badge: number | null }) {
@@ -27,15 +33,19 @@ export function HeaderBar(props: { actions: HeaderActions; badge: number | null 
         </HeaderButton>
       </div>
       <button type="button" class="logo" aria-label="Logo" onClick={() => a.logo?.()}>
-        <span aria-hidden="true">TOLVEX</span>
+        <img src={wordmark} alt="" width="120" height="18" />
       </button>
       <div class="header-side">
         <HeaderButton label="Profile" action={a.profile}>
           <User aria-hidden="true" />
         </HeaderButton>
-        <HeaderButton label="Notifications" action={a.notifications}>
+        <HeaderButton label={bellName(props.badge)} action={a.notifications}>
           <Bell aria-hidden="true" />
-          {props.badge !== null && <span class="badge">{props.badge}</span>}
+          {props.badge !== null && (
+            <span class="badge" aria-hidden="true">
+              {props.badge}
+            </span>
+          )}
         </HeaderButton>
       </div>
     </header>

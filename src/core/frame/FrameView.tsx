@@ -57,8 +57,13 @@ export function Notices(props: { frame: Frame }) {
     <div class="notices">
       {notices.map((n) => (
         <div key={n.id} class={`notice notice-${n.type}`} role={n.type === 'success' ? 'status' : 'alert'}>
-          <strong>{n.title}</strong>
-          <p>{n.text}</p>
+          <div class="notice-body">
+            <strong>{n.title}</strong>
+            <p>{n.text}</p>
+          </div>
+          <button type="button" class="notice-close" aria-label="Dismiss" onClick={() => props.frame.dismiss(n.id)}>
+            <span aria-hidden="true">×</span>
+          </button>
         </div>
       ))}
     </div>
@@ -68,12 +73,15 @@ export function Notices(props: { frame: Frame }) {
 export function ConfirmDialog(props: { frame: Frame }) {
   const req = props.frame.confirmation.value;
   const ref = useRef<HTMLDialogElement>(null);
+  const no = useRef<HTMLButtonElement>(null);
   const top = useDialogLayer(req !== null);
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
     if (req && !d.open) d.showModal();
     if (!req && d.open) d.close();
+    // "No" takes the focus, so that a second Enter does not answer yes by accident.
+    if (req) no.current?.focus();
   }, [req]);
   return (
     <dialog
@@ -92,7 +100,7 @@ export function ConfirmDialog(props: { frame: Frame }) {
             <button type="button" class="primary" onClick={() => req.answer(true)}>
               {req.yesLabel}
             </button>
-            <button type="button" onClick={() => req.answer(false)}>
+            <button type="button" ref={no} onClick={() => req.answer(false)}>
               {req.noLabel}
             </button>
           </div>

@@ -8,6 +8,8 @@ export function Modal(props: {
   open: boolean;
   title: string;
   onClose: () => void;
+  /** Escape; the close control's action unless given. */
+  onEscape?: () => void;
   children: ComponentChildren;
   closable?: boolean;
 }) {
@@ -27,7 +29,7 @@ export function Modal(props: {
       aria-labelledby={titleId}
       onCancel={(e) => {
         e.preventDefault();
-        if (props.closable !== false) props.onClose();
+        if (props.closable !== false) (props.onEscape ?? props.onClose)();
       }}
     >
       <header class="modal-head">

@@ -47,6 +47,11 @@ export class Frame {
     });
   }
 
+  /** Takes a notice down before its time. */
+  dismiss(id: number): void {
+    this.notices.value = this.notices.value.filter((n) => n.id !== id);
+  }
+
   error(text: string, title = 'Error'): void {
     this.Notify(text, 'error', title);
   }

@@ -27,7 +27,7 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     store,
     api,
     screens,
-    notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null }),
+    notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Not built' }),
     chrome: async () => ({}) as never,
     location,
   });
@@ -40,6 +40,7 @@ function screenKeeping(ctxs: ScreenCtx[]): ScreenLoader {
     default: defineScreen({
       create: (ctx) => (ctxs.push(ctx), { StartPage() {} }),
       View: () => null,
+      title: 'Kept',
       bare: true,
     }),
   });

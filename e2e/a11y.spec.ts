@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { checkIn, signIn } from './helpers';
+import { DISCARD_QUESTION } from '../src/leads/leadForm';
+
+// Every screen and every dialog, checked by axe in light and dark mode. A screen or dialog that
+// lands later gets its row here.
+
+interface Visit {
+  /** What the row checks, as the test names it. */
+  name: string;
+  /** Signed in as; null stays signed out. */
+  user: string | null;
+  checkIn?: boolean;
+  /** Brings the page to the state checked. */
+  open(page: Page): Promise<void>;
+  /** Dialogs opened on that state, one after the other, each named by its title. */
+  dialogs?: { title: string; open(page: Page): Promise<void>; typed?: true }[];
+}
+
+const click = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+
+/** From home: the first country and language, then a menu button. */
+const fromHome = (button: string) => async (page: Page) => {
+  await page.getByLabel('Country', { exact: true }).selectOption({ index: 1 });
+  await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
+  await click(button)(page);
+};
+
+const CALLING_DIALOGS: Visit['dialogs'] = [
+  { title: 'Not Interested', open: click('Not Interested') },
+  { title: 'Set Callback Datetime', open: click('Callback') },
+  { title: 'Skip', open: click('Skip') },
+  { title: "You selected the status 'No Answer'. Are you sure you want to proceed?", open: click('No Answer') },
+  {
+    title: 'Sign Up Form',
+    open: async (page) => {
+      await click('Sign Up Member')(page);
+      await page.getByRole('dialog', { name: 'Sign Up Form' }).getByLabel('Cash').check();
+    },
+    typed: true,
+  },
+];
+
+const LISTS = ['Callbacks', 'Pay Later Callbacks', 'Referrals', 'Renewals', 'Call History'];
+
+const VISITS: Visit[] = [
+  { name: 'sign-in', user: null, open: async (page) => void (await page.goto('/')) },
+  {
+    name: 'sign-in with its fields flagged',
+    user: null,
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByPlaceholder('Username')).toHaveAttribute('aria-invalid', 'true');
+    },
+  },
+  { name: 'home', user: 'agent', open: async () => {} },
+  { name: 'home with the break panel', user: 'onbreak', open: async () => {} },
+  {
+    name: 'profile',
+    user: 'agent',
+    open: (page) => page.getByRole('button', { name: 'Profile' }).click(),
+    dialogs: [{ title: 'Excuse', open: click('Request a day off') }],
+  },
+  {
+    name: 'breaks',
+    user: 'breaktime',
+    checkIn: true,
+    open: click('Take a break'),
+    dialogs: [{ title: 'Prayer', open: click(/^Prayer/) }],
+  },
+  { name: 'calling', user: 'agent4', checkIn: true, open: fromHome('Start cold calling'), dialogs: CALLING_DIALOGS },
+  { name: 'calling before a check-in', user: 'noschedule', open: fromHome('Start cold calling') },
+  ...LISTS.map((list): Visit => ({ name: list, user: 'historian', checkIn: true, open: fromHome(list) })),
+  { name: 'a list before a check-in', user: 'noschedule', open: fromHome('Callbacks') },
+  {
+    name: 'create lead with a failed check',
+    user: 'creator',
+    open: async (page) => {
+      await click('Create Lead')(page);
+      await page.getByLabel('Name*').fill('Walk In');
+      await click('Save Lead')(page);
+      await expect(page.getByLabel('Mobile', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    },
+  },
+  {
+    name: 'enroll member with a failed check',
+    user: 'creator',
+    open: async (page) => {
+      await click('Enroll Member')(page);
+      await click('Enroll Member')(page);
+      await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
+    },
+  },
+];
+
+/** Waits until nothing is loading and the panels have slid in. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen]')).toBeVisible();
+  await expect(page.locator('[data-screen][aria-busy="true"]')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+async function bothSchemes(page: Page, where: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page, `${where} (${colorScheme})`);
+  }
+}
+
+for (const visit of VISITS) {
+  test(`axe: ${visit.name}`, async ({ page }) => {
+    if (visit.user) {
+      await signIn(page, visit.user);
+      if (visit.checkIn) await checkIn(page);
+    }
+    await visit.open(page);
+    await settled(page);
+    await bothSchemes(page, visit.name);
+    for (const d of visit.dialogs ?? []) {
+      await d.open(page);
+      const dialog = page.getByRole('dialog', { name: d.title });
+      await expect(dialog).toBeVisible();
+      await settled(page);
+      await bothSchemes(page, `${visit.name}, dialog "${d.title}"`);
+      await page.keyboard.press('Escape');
+      if (d.typed) {
+        // Typed values: Escape asks before throwing them away.
+        const ask = page.getByRole('dialog', { name: DISCARD_QUESTION });
+        await expect(ask).toBeVisible();
+        await bothSchemes(page, `${visit.name}, the question on leaving "${d.title}"`);
+        await ask.getByRole('button', { name: 'Yes' }).click();
+      }
+      await expect(dialog).toBeHidden();
+    }
+  });
+}

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { checkIn, signIn } from './helpers';
+
+// Text zoomed to 200 % on a phone-wide and a narrow screen: nothing scrolls sideways, neither the
+// page nor an open dialog.
+
+/** How far the page, or the open dialog, reaches past its width (0 when nothing does). */
+function overflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const dialog = [...document.querySelectorAll('dialog')].find((d) => d.open);
+    const box = dialog ?? document.scrollingElement!;
+    return box.scrollWidth - box.clientWidth;
+  });
+}
+
+/** Text zoom as the browser's font-size setting gives it: every size in em and rem doubles. */
+async function zoomText(page: Page): Promise<void> {
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+}
+
+for (const width of [412, 320]) {
+  test.describe(`200 % text at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('create lead and enroll member', async ({ page }) => {
+      await signIn(page, 'creator');
+      await zoomText(page);
+      expect(await overflow(page), 'home').toBe(0);
+      for (const [button, screenName] of [['Create Lead', 'lead'], ['Enroll Member', 'enrollMember']]) {
+        await page.getByRole('button', { name: button, exact: true }).click();
+        await expect(page).toHaveURL(new RegExp(`#${screenName}$`));
+        // A failed check's message under its field must wrap too.
+        await page.getByRole('button', { name: button === 'Create Lead' ? 'Save Lead' : 'Enroll Member' }).last().click();
+        await expect(page.locator('.field-error').first()).toBeVisible();
+        expect(await overflow(page), screenName).toBe(0);
+        await page.getByRole('button', { name: 'Home' }).click();
+      }
+    });
+
+    test('the outcome buttons and the sign-up form with its pickers', async ({ page }) => {
+      await signIn(page, 'agent4');
+      await checkIn(page);
+      await zoomText(page);
+      await page.getByLabel('Country', { exact: true }).selectOption({ index: 1 });
+      await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
+      await page.getByRole('button', { name: 'Start cold calling' }).click();
+      await expect(page.getByRole('region', { name: 'Lead' })).toBeVisible();
+      expect(await overflow(page), 'calling screen').toBe(0);
+      await page.getByRole('button', { name: 'Sign Up Member' }).click();
+      const form = page.getByRole('dialog', { name: 'Sign Up Form' });
+      await form.getByLabel('Cash').check();
+      await form.getByLabel('Pickup Date').fill('2030-01-15');
+      await expect(form.getByText('01/15/2030')).toBeVisible();
+      expect(await overflow(page), 'sign-up form').toBe(0);
+    });
+  });
+}

@@ -1,0 +1,62 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { Frame } from './frame';
+import type { Shown } from './host';
+
+const APP_NAME = 'Tolvex';
+
+/** The page title for a screen. */
+export function pageTitle(screenTitle: string): string {
+  return `${screenTitle} - ${APP_NAME}`;
+}
+
+/** Moves the focus to the screen's heading, or to its content when it has none. */
+function focusHeading(root: HTMLElement | null): void {
+  const target = root?.querySelector<HTMLElement>('main h1') ?? root?.querySelector<HTMLElement>('main');
+  if (!target) return;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus();
+}
+
+let firstShown = true;
+
+/**
+ * One screen in the frame: the skip link, the header bar, the screen's heading and its view. On
+ * every screen change the page title names the screen and the focus moves to its heading; the
+ * first screen of a launch keeps the focus it has (the sign-in form and its typing).
+ */
+export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean }) {
+  const { shown, frame } = props;
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    document.title = pageTitle(shown.module.title);
+    if (firstShown) firstShown = false;
+    else focusHeading(root.current);
+  }, [shown.key]);
+  return (
+    <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy ? 'true' : undefined}>
+      {shown.chrome && (
+        <a
+          class="skip-link"
+          href="#content"
+          onClick={(e) => {
+            // The address names the screen: the link moves the focus instead.
+            e.preventDefault();
+            focusHeading(root.current);
+          }}
+        >
+          Skip to content
+        </a>
+      )}
+      {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}
+      <main class="content" id="content">
+        {!shown.module.ownHeading && (
+          <h1 class="screen-title" tabIndex={-1}>
+            {shown.module.title}
+          </h1>
+        )}
+        {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}
+        <shown.module.View c={shown.controller} />
+      </main>
+    </div>
+  );
+}
