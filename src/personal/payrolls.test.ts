@@ -146,6 +146,19 @@ describe('payment confirmation', () => {
     expect([p.cleared, c.paidBy.value]).toEqual([0, '7']);
   });
 
+  it('the paid request runs beside the current-request slot, so an abort of the slot leaves it alone', async () => {
+    const { ctx, c } = await started();
+    c.PayrollSelected(c.rows.value[0]);
+    c.ConfirmPaymentSelected();
+    c.attachPad(pad(true));
+    c.paidBy.value = '7';
+    ctx.answer('POST Payrolls/11/Paid', { status: 200, body: { ...weekly, status: 1 } });
+    const proceeding = c.ProceedConfirmation();
+    ctx.api.abortAll();
+    await proceeding;
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Payment was successfully confirmed.']);
+  });
+
   it.each([
     [401, [], false, true],
     [403, [], true, false],
