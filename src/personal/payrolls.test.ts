@@ -61,6 +61,21 @@ describe('payroll list', () => {
     expect(lists(ctx)[1]).toBe('from=Tue,%2014%20Jan%202025%2020:00:00%20GMT&to=Fri,%2028%20Feb%202025%2020:00:00%20GMT&per_page=8&page=1');
   });
 
+  it('"Load More" keeps the range of the list it extends, even when the pickers changed since', async () => {
+    const { ctx, c } = await started();
+    ctx.answer('GET Me/Payrolls', paged([weekly], 1, 2));
+    c.from.value = '01/15/2025';
+    c.Go();
+    await ctx.settle();
+    c.from.value = '06/01/2025';
+    c.loadMore.LoadMore();
+    await ctx.settle();
+    expect(lists(ctx).slice(1)).toEqual([
+      'from=Tue,%2014%20Jan%202025%2020:00:00%20GMT&to=&per_page=8&page=1',
+      'from=Tue,%2014%20Jan%202025%2020:00:00%20GMT&to=&per_page=8&page=2',
+    ]);
+  });
+
   it('a 403 shows the check-in panel, a 401 the session-expired panel, other failures the error notice', async () => {
     const { ctx, c } = await started();
     ctx.answer('GET Me/Payrolls', { status: 403, text: '' });
