@@ -61,6 +61,21 @@ describe('payroll list', () => {
     expect(lists(ctx)[1]).toBe('from=Tue,%2014%20Jan%202025%2020:00:00%20GMT&to=Fri,%2028%20Feb%202025%2020:00:00%20GMT&per_page=8&page=1');
   });
 
+  it('"Load More" keeps the range of the list it extends, even when the pickers changed since', async () => {
+    const { ctx, c } = await started();
+    ctx.answer('GET Me/Payrolls', paged([weekly], 1, 2));
+    c.from.value = '01/15/2025';
+    c.Go();
+    await ctx.settle();
+    c.from.value = '06/01/2025';
+    c.loadMore.LoadMore();
+    await ctx.settle();
+    expect(lists(ctx).slice(1)).toEqual([
+      'from=Tue,%2014%20Jan%202025%2020:00:00%20GMT&to=&per_page=8&page=1',
+      'from=Tue,%2014%20Jan%202025%2020:00:00%20GMT&to=&per_page=8&page=2',
+    ]);
+  });
+
   it('a 403 shows the check-in panel, a 401 the session-expired panel, other failures the error notice', async () => {
     const { ctx, c } = await started();
     ctx.answer('GET Me/Payrolls', { status: 403, text: '' });
@@ -144,6 +159,19 @@ describe('payment confirmation', () => {
     expect(lists(ctx).at(-1)).toBe('from=&to=Thu,%2030%20Jan%202025%2020:00:00%20GMT&per_page=8&page=1');
     // The drawing and the payer stay for the next confirmation.
     expect([p.cleared, c.paidBy.value]).toEqual([0, '7']);
+  });
+
+  it('the paid request runs beside the current-request slot, so an abort of the slot leaves it alone', async () => {
+    const { ctx, c } = await started();
+    c.PayrollSelected(c.rows.value[0]);
+    c.ConfirmPaymentSelected();
+    c.attachPad(pad(true));
+    c.paidBy.value = '7';
+    ctx.answer('POST Payrolls/11/Paid', { status: 200, body: { ...weekly, status: 1 } });
+    const proceeding = c.ProceedConfirmation();
+    ctx.api.abortAll();
+    await proceeding;
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Payment was successfully confirmed.']);
   });
 
   it.each([

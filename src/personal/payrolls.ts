@@ -95,10 +95,13 @@ export function createPayrolls(ctx: ScreenCtx) {
   const detailOpen = signal(false);
   const confirmationOpen = signal(false);
   let pad: SignatureSource | null = null;
+  /** The range of the list shown: page 1 takes the pickers, later pages keep it. */
+  let range = { from: '', to: '' };
 
   async function GetPayrollsListPerPage(page: number): Promise<void> {
+    if (page === 1) range = { from: from.value, to: to.value };
     ctx.frame.showOverlay();
-    const r = await myPayrolls(ctx.api, { from: from.value, to: to.value }, page);
+    const r = await myPayrolls(ctx.api, range, page);
     ctx.frame.hideOverlay();
     if (r.ok) {
       const received = r.value.data.map(payrollRow);

@@ -40,12 +40,11 @@ export async function allEmployees(api: ScreenApi): Promise<ApiResult<EmployeeCh
   return { ok: true, status: r.status, value: choices };
 }
 
-/** ProceedConfirmation: the payroll was paid by `payerId`, signed with a PNG data URL. */
+/** ProceedConfirmation: the payroll was paid by `payerId`, signed with a PNG data URL. Not a slot write. */
 export function payrollPaid(api: ScreenApi, payrollId: number | string, payerId: string, signature: string): Promise<ApiResult<unknown>> {
   return api.request({
     method: 'POST',
     path: `Payrolls/${encodeURIComponent(String(payrollId))}/Paid`,
     body: { paid_by: { id: payerId }, signature },
-    slot: true,
   });
 }
