@@ -13,7 +13,7 @@ const request = async (payload: Record<string, unknown>, username = 'agent') =>
   s.app.inject({ method: 'POST', url: '/api/Me/RequestDayOff', headers: auth(await tokenFor(s.app, username)), payload });
 
 describe('Me/RequestDayOff', () => {
-  it('stores the request and tells every manager', async () => {
+  it('stores the request and tells the managers of the employee’s team', async () => {
     const image = '';
     const res = await request({ excuse: 'Family visit', image, date: '03/14/2025' });
     expect(res.statusCode).toBe(200);
@@ -34,8 +34,15 @@ describe('Me/RequestDayOff', () => {
       .all(answer.id);
     expect(told).toEqual([
       { username: 'manager', type: 7, related_id: answer.id, body: 'Sara Haddad asks for a day off on 03/14/2025.\nFamily visit' },
-      { username: 'supervisor', type: 7, related_id: answer.id, body: 'Sara Haddad asks for a day off on 03/14/2025.\nFamily visit' },
     ]);
+  });
+
+  it('tells every manager when the employee is in no team', async () => {
+    const res = await request({ excuse: '', image: null, date: '03/14/2025' }, 'agent3');
+    const told = s.db
+      .prepare('SELECT u.username FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.related_id = ? AND n.type = 7 ORDER BY u.id')
+      .all(res.json().id);
+    expect(told).toEqual([{ username: 'manager' }, { username: 'supervisor' }]);
   });
 
   it('takes an empty excuse and no image', async () => {

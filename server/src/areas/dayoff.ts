@@ -53,14 +53,17 @@ export function isoDay(picked: string): string | null {
   return `${m[3]}-${m[1]}-${m[2]}`;
 }
 
-/** Who answers a user's day-off requests: every manager but the user. */
+/**
+ * Who answers a user's day-off requests: the managers of the user's team; for a user in no team,
+ * every manager but the user.
+ */
 export function managersOf(db: Db, userId: number): number[] {
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT u.id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
-        WHERE rp.permission_id = 'is_manager' AND u.id <> ? ORDER BY u.id`,
-    )
-    .all(userId) as { id: number }[];
+  const managers = `SELECT DISTINCT u.id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
+                     WHERE rp.permission_id = 'is_manager' AND u.id <> ?`;
+  const team = db
+    .prepare(`${managers} AND u.id IN (SELECT manager_id FROM team_members WHERE member_id = ?) ORDER BY u.id`)
+    .all(userId, userId) as { id: number }[];
+  const rows = team.length > 0 ? team : (db.prepare(`${managers} ORDER BY u.id`).all(userId) as { id: number }[]);
   return rows.map((r) => r.id);
 }
 

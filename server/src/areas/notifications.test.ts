@@ -117,6 +117,9 @@ describe('DaysOff/{id}/Approve|Acknowledge|Reject', () => {
     const own = await post('manager', 'Me/RequestDayOff', { excuse: '', image: null, date: '03/20/2025' });
     expect((await post('manager', `DaysOff/${own.json().id}/Approve`)).statusCode).toBe(404);
     expect((await post('manager', 'DaysOff/999999/Approve')).statusCode).toBe(404);
+    // supervisor manages another team: agent's request is not his to answer.
+    expect((await post('supervisor', `DaysOff/${request.checkin.id}/Reject`)).statusCode).toBe(404);
+    expect(s.db.prepare('SELECT status FROM day_off_requests WHERE id = ?').get(request.checkin.id)).toEqual({ status: 0 });
     expect((await post('manager', 'DaysOff/x/Reject')).statusCode).toBe(400);
   });
 
