@@ -5,7 +5,8 @@ import { sendError } from '../errors';
 import { checkedIn } from './attendance';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
-import { LeadStatus, PaymentMethod, SaleStatus, leadRecord, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
+import { permitted } from '../permission';
+import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadRecord, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
 import { seedLeadLists } from './leadLists-seed';
 
 // The lead lists of one user in one country and language, page by page:
@@ -178,18 +179,19 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
   };
 }
 
-const ENDPOINTS: Record<string, LeadList | 'history'> = {
-  NextCallbackList: 'callbacks',
-  NextPayLaterList: 'payLater',
-  NextReferralList: 'referrals',
-  NextRenewalList: 'renewals',
-  NextCallHistoryList: 'history',
+/** Each list and the permission that shows it. */
+const ENDPOINTS: Record<string, { list: LeadList | 'history'; permission: string }> = {
+  NextCallbackList: { list: 'callbacks', permission: Permission.callbacks },
+  NextPayLaterList: { list: 'payLater', permission: Permission.payLater },
+  NextReferralList: { list: 'referrals', permission: Permission.referrals },
+  NextRenewalList: { list: 'renewals', permission: Permission.renewals },
+  NextCallHistoryList: { list: 'history', permission: Permission.callHistory },
 };
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
-  const work = signedIn(checkedIn(deps));
-  for (const [endpoint, list] of Object.entries(ENDPOINTS)) {
+  for (const [endpoint, { list, permission }] of Object.entries(ENDPOINTS)) {
+    const work = signedIn(permitted(permission), checkedIn(deps));
     app.get<{ Querystring: ListQuery }>(`/Leads/${endpoint}`, { ...work, schema: { querystring: listQuery } }, async (request, reply) => {
       const user = userOf(request);
       const country = Number(request.query.country_id);
