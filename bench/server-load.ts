@@ -4,7 +4,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,7 +26,23 @@ function hasTaskset(): boolean {
   }
 }
 
-async function startServer(dataDir: string, pinned: boolean): Promise<() => void> {
+interface Server {
+  stop(): void;
+  /** CPU seconds the server process has used so far, where /proc tells. */
+  cpu(): number | null;
+}
+
+function cpuSeconds(pid: number): number | null {
+  try {
+    // utime and stime, in clock ticks, after the command name in parentheses.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+async function startServer(dataDir: string, pinned: boolean): Promise<Server> {
   const node = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
   const [cmd, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node;
   const child = spawn(cmd, args, {
@@ -37,7 +53,8 @@ async function startServer(dataDir: string, pinned: boolean): Promise<() => void
   for (let i = 0; i < 300; i++) {
     try {
       await fetch(`${BASE}/api/Me/Sessions`);
-      return () => process.kill(-child.pid!);
+      // taskset runs the server in its own process, so the pid is the server's.
+      return { stop: () => process.kill(-child.pid!), cpu: () => cpuSeconds(child.pid!) };
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -88,13 +105,17 @@ async function signIn(username: string): Promise<Record<string, string>> {
   return headers;
 }
 
-async function load(title: string, path: string, headers: Record<string, string>): Promise<void> {
+async function load(server: Server, title: string, path: string, headers: Record<string, string>): Promise<void> {
   // A short warm-up, then the measured run.
   await autocannon({ url: BASE + path, connections: CONNECTIONS, duration: 2, headers });
+  const cpu0 = server.cpu();
   const r = await autocannon({ url: BASE + path, connections: CONNECTIONS, duration: SECONDS, headers });
+  const cpu1 = server.cpu();
   const failed = r.non2xx + r.errors + r.timeouts;
+  // Answers per CPU second of the server: its rate on a core of its own, whatever else the machine runs.
+  const perCpu = cpu0 !== null && cpu1 !== null && cpu1 > cpu0 ? `, ${Math.round(r.requests.total / (cpu1 - cpu0))} per server CPU second` : '';
   console.log(
-    `${title.padEnd(34)} ${String(Math.round(r.requests.average)).padStart(6)} answers/s   ` +
+    `${title.padEnd(42)} ${String(Math.round(r.requests.average)).padStart(6)} answers/s${perCpu}   ` +
       `latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms${failed ? `   ${failed} failed` : ''}`,
   );
 }
@@ -125,7 +146,7 @@ async function uploadStall(): Promise<void> {
   await probe;
   waits.sort((a, b) => a - b);
   console.log(
-    `${'10 000-contact upload'.padEnd(34)} ${res.status} in ${Math.round(took)} ms (${answer.slice(0, 40)}); ` +
+    `${'10 000-contact upload'.padEnd(42)} ${res.status} in ${Math.round(took)} ms (${answer.slice(0, 40)}); ` +
       `other requests meanwhile: ${waits.length}, longest wait ${Math.round(waits[waits.length - 1] ?? 0)} ms`,
   );
 }
@@ -133,20 +154,21 @@ async function uploadStall(): Promise<void> {
 const pinned = hasTaskset() && availableParallelism() > 1;
 if (pinned) execFileSync('taskset', ['-cp', `1-${availableParallelism() - 1}`, String(process.pid)], { stdio: 'ignore' });
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvex-load-'));
-const stop = await startServer(dataDir, pinned);
+const server = await startServer(dataDir, pinned);
 try {
   // The server seeds the demo company on its first start; the extra leads are added beside it.
   const callbacks = seedLeads(dataDir);
   console.log(`Server on ${pinned ? 'one core (taskset -c 0)' : 'all cores (no taskset)'}, ${CONNECTIONS} connections, ${SECONDS} s a run`);
   const agent = await signIn('agent');
-  await load('GET Leads/Next', `/api/Leads/Next?country_id=${UAE}&language_id=${ENGLISH}`, agent);
+  await load(server, 'GET Leads/Next', `/api/Leads/Next?country_id=${UAE}&language_id=${ENGLISH}`, agent);
   await load(
+    server,
     `GET Leads/NextCallbackList (${callbacks} of ${LEADS / 1000}k)`,
     `/api/Leads/NextCallbackList?country_id=${UAE}&language_id=${ENGLISH}&per_page=8&page=1`,
     agent,
   );
   await uploadStall();
 } finally {
-  stop();
+  server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

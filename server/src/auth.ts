@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
+import { prepared } from './prepared';
 import { sendUnauthorized } from './errors';
 import { utcText } from './time';
 
@@ -97,20 +98,18 @@ export function sessionToken(header: string | undefined): string | null {
 }
 
 export function findSessionUser(db: Db, token: string): SessionUser | null {
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, u.id AS user_id, u.username
+  const row = prepared(
+    db,
+    `SELECT s.id AS session_id, u.id AS user_id, u.username
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ? AND s.ended_at IS NULL`,
-    )
-    .get(tokenHash(token)) as { session_id: number; user_id: number; username: string } | undefined;
+  ).get(tokenHash(token)) as { session_id: number; user_id: number; username: string } | undefined;
   if (!row) return null;
-  const permissions = db
-    .prepare(
-      `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
+  const permissions = prepared(
+    db,
+    `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
         WHERE u.id = ?`,
-    )
-    .all(row.user_id) as { id: string }[];
+  ).all(row.user_id) as { id: string }[];
   return {
     id: row.user_id,
     username: row.username,

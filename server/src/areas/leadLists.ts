@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
+import { prepared } from '../prepared';
 import { checkedIn } from './attendance';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
 import { permitted } from '../permission';
-import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadRecord, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
+import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadRecords, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
 import { seedLeadLists } from './leadLists-seed';
 
 // The lead lists of one user in one country and language, page by page:
@@ -72,8 +73,8 @@ function paging(total: number, w: Window): Page<never>['paging'] {
 
 /** One page of a query whose FROM and WHERE are `from`; the ids come out in `order`. */
 function pageOf(db: Db, from: string, order: string, params: unknown[], w: Window): { ids: number[]; total: number } {
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
-  const ids = (db.prepare(`SELECT l.id ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as { id: number }[]).map(
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const ids = (prepared(db, `SELECT l.id ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as { id: number }[]).map(
     (r) => r.id,
   );
   return { ids, total };
@@ -81,16 +82,34 @@ function pageOf(db: Db, from: string, order: string, params: unknown[], w: Windo
 
 type LeadList = 'callbacks' | 'payLater' | 'referrals' | 'renewals';
 
+/**
+ * The callbacks of the user in a pair, soonest first and those without a time last: the timed
+ * ones and then the others, each read in the order of the index, so no page sorts the whole list.
+ */
+function callbackPage(db: Db, userId: number, country: number, language: number, w: Window): { ids: number[]; total: number } {
+  const from = 'FROM leads l WHERE l.assigned_to_user_id = ? AND l.country_id = ? AND l.language_id = ? AND l.status_id = ?';
+  const params = [userId, country, language, LeadStatus.Callback];
+  const { total, timed } = prepared(db, `SELECT COUNT(*) AS total, COUNT(l.callback_datetime) AS timed ${from}`).get(...params) as {
+    total: number;
+    timed: number;
+  };
+  const ids = (sql: string, limit: number, offset: number) =>
+    prepared(db, `SELECT l.id ${from} ${sql} LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[];
+  const page = w.offset < timed ? ids('AND l.callback_datetime IS NOT NULL ORDER BY l.callback_datetime, l.id', w.limit, w.offset) : [];
+  const rest = w.limit === -1 ? -1 : w.limit - page.length;
+  if (rest !== 0 && total > timed) page.push(...ids('AND l.callback_datetime IS NULL ORDER BY l.id', rest, Math.max(0, w.offset - timed)));
+  return { ids: page, total };
+}
+
 function leadPage(db: Db, list: LeadList, userId: number, country: number, language: number, now: Date, w: Window): Page<LeadRecord> {
   const pair = 'l.country_id = ? AND l.language_id = ?';
   const users = '(l.assigned_to_user_id = ? OR (l.assigned_to_user_id IS NULL AND m.sold_by_user_id = ?))';
   const day = 86_400_000;
+  if (list === 'callbacks') {
+    const { ids, total } = callbackPage(db, userId, country, language, w);
+    return { data: leadRecords(db, ids), paging: paging(total, w) };
+  }
   const q = {
-    callbacks: {
-      from: `FROM leads l WHERE ${pair} AND l.status_id = ? AND l.assigned_to_user_id = ?`,
-      order: 'l.callback_datetime IS NULL, l.callback_datetime, l.id',
-      params: [country, language, LeadStatus.Callback, userId],
-    },
     payLater: {
       from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id
              WHERE ${pair} AND m.payment_method IN (?, ?) AND COALESCE(m.sale_status_id, 0) NOT IN (?, ?) AND ${users}`,
@@ -119,7 +138,7 @@ function leadPage(db: Db, list: LeadList, userId: number, country: number, langu
     },
   }[list];
   const { ids, total } = pageOf(db, q.from, q.order, q.params, w);
-  return { data: ids.map((id) => leadRecord(db, id)!), paging: paging(total, w) };
+  return { data: leadRecords(db, ids), paging: paging(total, w) };
 }
 
 export interface CallHistoryRow extends HistoryEntry {
@@ -140,9 +159,9 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
     params.push(Number(q.call_status));
   }
   const from = `FROM lead_history h JOIN leads l ON l.id = h.lead_id ${where}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
-  const rows = db
-    .prepare(
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const rows = prepared(
+    db,
       `SELECT h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name, h.call_status_id,
               cs.name AS call_status_name, h.user_id, u.first_name, u.last_name,
               l.id AS lead_id, l.name, l.status_id AS lead_status, l.held_by_user_id, l.held_until
@@ -154,8 +173,7 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
         ${where}
         ORDER BY h.processed_on DESC, h.id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(...params, w.limit, w.offset) as Record<string, unknown>[];
+  ).all(...params, w.limit, w.offset) as Record<string, unknown>[];
   const at = utcText(now);
   const named = (id: unknown, name: unknown) => (id === null ? null : { id: id as number, name: (name as string | null) ?? '' });
   return {

@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db';
+import { prepared } from '../../prepared';
 
 // The Lead record as the client reads it: the lead, its current membership with the courier task,
 // and its call history.
@@ -104,8 +106,37 @@ export const DELIVERY_KEYS = [
 
 type Row = Record<string, unknown>;
 
+const readers = new WeakMap<Statement<unknown[]>, (values: unknown[]) => Row>();
+
+/**
+ * Rows of a statement read as arrays and seen through one small view object each: a row of the
+ * lead query has some 80 columns, and building an object of them per row is most of its cost.
+ */
+function rowsOf(statement: Statement<unknown[]>, ...params: unknown[]): Row[] {
+  let reader = readers.get(statement);
+  if (!reader) {
+    const view = class {
+      constructor(readonly values: unknown[]) {}
+    };
+    statement.columns().forEach(({ name }, i) => {
+      Object.defineProperty(view.prototype, name, {
+        get(this: InstanceType<typeof view>) {
+          return this.values[i];
+        },
+      });
+    });
+    reader = (values) => new view(values) as unknown as Row;
+    readers.set(statement, reader);
+  }
+  return (statement.raw(true).all(...params) as unknown[][]).map(reader);
+}
+
 const LEAD_SELECT = `
-SELECT l.*,
+SELECT l.id, l.name, l.title, l.mobile, l.country_id, l.language_id, l.nationality_id, l.landline, l.email, l.city,
+       l.address, l.referred_by, l.referral_user_id, l.processed_by_user_id, l.assigned_to_user_id, l.status_id,
+       l.call_status_id, l.callback_datetime, l.uploaded_datetime, l.notes, l.birthday, l.marital_status, l.spouse_name,
+       l.spouse_mobile, l.spouse_birthday, l.wedding_anniversary, l.has_delivery_address,
+       ${DELIVERY_KEYS.map((k) => `l.delivery_${k}`).join(', ')},
        c.name AS country_name, c.country_code,
        la.name AS language_name,
        n.name AS nationality_name,
@@ -174,33 +205,27 @@ function membershipOf(r: Row): MembershipRecord | null {
   };
 }
 
-export function historyOf(db: Db, leadId: number): HistoryEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name,
-              h.call_status_id, cs.name AS call_status_name, h.user_id, u.first_name, u.last_name
-         FROM lead_history h
-         LEFT JOIN lead_statuses s ON s.id = h.status_id
-         LEFT JOIN call_statuses cs ON cs.id = h.call_status_id
-         LEFT JOIN users u ON u.id = h.user_id
-        WHERE h.lead_id = ?
-        ORDER BY h.processed_on DESC, h.id DESC`,
-    )
-    .all(leadId) as Row[];
-  return rows.map((h) => ({
+const HISTORY_SELECT = `
+SELECT h.lead_id, h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name,
+       h.call_status_id, cs.name AS call_status_name, h.user_id, u.first_name, u.last_name
+  FROM lead_history h
+  LEFT JOIN lead_statuses s ON s.id = h.status_id
+  LEFT JOIN call_statuses cs ON cs.id = h.call_status_id
+  LEFT JOIN users u ON u.id = h.user_id`;
+const HISTORY_ORDER = 'ORDER BY h.processed_on DESC, h.id DESC';
+
+function historyEntry(h: Row): HistoryEntry {
+  return {
     processed_on: h.processed_on as string,
     status: named(h.status_id, h.status_name),
     call_status: named(h.call_status_id, h.call_status_name),
     action: h.action as string | null,
     notes: h.notes as string | null,
     processed_by_user: summary(h.user_id, h.first_name, h.last_name),
-  }));
+  };
 }
 
-/** The Lead record as the client reads it, or null for an unknown id. */
-export function leadRecord(db: Db, leadId: number): LeadRecord | null {
-  const r = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(leadId) as Row | undefined;
-  if (!r) return null;
+function recordOf(r: Row, history: HistoryEntry[]): LeadRecord {
   const address: DeliveryAddress | null = r.has_delivery_address
     ? (Object.fromEntries(DELIVERY_KEYS.map((k) => [k, r[`delivery_${k}`] as string])) as unknown as DeliveryAddress)
     : null;
@@ -233,8 +258,34 @@ export function leadRecord(db: Db, leadId: number): LeadRecord | null {
     wedding_anniversary: r.wedding_anniversary as string | null,
     delivery_address: address,
     current_membership: membershipOf(r),
-    history_leads: historyOf(db, leadId),
+    history_leads: history,
   };
+}
+
+/** The Lead record as the client reads it, or null for an unknown id. */
+export function leadRecord(db: Db, leadId: number): LeadRecord | null {
+  const r = rowsOf(prepared(db, `${LEAD_SELECT} WHERE l.id = ?`), leadId)[0];
+  if (!r) return null;
+  const history = prepared(db, `${HISTORY_SELECT} WHERE h.lead_id = ? ${HISTORY_ORDER}`).all(leadId) as Row[];
+  return recordOf(r, history.map(historyEntry));
+}
+
+/** The Lead records of these ids, in their order, read with two queries; unknown ids are left out. */
+export function leadRecords(db: Db, ids: readonly number[]): LeadRecord[] {
+  if (ids.length === 0) return [];
+  const list = JSON.stringify(ids);
+  const inList = 'IN (SELECT value FROM json_each(?))';
+  const rows = new Map(rowsOf(prepared(db, `${LEAD_SELECT} WHERE l.id ${inList}`), list).map((r) => [r.id as number, r]));
+  const histories = new Map<number, HistoryEntry[]>();
+  for (const h of prepared(db, `${HISTORY_SELECT} WHERE h.lead_id ${inList} ${HISTORY_ORDER}`).all(list) as Row[]) {
+    const id = h.lead_id as number;
+    if (!histories.has(id)) histories.set(id, []);
+    histories.get(id)!.push(historyEntry(h));
+  }
+  return ids.flatMap((id) => {
+    const r = rows.get(id);
+    return r ? [recordOf(r, histories.get(id) ?? [])] : [];
+  });
 }
 
 export function leadFilters(db: Db) {

@@ -82,6 +82,10 @@ CREATE INDEX IF NOT EXISTS leads_cold_queue ON leads (country_id, language_id, q
 CREATE INDEX IF NOT EXISTS leads_held ON leads (held_by_user_id) WHERE held_by_user_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS leads_by_pair_status ON leads (country_id, language_id, status_id);
 CREATE INDEX IF NOT EXISTS leads_by_assignee ON leads (assigned_to_user_id, callback_datetime);
+-- The callbacks list of a user in one pair, counted and paged from the index alone.
+CREATE INDEX IF NOT EXISTS leads_callbacks ON leads (assigned_to_user_id, country_id, language_id, status_id, callback_datetime);
+-- Members of a pair, for the pay-later and renewal lists.
+CREATE INDEX IF NOT EXISTS leads_members ON leads (country_id, language_id, current_membership_id) WHERE current_membership_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS leads_by_referrer ON leads (referral_user_id) WHERE referral_user_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS leads_by_number ON leads (${NUMBER_KEY});
 
