@@ -7,7 +7,7 @@ import { checkedIn } from './attendance';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
 import { permitted } from '../permission';
-import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadRecords, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
+import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadListJson, worksQueue, type HistoryEntry } from './leads';
 import { seedLeadLists } from './leadLists-seed';
 
 // The lead lists of one user in one country and language, page by page:
@@ -82,6 +82,10 @@ function pageOf(db: Db, from: string, order: string, params: unknown[], w: Windo
 
 type LeadList = 'callbacks' | 'payLater' | 'referrals' | 'renewals';
 
+function pageJson(db: Db, ids: number[], total: number, w: Window): string {
+  return `{"data":${leadListJson(db, ids)},"paging":${JSON.stringify(paging(total, w))}}`;
+}
+
 /**
  * The callbacks of the user in a pair, soonest first and those without a time last: the timed
  * ones and then the others, each read in the order of the index, so no page sorts the whole list.
@@ -101,13 +105,14 @@ function callbackPage(db: Db, userId: number, country: number, language: number,
   return { ids: page, total };
 }
 
-function leadPage(db: Db, list: LeadList, userId: number, country: number, language: number, now: Date, w: Window): Page<LeadRecord> {
+/** A page of Lead records as JSON text: the records come from the query as text, and go out so. */
+function leadPage(db: Db, list: LeadList, userId: number, country: number, language: number, now: Date, w: Window): string {
   const pair = 'l.country_id = ? AND l.language_id = ?';
   const users = '(l.assigned_to_user_id = ? OR (l.assigned_to_user_id IS NULL AND m.sold_by_user_id = ?))';
   const day = 86_400_000;
   if (list === 'callbacks') {
     const { ids, total } = callbackPage(db, userId, country, language, w);
-    return { data: leadRecords(db, ids), paging: paging(total, w) };
+    return pageJson(db, ids, total, w);
   }
   const q = {
     payLater: {
@@ -138,7 +143,7 @@ function leadPage(db: Db, list: LeadList, userId: number, country: number, langu
     },
   }[list];
   const { ids, total } = pageOf(db, q.from, q.order, q.params, w);
-  return { data: leadRecords(db, ids), paging: paging(total, w) };
+  return pageJson(db, ids, total, w);
 }
 
 export interface CallHistoryRow extends HistoryEntry {
@@ -218,7 +223,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
       const w = windowOf(request.query);
       return list === 'history'
         ? historyPage(db, user.id, country, language, request.query, clock(), w)
-        : leadPage(db, list, user.id, country, language, clock(), w);
+        : reply.type('application/json; charset=utf-8').send(leadPage(db, list, user.id, country, language, clock(), w));
     });
   }
 }

@@ -7,5 +7,5 @@ export const leads: Area = { name: 'leads', schema, seed: seedLeads, routes };
 
 // What the other areas read of leads.
 export { CallStatus, LeadStatus, PaymentMethod, Permission, REACH_LEADS, SaleStatus } from './ids';
-export { leadRecord, leadRecords, type HistoryEntry, type LeadRecord } from './record';
+export { leadJson, leadListJson, leadRecord, type HistoryEntry, type LeadRecord } from './record';
 export { worksQueue } from './queue';

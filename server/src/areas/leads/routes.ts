@@ -9,7 +9,7 @@ import { uploadContacts, uploadRate } from './contacts';
 import { Permission, REACH_LEADS } from './ids';
 import { recordOutcome, type OutcomeQuery, type OutcomeWord } from './outcomes';
 import { heldByOther, leadOfUser, nextLead, worksQueue, type LeadRow } from './queue';
-import { leadFilters, leadRecord } from './record';
+import { leadFilters, leadJson } from './record';
 import { createLead, updateLead } from './writes';
 
 const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -38,8 +38,9 @@ const outcomeQueries: Record<OutcomeWord, object> = {
 const LEAD_NOT_FOUND = 'Lead not found.';
 const LEAD_HELD = 'Another agent is working on this lead.';
 
-function sendJsonNull(reply: FastifyReply): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send('null');
+/** Answers JSON text as it is: `null`, or a Lead record the query wrote. */
+function sendJson(reply: FastifyReply, text: string | null): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text ?? 'null');
 }
 
 /** POST Leads: an enrolment (a body with a membership) needs the enrol permission, any other lead the create-lead one. */
@@ -69,14 +70,14 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
       const language = Number(request.query.language_id);
       if (!worksQueue(db, user.id, country, language)) return sendError(reply, 404, 'You do not work this queue.');
       const id = nextLead(db, user.id, country, language, clock());
-      return id === null ? sendJsonNull(reply) : leadRecord(db, id);
+      return sendJson(reply, id === null ? null : leadJson(db, id));
     },
   );
 
   app.post('/Leads', { ...work(Permission.createLead, Permission.enrol), preHandler: createOrEnrol }, async (request, reply) =>
     orRefused(reply, () => {
       const id = createLead(db, userOf(request).id, request.body, clock());
-      return reply.code(201).send(leadRecord(db, id));
+      return sendJson(reply.code(201), leadJson(db, id));
     }),
   );
 
@@ -97,7 +98,7 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
 
   app.get<{ Params: { id: string } }>('/Leads/:id', reach, async (request, reply) => {
     const lead = workedLead(request, reply);
-    return 'id' in lead ? leadRecord(db, lead.id) : lead;
+    return 'id' in lead ? sendJson(reply, leadJson(db, lead.id)) : lead;
   });
 
   app.put<{ Params: { id: string } }>('/Leads/:id', reach, async (request, reply) => {
@@ -105,7 +106,7 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
     if (!('id' in lead)) return lead;
     return orRefused(reply, () => {
       updateLead(db, lead, userOf(request).id, request.body, clock());
-      return leadRecord(db, lead.id);
+      return sendJson(reply, leadJson(db, lead.id));
     });
   });
 
@@ -118,7 +119,7 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
         if (!('id' in lead)) return lead;
         return orRefused(reply, () => {
           recordOutcome(db, word, lead, request.query, userOf(request).id, clock());
-          return leadRecord(db, lead.id);
+          return sendJson(reply, leadJson(db, lead.id));
         });
       },
     );
