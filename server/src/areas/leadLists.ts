@@ -121,10 +121,12 @@ function leadPage(db: Db, list: LeadList, userId: number, country: number, langu
       order: 'm.pay_later_datetime IS NULL, m.pay_later_datetime, l.id',
       params: [country, language, PaymentMethod.PayLater, String(PaymentMethod.PayLater), SaleStatus.Paid, SaleStatus.Cancelled, userId, userId],
     },
+    // A referral passed on to another language's queue can be held there by another agent.
     referrals: {
-      from: `FROM leads l WHERE ${pair} AND l.source = 'referral' AND l.referral_user_id = ? AND l.status_id IN (?, ?)`,
+      from: `FROM leads l WHERE ${pair} AND l.source = 'referral' AND l.referral_user_id = ? AND l.status_id IN (?, ?)
+               AND (l.held_by_user_id IS NULL OR l.held_by_user_id = ? OR l.held_until <= ?)`,
       order: 'l.uploaded_datetime, l.id',
-      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress],
+      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress, userId, utcText(now)],
     },
     renewals: {
       from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id

@@ -230,4 +230,30 @@ describe('held leads', () => {
     expect((await agent('POST', `Leads/${second.id}/NoAnswer`)).statusCode).toBe(200);
     expect((await manager('GET', `Leads/${second.id}`)).statusCode).toBe(200);
   });
+
+  it('keeps the hold an hour from the last ask, and a held referral out of its referrer\'s list', async () => {
+    s = await testServer();
+    const agent = await session(s, 'agent');
+    const manager = await session(s, 'manager');
+    const start = s.clock.now.getTime();
+    const at = (minutes: number) => (s.clock.now = new Date(start + minutes * 60_000));
+    const lead = (await agent('GET', 'Leads/Next?country_id=1&language_id=2')).json();
+    at(30);
+    expect((await agent('GET', 'Leads/Next?country_id=1&language_id=2')).json().id).toBe(lead.id);
+    at(80);
+    expect((await manager('GET', `Leads/${lead.id}`)).statusCode).toBe(409);
+    at(91);
+    expect((await manager('GET', `Leads/${lead.id}`)).statusCode).toBe(200);
+
+    const referral = await agent('POST', 'Leads', { ...newLead('971509998877'), language: { id: '2' }, referred_by: 'Omar' });
+    expect(referral.statusCode, referral.body).toBe(201);
+    const referrals = async () =>
+      (await agent('GET', 'Leads/NextReferralList?country_id=1&language_id=2&per_page=-1')).json().data.map((l: { id: number }) => l.id);
+    expect(await referrals()).toContain(referral.json().id);
+    // Passed on to a queue and handed to the manager there.
+    const managerId = s.db.prepare("SELECT id FROM users WHERE username = 'manager'").pluck().get();
+    s.db.prepare('UPDATE leads SET queue_at = ?, held_by_user_id = ?, held_until = ? WHERE id = ?').run('2025-03-10T10:00:00', managerId, '2025-03-10T12:00:00', referral.json().id);
+    expect(await referrals()).not.toContain(referral.json().id);
+    expect((await agent('GET', `Leads/${referral.json().id}`)).statusCode).toBe(409);
+  });
 });
