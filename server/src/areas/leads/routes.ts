@@ -43,9 +43,10 @@ function sendJson(reply: FastifyReply, text: string | null): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text ?? 'null');
 }
 
-/** POST Leads: an enrolment (a body with a membership) needs the enrol permission, any other lead the create-lead one. */
 const mayEnrol = permitted(Permission.enrol);
 const mayCreate = permitted(Permission.createLead);
+
+/** POST Leads: an enrolment (a body with a membership) needs the enrol permission, any other lead the create-lead one. */
 const createOrEnrol: preHandlerAsyncHookHandler = async function (request, reply) {
   const body = request.body;
   const enrolment = isObject(body) && body.current_membership !== null && body.current_membership !== undefined;
