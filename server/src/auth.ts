@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
+import { prepared } from './prepared';
 import { sendUnauthorized } from './errors';
 import type { Limits } from './limits';
 import { minutesBefore, utcText, type Clock } from './time';
@@ -140,13 +141,12 @@ export function sessionToken(header: string | undefined): string | null {
 }
 
 export function findSessionUser(db: Db, token: string, now: Date, limits: SessionLimits): SessionUser | null {
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.username
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.ended_at IS NULL`,
-    )
-    .get(tokenHash(token)) as
+  const row = prepared(
+    db,
+    `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.username
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.ended_at IS NULL`,
+  ).get(tokenHash(token)) as
     | { session_id: number; created_at: string; last_seen_at: string | null; user_id: number; username: string }
     | undefined;
   if (!row) return null;
@@ -155,14 +155,13 @@ export function findSessionUser(db: Db, token: string, now: Date, limits: Sessio
     return null;
   }
   if (now.getTime() - Date.parse(`${row.last_seen_at ?? row.created_at}Z`) >= SEEN_EVERY_MS) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(utcText(now), row.session_id);
+    prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(utcText(now), row.session_id);
   }
-  const permissions = db
-    .prepare(
-      `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
+  const permissions = prepared(
+    db,
+    `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
         WHERE u.id = ?`,
-    )
-    .all(row.user_id) as { id: string }[];
+  ).all(row.user_id) as { id: string }[];
   return {
     id: row.user_id,
     username: row.username,

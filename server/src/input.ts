@@ -3,9 +3,31 @@ import { sendError } from './errors';
 import { utcText } from './time';
 
 // Readers of what the client sends: each returns the value to store or throws `Invalid` with a
-// message for the client.
+// message for the client; `orRefused` answers what they throw.
 
-export class Invalid extends Error {}
+/** A request the server will not carry out, answered with this status and the message. */
+export class Refused extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Malformed or forbidden input: 400. */
+export class Invalid extends Refused {
+  constructor(message: string) {
+    super(message, 400);
+  }
+}
+
+/** Input that clashes with what is stored: 409. */
+export class Conflict extends Refused {
+  constructor(message: string) {
+    super(message, 409);
+  }
+}
 
 export function fail(message: string): never {
   throw new Invalid(message);
@@ -93,12 +115,12 @@ export function required<T>(v: T | null, message: string): T {
   return v;
 }
 
-/** Runs a write that may refuse its input, answering 400 with the reason. */
-export function orBadRequest<T>(reply: FastifyReply, work: () => T): T | FastifyReply {
+/** Runs a write that may refuse its input, answering a `Refused` with its status and the reason. */
+export async function orRefused<T>(reply: FastifyReply, work: () => T | Promise<T>): Promise<T | FastifyReply> {
   try {
-    return work();
+    return await work();
   } catch (err) {
-    if (err instanceof Invalid) return sendError(reply, 400, err.message);
+    if (err instanceof Refused) return sendError(reply, err.status, err.message);
     throw err;
   }
 }

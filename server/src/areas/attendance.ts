@@ -3,6 +3,7 @@ import type { Area, AreaDeps, SeedContext } from '../area';
 import { signedIn, userOf, type Guard } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
+import { prepared } from '../prepared';
 import { minutesBefore, utcText, type Clock } from '../time';
 import { imageField } from '../imageRef';
 
@@ -73,9 +74,10 @@ export function dayOf(instant: Date): string {
 
 /** True while the user has a check-in today that is not checked out. */
 export function isCheckedIn(deps: Pick<AreaDeps, 'db'>, userId: number, now: Date): boolean {
-  const row = deps.db
-    .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND day = ? AND checkout_at IS NULL LIMIT 1')
-    .get(userId, dayOf(now));
+  const row = prepared(deps.db, 'SELECT 1 FROM checkins WHERE user_id = ? AND day = ? AND checkout_at IS NULL LIMIT 1').get(
+    userId,
+    dayOf(now),
+  );
   return row !== undefined;
 }
 

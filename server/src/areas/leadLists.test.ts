@@ -70,6 +70,31 @@ describe('the list endpoints', () => {
     expect((await t.list('historian', endpoint, UAE, ENGLISH)).statusCode).toBe(404);
   });
 
+  it('pages the callbacks soonest first and those without a time last, across the boundary', async () => {
+    const t = await server();
+    await t.checkIn('lister');
+    const lister = t.userId('lister');
+    // Three callbacks without a time: they go after the timed ones, by id.
+    dropCallbackTimes(t, lister);
+    const expected = t.s.db
+      .prepare(
+        `SELECT id FROM leads WHERE country_id = ? AND language_id = ? AND status_id = ? AND assigned_to_user_id = ?
+          ORDER BY callback_datetime IS NULL, callback_datetime, id`,
+      )
+      .pluck()
+      .all(UAE, ENGLISH, LeadStatus.Callback, lister);
+    for (const perPage of [3, 8, 10]) {
+      const got: unknown[] = [];
+      for (let page = 1; page <= Math.ceil(expected.length / perPage) + 1; page++) {
+        const res = await t.call('lister', 'GET', `Leads/NextCallbackList?country_id=${UAE}&language_id=${ENGLISH}&per_page=${perPage}&page=${page}`);
+        got.push(...ids(res.json()));
+      }
+      expect(got, `per_page ${perPage}`).toEqual(expected);
+    }
+    const all = await t.call('lister', 'GET', `Leads/NextCallbackList?country_id=${UAE}&language_id=${ENGLISH}&per_page=-1`);
+    expect(ids(all.json())).toEqual(expected);
+  });
+
   it('answers 400 for a bad page query and leaves out another user\'s rows', async () => {
     const t = await server();
     await t.checkIn('lister');
@@ -252,6 +277,15 @@ describe('POST Leads from lead creation and member enrolment', () => {
     expect((t.s.db.prepare('SELECT COUNT(*) AS n FROM leads').get() as { n: number }).n).toBe(before);
   });
 });
+
+function dropCallbackTimes(t: Server, userId: number): void {
+  t.s.db
+    .prepare(
+      `UPDATE leads SET callback_datetime = NULL WHERE id IN (SELECT id FROM leads WHERE country_id = ? AND language_id = ?
+         AND status_id = ? AND assigned_to_user_id = ? ORDER BY id LIMIT 3 OFFSET 2)`,
+    )
+    .run(UAE, ENGLISH, LeadStatus.Callback, userId);
+}
 
 function ids(page: { data: { id?: number; lead_id?: number }[] }): (number | undefined)[] {
   return page.data.map((r) => r.id ?? r.lead_id);

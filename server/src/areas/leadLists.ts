@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
+import { prepared } from '../prepared';
 import { checkedIn } from './attendance';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
-import { LeadStatus, PaymentMethod, SaleStatus, leadRecord, worksQueue, type HistoryEntry, type LeadRecord } from './leads';
+import { permitted } from '../permission';
+import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadListJson, worksQueue, type HistoryEntry } from './leads';
 import { seedLeadLists } from './leadLists-seed';
 
 // The lead lists of one user in one country and language, page by page:
@@ -71,8 +73,8 @@ function paging(total: number, w: Window): Page<never>['paging'] {
 
 /** One page of a query whose FROM and WHERE are `from`; the ids come out in `order`. */
 function pageOf(db: Db, from: string, order: string, params: unknown[], w: Window): { ids: number[]; total: number } {
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
-  const ids = (db.prepare(`SELECT l.id ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as { id: number }[]).map(
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const ids = (prepared(db, `SELECT l.id ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as { id: number }[]).map(
     (r) => r.id,
   );
   return { ids, total };
@@ -80,26 +82,51 @@ function pageOf(db: Db, from: string, order: string, params: unknown[], w: Windo
 
 type LeadList = 'callbacks' | 'payLater' | 'referrals' | 'renewals';
 
-function leadPage(db: Db, list: LeadList, userId: number, country: number, language: number, now: Date, w: Window): Page<LeadRecord> {
+function pageJson(db: Db, ids: number[], total: number, w: Window): string {
+  return `{"data":${leadListJson(db, ids)},"paging":${JSON.stringify(paging(total, w))}}`;
+}
+
+/**
+ * The callbacks of the user in a pair, soonest first and those without a time last: the timed
+ * ones and then the others, each read in the order of the index, so no page sorts the whole list.
+ */
+function callbackPage(db: Db, userId: number, country: number, language: number, w: Window): { ids: number[]; total: number } {
+  const from = 'FROM leads l WHERE l.assigned_to_user_id = ? AND l.country_id = ? AND l.language_id = ? AND l.status_id = ?';
+  const params = [userId, country, language, LeadStatus.Callback];
+  const { total, timed } = prepared(db, `SELECT COUNT(*) AS total, COUNT(l.callback_datetime) AS timed ${from}`).get(...params) as {
+    total: number;
+    timed: number;
+  };
+  const ids = (sql: string, limit: number, offset: number) =>
+    prepared(db, `SELECT l.id ${from} ${sql} LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[];
+  const page = w.offset < timed ? ids('AND l.callback_datetime IS NOT NULL ORDER BY l.callback_datetime, l.id', w.limit, w.offset) : [];
+  const rest = w.limit === -1 ? -1 : w.limit - page.length;
+  if (rest !== 0 && total > timed) page.push(...ids('AND l.callback_datetime IS NULL ORDER BY l.id', rest, Math.max(0, w.offset - timed)));
+  return { ids: page, total };
+}
+
+/** A page of Lead records as JSON text: the records come from the query as text, and go out so. */
+function leadPage(db: Db, list: LeadList, userId: number, country: number, language: number, now: Date, w: Window): string {
   const pair = 'l.country_id = ? AND l.language_id = ?';
   const users = '(l.assigned_to_user_id = ? OR (l.assigned_to_user_id IS NULL AND m.sold_by_user_id = ?))';
   const day = 86_400_000;
+  if (list === 'callbacks') {
+    const { ids, total } = callbackPage(db, userId, country, language, w);
+    return pageJson(db, ids, total, w);
+  }
   const q = {
-    callbacks: {
-      from: `FROM leads l WHERE ${pair} AND l.status_id = ? AND l.assigned_to_user_id = ?`,
-      order: 'l.callback_datetime IS NULL, l.callback_datetime, l.id',
-      params: [country, language, LeadStatus.Callback, userId],
-    },
     payLater: {
       from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id
              WHERE ${pair} AND m.payment_method IN (?, ?) AND COALESCE(m.sale_status_id, 0) NOT IN (?, ?) AND ${users}`,
       order: 'm.pay_later_datetime IS NULL, m.pay_later_datetime, l.id',
       params: [country, language, PaymentMethod.PayLater, String(PaymentMethod.PayLater), SaleStatus.Paid, SaleStatus.Cancelled, userId, userId],
     },
+    // A referral passed on to another language's queue can be held there by another agent.
     referrals: {
-      from: `FROM leads l WHERE ${pair} AND l.source = 'referral' AND l.referral_user_id = ? AND l.status_id IN (?, ?)`,
+      from: `FROM leads l WHERE ${pair} AND l.source = 'referral' AND l.referral_user_id = ? AND l.status_id IN (?, ?)
+               AND (l.held_by_user_id IS NULL OR l.held_by_user_id = ? OR l.held_until <= ?)`,
       order: 'l.uploaded_datetime, l.id',
-      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress],
+      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress, userId, utcText(now)],
     },
     renewals: {
       from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id
@@ -118,7 +145,7 @@ function leadPage(db: Db, list: LeadList, userId: number, country: number, langu
     },
   }[list];
   const { ids, total } = pageOf(db, q.from, q.order, q.params, w);
-  return { data: ids.map((id) => leadRecord(db, id)!), paging: paging(total, w) };
+  return pageJson(db, ids, total, w);
 }
 
 export interface CallHistoryRow extends HistoryEntry {
@@ -139,9 +166,9 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
     params.push(Number(q.call_status));
   }
   const from = `FROM lead_history h JOIN leads l ON l.id = h.lead_id ${where}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
-  const rows = db
-    .prepare(
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const rows = prepared(
+    db,
       `SELECT h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name, h.call_status_id,
               cs.name AS call_status_name, h.user_id, u.first_name, u.last_name,
               l.id AS lead_id, l.name, l.status_id AS lead_status, l.held_by_user_id, l.held_until
@@ -153,8 +180,7 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
         ${where}
         ORDER BY h.processed_on DESC, h.id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(...params, w.limit, w.offset) as Record<string, unknown>[];
+  ).all(...params, w.limit, w.offset) as Record<string, unknown>[];
   const at = utcText(now);
   const named = (id: unknown, name: unknown) => (id === null ? null : { id: id as number, name: (name as string | null) ?? '' });
   return {
@@ -178,18 +204,19 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
   };
 }
 
-const ENDPOINTS: Record<string, LeadList | 'history'> = {
-  NextCallbackList: 'callbacks',
-  NextPayLaterList: 'payLater',
-  NextReferralList: 'referrals',
-  NextRenewalList: 'renewals',
-  NextCallHistoryList: 'history',
+/** Each list and the permission that shows it. */
+const ENDPOINTS: Record<string, { list: LeadList | 'history'; permission: string }> = {
+  NextCallbackList: { list: 'callbacks', permission: Permission.callbacks },
+  NextPayLaterList: { list: 'payLater', permission: Permission.payLater },
+  NextReferralList: { list: 'referrals', permission: Permission.referrals },
+  NextRenewalList: { list: 'renewals', permission: Permission.renewals },
+  NextCallHistoryList: { list: 'history', permission: Permission.callHistory },
 };
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
-  const work = signedIn(checkedIn(deps));
-  for (const [endpoint, list] of Object.entries(ENDPOINTS)) {
+  for (const [endpoint, { list, permission }] of Object.entries(ENDPOINTS)) {
+    const work = signedIn(permitted(permission), checkedIn(deps));
     app.get<{ Querystring: ListQuery }>(`/Leads/${endpoint}`, { ...work, schema: { querystring: listQuery } }, async (request, reply) => {
       const user = userOf(request);
       const country = Number(request.query.country_id);
@@ -198,7 +225,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
       const w = windowOf(request.query);
       return list === 'history'
         ? historyPage(db, user.id, country, language, request.query, clock(), w)
-        : leadPage(db, list, user.id, country, language, clock(), w);
+        : reply.type('application/json; charset=utf-8').send(leadPage(db, list, user.id, country, language, clock(), w));
     });
   }
 }

@@ -5,7 +5,8 @@ import type { Db } from '../db';
 import { sendError } from '../errors';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
-import { PaymentMethod, SaleStatus } from './leads';
+import { permitted } from '../permission';
+import { PaymentMethod, REACH_LEADS, SaleStatus } from './leads';
 
 // The stand-in card payment page. `PayfortUrl` hands the signed-in user an address with a key of
 // their session; the page behind it shows the user's latest card sale that is still unpaid and
@@ -260,7 +261,7 @@ export const payments: Area = {
   schema,
   routes(app, { db, clock }) {
     // The address as a JSON string; the client opens it as it is.
-    app.get('/PayfortUrl', signedIn(), async (request, reply) => {
+    app.get('/PayfortUrl', signedIn(permitted(...REACH_LEADS)), async (request, reply) => {
       const address = pageAddress(request, issuePaymentKey(db, userOf(request).sessionId, clock()));
       if (address === null) return sendError(reply, 400, 'The request has no usable host.');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));

@@ -3,7 +3,9 @@ import type { Area, AreaDeps } from '../area';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { utcText } from '../time';
+import { permitted } from '../permission';
 import { checkedIn } from './attendance';
+import { REACH_LEADS } from './leads';
 
 // Time on the calling screen: a session runs from StartTimer while pings keep coming.
 const schema = `
@@ -71,7 +73,8 @@ export function onCallingScreenSince(db: Db, userId: number, now: Date): string 
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
-  const work = signedIn(checkedIn(deps));
+  // The calling screen's timer: for those who reach leads.
+  const work = signedIn(permitted(...REACH_LEADS), checkedIn(deps));
   app.post('/Me/StartTimer', work, async (request) => {
     startTimer(db, userOf(request).id, clock());
     return {};

@@ -28,3 +28,25 @@ export const PaymentMethod = { Cash: 0, Card: 1, PayLater: 2, PaymentLink: 3, Ot
 export const HOLD_MINUTES = 60;
 /** A lead without an answer comes back to its queue this much later. */
 export const NO_ANSWER_RETRY_MINUTES = 180;
+
+/** Role permissions of the lead routes, as the roles table names them. */
+export const Permission = {
+  coldCalling: 'view_cold_calling',
+  referrals: 'view_referrals',
+  callbacks: 'view_callbacks',
+  payLater: 'view_pay_later',
+  renewals: 'view_renewals',
+  callHistory: 'view_call_history',
+  createLead: 'view_create_lead',
+  enrol: 'enroll_member',
+} as const;
+
+/** Any of these lets a user reach a lead: cold calling, or a list that opens leads. */
+export const REACH_LEADS: readonly string[] = [
+  Permission.coldCalling,
+  Permission.referrals,
+  Permission.callbacks,
+  Permission.payLater,
+  Permission.renewals,
+  Permission.callHistory,
+];

@@ -6,6 +6,6 @@ import { seedLeads } from './seed';
 export const leads: Area = { name: 'leads', schema, seed: seedLeads, routes };
 
 // What the other areas read of leads.
-export { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './ids';
-export { leadRecord, type HistoryEntry, type LeadRecord } from './record';
+export { CallStatus, LeadStatus, PaymentMethod, Permission, REACH_LEADS, SaleStatus } from './ids';
+export { leadJson, leadListJson, leadRecord, type HistoryEntry, type LeadRecord } from './record';
 export { worksQueue } from './queue';

@@ -1,7 +1,9 @@
 import type { Db } from '../../db';
+import { prepared } from '../../prepared';
 
 // The Lead record as the client reads it: the lead, its current membership with the courier task,
-// and its call history.
+// and its call history. The query writes each record as JSON text: routes send it as it is, and a
+// list of records is one query with no object built per lead.
 
 export interface NamedRef {
   id: number;
@@ -102,25 +104,79 @@ export const DELIVERY_KEYS = [
   'landmark',
 ] as const satisfies readonly (keyof DeliveryAddress)[];
 
-type Row = Record<string, unknown>;
+export function leadFilters(db: Db) {
+  const list = (sql: string) => db.prepare(sql).all() as NamedRef[];
+  return {
+    statuses: list('SELECT id, name FROM lead_statuses ORDER BY position, id'),
+    call_statuses: list('SELECT id, name FROM call_statuses ORDER BY position, id'),
+    sale_statuses: list('SELECT id, name FROM sale_statuses ORDER BY position, id'),
+    nationalities: list('SELECT id, name FROM nationalities ORDER BY name'),
+    cities: list('SELECT id, name FROM cities ORDER BY name, id'),
+  };
+}
 
-const LEAD_SELECT = `
-SELECT l.*,
-       c.name AS country_name, c.country_code,
-       la.name AS language_name,
-       n.name AS nationality_name,
-       ru.first_name AS ru_first, ru.last_name AS ru_last,
-       pu.first_name AS pu_first, pu.last_name AS pu_last,
-       au.first_name AS au_first, au.last_name AS au_last,
-       s.name AS status_name,
-       cs.name AS call_status_name,
-       m.id AS m_id, m.package_id AS m_package_id, p.name AS m_package_name, m.expiry_date AS m_expiry_date,
-       m.payment_method AS m_payment_method, m.pay_later_datetime AS m_pay_later_datetime,
-       m.manager_closed_sale AS m_manager_closed_sale, m.sale_status_id AS m_sale_status_id,
-       ss.name AS m_sale_status_name, m.notes AS m_notes, m.reference_number AS m_reference_number,
-       t.id AS t_id, t.deliver_on AS t_deliver_on, t.deliver_start_time AS t_start, t.deliver_end_time AS t_end,
-       t.instructions AS t_instructions
-  FROM leads l
+// ---- the Lead record built as JSON text by the query itself ----
+
+const refJson = (id: string, name: string) =>
+  `CASE WHEN ${id} IS NULL THEN NULL ELSE json_object('id', ${id}, 'name', COALESCE(${name}, '')) END`;
+
+const userJson = (alias: string, id: string) =>
+  `CASE WHEN ${id} IS NULL THEN NULL ELSE json_object('id', ${id}, 'first_name', COALESCE(${alias}.first_name, ''), 'last_name', COALESCE(${alias}.last_name, '')) END`;
+
+const HISTORY_JSON = `json((
+  SELECT json_group_array(json_object(
+           'processed_on', h.processed_on,
+           'status', ${refJson('h.status_id', 'hs.name')},
+           'call_status', ${refJson('h.call_status_id', 'hcs.name')},
+           'action', h.action,
+           'notes', h.notes,
+           'processed_by_user', ${userJson('hu', 'h.user_id')}) ORDER BY h.processed_on DESC, h.id DESC)
+    FROM lead_history h
+    LEFT JOIN lead_statuses hs ON hs.id = h.status_id
+    LEFT JOIN call_statuses hcs ON hcs.id = h.call_status_id
+    LEFT JOIN users hu ON hu.id = h.user_id
+   WHERE h.lead_id = l.id))`;
+
+const MEMBERSHIP_JSON = `CASE WHEN m.id IS NULL THEN NULL ELSE json_object(
+  'id', m.id,
+  'package_type', ${refJson('m.package_id', 'p.name')},
+  'expiry_date', m.expiry_date,
+  -- Kept as sent, a number or its digit as text; a number bound from JS may be stored as 2.0.
+  'payment_method', CASE WHEN typeof(m.payment_method) = 'real' THEN CAST(m.payment_method AS INTEGER) ELSE m.payment_method END,
+  'pay_later_datetime', m.pay_later_datetime,
+  'manager_closed_sale', json(CASE WHEN m.manager_closed_sale = 1 THEN 'true' ELSE 'false' END),
+  'sale_status', ${refJson('m.sale_status_id', 'ss.name')},
+  'notes', m.notes,
+  'instructions', t.instructions,
+  'pickup_date', t.deliver_on,
+  'pickup_time_from', t.deliver_start_time,
+  'pickup_time_to', t.deliver_end_time,
+  'reference_number', m.reference_number,
+  'courier_task', CASE WHEN t.id IS NULL THEN NULL ELSE json_object(
+    'id', t.id, 'deliver_on', t.deliver_on, 'deliver_start_time', t.deliver_start_time,
+    'deliver_end_time', t.deliver_end_time, 'instructions', t.instructions) END) END`;
+
+/** One JSON text per lead, its keys in the order of `LeadRecord`. */
+const LEAD_JSON = `json_object(
+  'id', l.id, 'name', l.name, 'title', l.title, 'mobile', l.mobile,
+  'country', json_object('id', c.id, 'name', c.name, 'country_code', c.country_code),
+  'landline', l.landline, 'email', l.email,
+  'nationality', ${refJson('l.nationality_id', 'n.name')},
+  'language', json_object('id', la.id, 'name', la.name),
+  'city', l.city, 'address', l.address, 'referred_by', l.referred_by,
+  'referral_user', ${userJson('ru', 'l.referral_user_id')},
+  'processed_by_user', ${userJson('pu', 'l.processed_by_user_id')},
+  'assigned_to_user', ${userJson('au', 'l.assigned_to_user_id')},
+  'status', json_object('id', s.id, 'name', s.name),
+  'call_status', ${refJson('l.call_status_id', 'cs.name')},
+  'callback_datetime', l.callback_datetime, 'uploaded_datetime', l.uploaded_datetime, 'notes', l.notes,
+  'birthday', l.birthday, 'marital_status', l.marital_status, 'spouse_name', l.spouse_name,
+  'spouse_mobile', l.spouse_mobile, 'spouse_birthday', l.spouse_birthday, 'wedding_anniversary', l.wedding_anniversary,
+  'delivery_address', CASE WHEN l.has_delivery_address THEN json_object(${DELIVERY_KEYS.map((k) => `'${k}', l.delivery_${k}`).join(', ')}) END,
+  'current_membership', ${MEMBERSHIP_JSON},
+  'history_leads', ${HISTORY_JSON})`;
+
+const LEAD_JOINS = `
   JOIN countries c ON c.id = l.country_id
   JOIN languages la ON la.id = l.language_id
   JOIN lead_statuses s ON s.id = l.status_id
@@ -134,116 +190,23 @@ SELECT l.*,
   LEFT JOIN sale_statuses ss ON ss.id = m.sale_status_id
   LEFT JOIN courier_tasks t ON t.id = (SELECT MAX(id) FROM courier_tasks WHERE membership_id = m.id)`;
 
-function named(id: unknown, name: unknown): NamedRef | null {
-  return id === null || id === undefined ? null : { id: id as number, name: (name as string | null) ?? '' };
+/** The Lead record of one lead as JSON text, or null for an unknown id. */
+export function leadJson(db: Db, leadId: number): string | null {
+  const text = prepared(db, `SELECT ${LEAD_JSON} FROM leads l ${LEAD_JOINS} WHERE l.id = ?`).pluck().get(leadId);
+  return (text as string | undefined) ?? null;
 }
 
-function summary(id: unknown, first: unknown, last: unknown): UserSummary | null {
-  return id === null || id === undefined
-    ? null
-    : { id: id as number, first_name: (first as string) ?? '', last_name: (last as string) ?? '' };
-}
-
-function membershipOf(r: Row): MembershipRecord | null {
-  if (r.m_id === null) return null;
-  const task: CourierTaskObject | null =
-    r.t_id === null
-      ? null
-      : {
-          id: r.t_id as number,
-          deliver_on: r.t_deliver_on as string,
-          deliver_start_time: r.t_start as string,
-          deliver_end_time: r.t_end as string,
-          instructions: r.t_instructions as string,
-        };
-  return {
-    id: r.m_id as number,
-    package_type: named(r.m_package_id, r.m_package_name),
-    expiry_date: r.m_expiry_date as string,
-    payment_method: r.m_payment_method as number | string,
-    pay_later_datetime: r.m_pay_later_datetime as string | null,
-    manager_closed_sale: r.m_manager_closed_sale === 1,
-    sale_status: named(r.m_sale_status_id, r.m_sale_status_name),
-    notes: r.m_notes as string | null,
-    instructions: task ? task.instructions : null,
-    pickup_date: task ? task.deliver_on : null,
-    pickup_time_from: task ? task.deliver_start_time : null,
-    pickup_time_to: task ? task.deliver_end_time : null,
-    reference_number: r.m_reference_number as string,
-    courier_task: task,
-  };
-}
-
-export function historyOf(db: Db, leadId: number): HistoryEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name,
-              h.call_status_id, cs.name AS call_status_name, h.user_id, u.first_name, u.last_name
-         FROM lead_history h
-         LEFT JOIN lead_statuses s ON s.id = h.status_id
-         LEFT JOIN call_statuses cs ON cs.id = h.call_status_id
-         LEFT JOIN users u ON u.id = h.user_id
-        WHERE h.lead_id = ?
-        ORDER BY h.processed_on DESC, h.id DESC`,
-    )
-    .all(leadId) as Row[];
-  return rows.map((h) => ({
-    processed_on: h.processed_on as string,
-    status: named(h.status_id, h.status_name),
-    call_status: named(h.call_status_id, h.call_status_name),
-    action: h.action as string | null,
-    notes: h.notes as string | null,
-    processed_by_user: summary(h.user_id, h.first_name, h.last_name),
-  }));
-}
-
-/** The Lead record as the client reads it, or null for an unknown id. */
+/** The Lead record of one lead, or null for an unknown id. */
 export function leadRecord(db: Db, leadId: number): LeadRecord | null {
-  const r = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(leadId) as Row | undefined;
-  if (!r) return null;
-  const address: DeliveryAddress | null = r.has_delivery_address
-    ? (Object.fromEntries(DELIVERY_KEYS.map((k) => [k, r[`delivery_${k}`] as string])) as unknown as DeliveryAddress)
-    : null;
-  return {
-    id: r.id as number,
-    name: r.name as string | null,
-    title: r.title as number,
-    mobile: r.mobile as string,
-    country: { id: r.country_id as number, name: r.country_name as string, country_code: r.country_code as string },
-    landline: r.landline as string,
-    email: r.email as string,
-    nationality: named(r.nationality_id, r.nationality_name),
-    language: { id: r.language_id as number, name: r.language_name as string },
-    city: r.city as string,
-    address: r.address as string,
-    referred_by: r.referred_by as string | null,
-    referral_user: summary(r.referral_user_id, r.ru_first, r.ru_last),
-    processed_by_user: summary(r.processed_by_user_id, r.pu_first, r.pu_last),
-    assigned_to_user: summary(r.assigned_to_user_id, r.au_first, r.au_last),
-    status: { id: r.status_id as number, name: r.status_name as string },
-    call_status: named(r.call_status_id, r.call_status_name),
-    callback_datetime: r.callback_datetime as string | null,
-    uploaded_datetime: r.uploaded_datetime as string,
-    notes: r.notes as string | null,
-    birthday: r.birthday as string | null,
-    marital_status: r.marital_status as number,
-    spouse_name: r.spouse_name as string | null,
-    spouse_mobile: r.spouse_mobile as string | null,
-    spouse_birthday: r.spouse_birthday as string | null,
-    wedding_anniversary: r.wedding_anniversary as string | null,
-    delivery_address: address,
-    current_membership: membershipOf(r),
-    history_leads: historyOf(db, leadId),
-  };
+  const text = leadJson(db, leadId);
+  return text === null ? null : (JSON.parse(text) as LeadRecord);
 }
 
-export function leadFilters(db: Db) {
-  const list = (sql: string) => db.prepare(sql).all() as NamedRef[];
-  return {
-    statuses: list('SELECT id, name FROM lead_statuses ORDER BY position, id'),
-    call_statuses: list('SELECT id, name FROM call_statuses ORDER BY position, id'),
-    sale_statuses: list('SELECT id, name FROM sale_statuses ORDER BY position, id'),
-    nationalities: list('SELECT id, name FROM nationalities ORDER BY name'),
-    cities: list('SELECT id, name FROM cities ORDER BY name, id'),
-  };
+/** A JSON array of the Lead records of these ids, in their order; unknown ids are left out. */
+export function leadListJson(db: Db, ids: readonly number[]): string {
+  if (ids.length === 0) return '[]';
+  const texts = prepared(db, `SELECT ${LEAD_JSON} FROM json_each(?) j JOIN leads l ON l.id = j.value ${LEAD_JOINS} ORDER BY j.key`)
+    .pluck()
+    .all(JSON.stringify(ids)) as string[];
+  return `[${texts.join(',')}]`;
 }

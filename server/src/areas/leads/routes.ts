@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AreaDeps } from '../../area';
 import { signedIn, userOf } from '../../auth';
 import { sendError } from '../../errors';
-import { orBadRequest } from '../../input';
+import { isObject, orRefused } from '../../input';
+import { permitted } from '../../permission';
 import { checkedIn } from '../attendance';
-import { uploadContacts } from './contacts';
+import { uploadContacts, uploadRate } from './contacts';
+import { Permission, REACH_LEADS } from './ids';
 import { recordOutcome, type OutcomeQuery, type OutcomeWord } from './outcomes';
-import { leadOfUser, nextLead, worksQueue } from './queue';
-import { leadFilters, leadRecord } from './record';
+import { heldByOther, leadOfUser, nextLead, worksQueue, type LeadRow } from './queue';
+import { leadFilters, leadJson } from './record';
 import { createLead, updateLead } from './writes';
 
 const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -34,70 +36,91 @@ const outcomeQueries: Record<OutcomeWord, object> = {
 };
 
 const LEAD_NOT_FOUND = 'Lead not found.';
+const LEAD_HELD = 'Another agent is working on this lead.';
 
-function sendJsonNull(reply: FastifyReply): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send('null');
+/** Answers JSON text as it is: `null`, or a Lead record the query wrote. */
+function sendJson(reply: FastifyReply, text: string | null): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text ?? 'null');
 }
+
+const mayEnrol = permitted(Permission.enrol);
+const mayCreate = permitted(Permission.createLead);
+
+/** POST Leads: an enrolment (a body with a membership) needs the enrol permission, any other lead the create-lead one. */
+const createOrEnrol: preHandlerAsyncHookHandler = async function (request, reply) {
+  const body = request.body;
+  const enrolment = isObject(body) && body.current_membership !== null && body.current_membership !== undefined;
+  return (enrolment ? mayEnrol : mayCreate).call(this, request, reply);
+};
 
 export function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
-  // Lead work needs today's check-in; the lookups do not.
-  const work = signedIn(checkedIn(deps));
+  // Lead work needs the role's permission and today's check-in; the lookups neither.
+  const work = (...anyOf: string[]) => signedIn(permitted(...anyOf), checkedIn(deps));
+  const reach = work(...REACH_LEADS);
   app.get('/Leads/Filters', signedIn(), async () => leadFilters(db));
   // Small fixed list: every per_page value gives the whole list.
   app.get('/EmailProviders', signedIn(), async () => db.prepare('SELECT id, name FROM email_providers ORDER BY id').all());
 
   app.get<{ Querystring: { country_id: string; language_id: string } }>(
     '/Leads/Next',
-    { ...work, schema: { querystring: queueQuery } },
+    { ...work(Permission.coldCalling), schema: { querystring: queueQuery } },
     async (request, reply) => {
       const user = userOf(request);
       const country = Number(request.query.country_id);
       const language = Number(request.query.language_id);
       if (!worksQueue(db, user.id, country, language)) return sendError(reply, 404, 'You do not work this queue.');
       const id = nextLead(db, user.id, country, language, clock());
-      return id === null ? sendJsonNull(reply) : leadRecord(db, id);
+      return sendJson(reply, id === null ? null : leadJson(db, id));
     },
   );
 
-  app.post('/Leads', work, async (request, reply) =>
-    orBadRequest(reply, () => {
+  app.post('/Leads', { ...work(Permission.createLead, Permission.enrol), preHandler: createOrEnrol }, async (request, reply) =>
+    orRefused(reply, () => {
       const id = createLead(db, userOf(request).id, request.body, clock());
-      return reply.code(201).send(leadRecord(db, id));
+      return sendJson(reply.code(201), leadJson(db, id));
     }),
   );
 
   // An address book of thousands of contacts is a few megabytes.
-  app.post('/Leads/LeadsList', { ...work, bodyLimit: 8 * 1024 * 1024 }, async (request, reply) =>
-    orBadRequest(reply, () => uploadContacts(db, userOf(request).id, request.body, clock())),
+  const upload = signedIn(permitted(Permission.createLead), checkedIn(deps), uploadRate(clock));
+  app.post('/Leads/LeadsList', { ...upload, bodyLimit: 8 * 1024 * 1024 }, async (request, reply) =>
+    orRefused(reply, () => uploadContacts(db, userOf(request).id, request.body, clock())),
   );
 
-  app.get<{ Params: { id: string } }>('/Leads/:id', work, async (request, reply) => {
-    const lead = leadOfUser(db, userOf(request).id, request.params.id);
-    return lead ? leadRecord(db, lead.id) : sendError(reply, 404, LEAD_NOT_FOUND);
-  });
-
-  app.put<{ Params: { id: string } }>('/Leads/:id', work, async (request, reply) => {
+  /** The user's lead of the request, or the answer: 404 outside their queues, 409 held by another agent. */
+  const workedLead = (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): LeadRow | FastifyReply => {
     const user = userOf(request);
     const lead = leadOfUser(db, user.id, request.params.id);
     if (!lead) return sendError(reply, 404, LEAD_NOT_FOUND);
-    return orBadRequest(reply, () => {
-      updateLead(db, lead, user.id, request.body, clock());
-      return leadRecord(db, lead.id);
+    if (heldByOther(lead, user.id, clock())) return sendError(reply, 409, LEAD_HELD);
+    return lead;
+  };
+
+  app.get<{ Params: { id: string } }>('/Leads/:id', reach, async (request, reply) => {
+    const lead = workedLead(request, reply);
+    return 'id' in lead ? sendJson(reply, leadJson(db, lead.id)) : lead;
+  });
+
+  app.put<{ Params: { id: string } }>('/Leads/:id', reach, async (request, reply) => {
+    const lead = workedLead(request, reply);
+    if (!('id' in lead)) return lead;
+    return orRefused(reply, () => {
+      updateLead(db, lead, userOf(request).id, request.body, clock());
+      return sendJson(reply, leadJson(db, lead.id));
     });
   });
 
   for (const word of Object.keys(outcomeQueries) as OutcomeWord[]) {
     app.post<{ Params: { id: string }; Querystring: OutcomeQuery }>(
       `/Leads/:id/${word}`,
-      { ...work, schema: { querystring: outcomeQueries[word] } },
+      { ...reach, schema: { querystring: outcomeQueries[word] } },
       async (request, reply) => {
-        const user = userOf(request);
-        const lead = leadOfUser(db, user.id, request.params.id);
-        if (!lead) return sendError(reply, 404, LEAD_NOT_FOUND);
-        return orBadRequest(reply, () => {
-          recordOutcome(db, word, lead, request.query, user.id, clock());
-          return leadRecord(db, lead.id);
+        const lead = workedLead(request, reply);
+        if (!('id' in lead)) return lead;
+        return orRefused(reply, () => {
+          recordOutcome(db, word, lead, request.query, userOf(request).id, clock());
+          return sendJson(reply, leadJson(db, lead.id));
         });
       },
     );

@@ -3,6 +3,9 @@
 // The cold queue of a country and language is every lead of that pair whose `queue_at` is set
 // and has passed, oldest first. `Leads/Next` holds the lead it hands out for the asking user for
 // a while, so two agents on one queue never get the same lead; an outcome releases it.
+/** A lead's number with its blanks, hyphens and plus sign taken out: equal numbers are one number. */
+export const NUMBER_KEY = "replace(replace(replace(mobile, ' ', ''), '-', ''), '+', '')";
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS lead_statuses (
   id INTEGER PRIMARY KEY,
@@ -79,7 +82,12 @@ CREATE INDEX IF NOT EXISTS leads_cold_queue ON leads (country_id, language_id, q
 CREATE INDEX IF NOT EXISTS leads_held ON leads (held_by_user_id) WHERE held_by_user_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS leads_by_pair_status ON leads (country_id, language_id, status_id);
 CREATE INDEX IF NOT EXISTS leads_by_assignee ON leads (assigned_to_user_id, callback_datetime);
+-- The callbacks list of a user in one pair, counted and paged from the index alone.
+CREATE INDEX IF NOT EXISTS leads_callbacks ON leads (assigned_to_user_id, country_id, language_id, status_id, callback_datetime);
+-- Members of a pair, for the pay-later and renewal lists.
+CREATE INDEX IF NOT EXISTS leads_members ON leads (country_id, language_id, current_membership_id) WHERE current_membership_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS leads_by_referrer ON leads (referral_user_id) WHERE referral_user_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS leads_by_number ON leads (${NUMBER_KEY});
 
 -- payment_method keeps the type it was sent with: the number, or its digit as text.
 CREATE TABLE IF NOT EXISTS memberships (
@@ -144,4 +152,13 @@ CREATE TABLE IF NOT EXISTS lead_history (
 );
 CREATE INDEX IF NOT EXISTS lead_history_by_lead ON lead_history (lead_id, processed_on);
 CREATE INDEX IF NOT EXISTS lead_history_by_user ON lead_history (user_id, processed_on);
+
+-- One row per accepted contacts upload: the daily quota counts its contacts.
+CREATE TABLE IF NOT EXISTS contact_uploads (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  uploaded_at TEXT NOT NULL,
+  contacts INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contact_uploads_by_user ON contact_uploads (user_id, uploaded_at);
 `;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db';
-import { fail, idOf, isObject } from '../../input';
+import { Conflict, fail, idOf, isObject } from '../../input';
+import { prepared } from '../../prepared';
 import { utcText } from '../../time';
 import {
   assignee,
@@ -17,6 +18,7 @@ import {
 import { CallStatus, LeadStatus, SaleStatus } from './ids';
 import type { LeadRow } from './queue';
 import { DELIVERY_KEYS } from './record';
+import { NUMBER_KEY } from './schema';
 
 /** The columns a new lead takes from its form fields, in the order of `LeadFields`. */
 const LEAD_FIELD_COLUMNS = [
@@ -82,6 +84,21 @@ function saveCourierTask(db: Db, membershipId: number, countryId: number, order:
   ).run(membershipId, countryId, order.deliver_on, order.deliver_start_time, order.deliver_end_time, order.instructions, at);
 }
 
+/** Paid and Free are set by the server (a payment, a free offer); a lead save only sends them back. */
+function refuseServerStatus(saleStatus: number): void {
+  if (saleStatus === SaleStatus.Paid) fail('A sale is marked paid by its payment, not by a lead save.');
+  if (saleStatus === SaleStatus.Free) fail('A sale is made free by the server, not by a lead save.');
+}
+
+/** True when a lead has this number, compared without blanks, hyphens and plus sign. */
+export function numberKnown(db: Db, digits: string): boolean {
+  return prepared(db, `SELECT 1 FROM leads WHERE ${NUMBER_KEY} = ? LIMIT 1`).get(digits) !== undefined;
+}
+
+function refuseKnownNumber(db: Db, mobile: string): void {
+  if (numberKnown(db, mobile.replace(/[^0-9]/g, ''))) throw new Conflict('A lead with this mobile number already exists.');
+}
+
 /** Creates or updates the lead's membership; the lead becomes a signed member. */
 function saveMembership(db: Db, leadId: number, countryId: number, userId: number, m: MembershipFields, at: string): void {
   let membershipId: number;
@@ -91,9 +108,7 @@ function saveMembership(db: Db, leadId: number, countryId: number, userId: numbe
       | { sale_status_id: number | null }
       | undefined;
     if (!current) fail(`Membership ${m.id} does not belong to this lead.`);
-    if (m.sale_status_id === SaleStatus.Paid && current.sale_status_id !== SaleStatus.Paid) {
-      fail('A sale is marked paid by its payment, not by a lead save.');
-    }
+    if (m.sale_status_id !== current.sale_status_id) refuseServerStatus(m.sale_status_id);
     db.prepare(
       `UPDATE memberships SET package_id = ?, expiry_date = ?, payment_method = ?, pay_later_datetime = ?,
               manager_closed_sale = ?, sale_status_id = ?, notes = ?, updated_by_user_id = ?, updated_at = ?
@@ -112,7 +127,7 @@ function saveMembership(db: Db, leadId: number, countryId: number, userId: numbe
     );
     membershipId = m.id;
   } else {
-    if (m.sale_status_id === SaleStatus.Paid) fail('A sale is marked paid by its payment, not by a lead save.');
+    refuseServerStatus(m.sale_status_id);
     membershipId = Number(
       db
         .prepare(
@@ -163,8 +178,10 @@ export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown,
   if (body.id !== undefined && body.id !== null && idOf(body.id, 'id') !== lead.id) fail('The body is for another lead.');
   const f = leadFields(db, body);
   const family = familyFields(body);
+  // The outcomes and the sign-up move a lead's status; a save only sends it back.
   const statusId = reference(db, body.status, 'lead_statuses', 'status') ?? lead.status_id;
-  const assignedTo = assignee(db, body.assigned_to_user);
+  if (statusId !== lead.status_id) fail('status is set by the call outcomes, not by a lead save.');
+  const assignedTo = assignee(db, body.assigned_to_user, userId, lead.assigned_to_user_id);
   const membership =
     body.current_membership === null || body.current_membership === undefined
       ? null
@@ -218,9 +235,10 @@ export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown,
 export function createLead(db: Db, userId: number, body: unknown, now: Date): number {
   if (!isObject(body)) fail('The body must be a lead object.');
   const f = leadFields(db, body, placeFor(db, userId));
-  if (f.mobile.trim() === '') fail('mobile is required.');
+  if (f.mobile.replace(/[^0-9]/g, '') === '') fail('mobile is required.');
   const at = utcText(now);
   if (body.current_membership !== null && body.current_membership !== undefined) return enrolLead(db, userId, body, f, at);
+  refuseKnownNumber(db, f.mobile);
   const referral = (f.referred_by ?? '').trim() !== '';
   const callback = !referral && f.callback_datetime !== null;
   return insertLead(db, f, {
@@ -237,9 +255,10 @@ export function createLead(db: Db, userId: number, body: unknown, now: Date): nu
 function enrolLead(db: Db, userId: number, body: Record<string, unknown>, f: LeadFields, at: string): number {
   reference(db, body.status, 'lead_statuses', 'status');
   const family = familyFields(body);
-  const assignedTo = assignee(db, body.assigned_to_user);
+  const assignedTo = assignee(db, body.assigned_to_user, userId, null);
   const membership = membershipFields(db, userId, body.current_membership);
   if (membership.id !== null) fail('A new member has no membership id yet.');
+  refuseKnownNumber(db, f.mobile);
   const d = family.delivery;
   return db.transaction(() => {
     const id = insertLead(db, f, {
