@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join, normalize } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
@@ -32,6 +33,8 @@ export interface FakeDevice {
   secure: Record<string, string>;
   /** A plain-storage value the page finds at its first start (an earlier install's). */
   plainAtFirstStart?: Record<string, string>;
+  /** The push service's subscription id of this device; null before it has one. */
+  pushSubscriptionId: string | null;
 }
 
 /** Every call that reached the fake native side, in order. */
@@ -143,12 +146,19 @@ function fakeNative(device: FakeDevice) {
     convertFileSrc: (path: string) => path.replace(/^file:\/\//, `${location.origin}/_capacitor_file_`),
   };
 
-  // The Cordova bridge that the shell gives Cordova plugins.
+  // The Cordova bridge that the shell gives Cordova plugins. Actions in `answers` are answered
+  // once, later, as the native side does; event listeners answer through `cordovaEvent`.
+  const answers: Record<string, Record<string, () => unknown>> = {
+    OneSignalPush: { init: () => undefined, getPushSubscriptionId: () => device.pushSubscriptionId },
+  };
   const cordovaCalls: { service: string; action: string; args: unknown[]; success: (d: unknown) => void }[] = [];
   w.cordova = {
     platformId: 'android',
     exec(success: (d: unknown) => void, _error: unknown, service: string, action: string, args: unknown[] = []) {
-      cordovaCalls.push({ service, action, args, success: success ?? (() => {}) });
+      const done = success ?? (() => {});
+      cordovaCalls.push({ service, action, args, success: done });
+      const answer = answers[service]?.[action];
+      if (answer) setTimeout(() => done(answer()), 0);
     },
   };
 
@@ -171,6 +181,20 @@ function fakeNative(device: FakeDevice) {
   };
 }
 
+/**
+ * The push service's Cordova plugin as the shell loads it: its JS module run in the page, then its
+ * `clobbers` target set. The module itself adds `window.plugins.OneSignal`.
+ */
+function cordovaPluginScript(): string {
+  const file = createRequire(import.meta.url).resolve('onesignal-cordova-plugin');
+  const source = readFileSync(file, 'utf8');
+  return `(function () {
+  var module = { exports: {} };
+  (function (require, exports, module) {\n${source}\n})(function (id) { throw new Error('no module ' + id); }, module.exports, module);
+  window.OneSignal = module.exports;
+})();`;
+}
+
 /** Serves the phone bundle and the device's files at the shell's origin and installs the fakes. */
 export async function openShell(page: Page, device: Partial<FakeDevice> = {}, photo?: Buffer): Promise<void> {
   const full: FakeDevice = {
@@ -178,6 +202,7 @@ export async function openShell(page: Page, device: Partial<FakeDevice> = {}, ph
     position: { latitude: 25.2048, longitude: 55.2708 },
     photoPath: null,
     secure: {},
+    pushSubscriptionId: 'e2e-device-subscription',
     ...device,
   };
   await page.route(`${APP_ORIGIN}/**`, async (route) => {
@@ -196,6 +221,7 @@ export async function openShell(page: Page, device: Partial<FakeDevice> = {}, ph
     return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
   });
   await page.addInitScript(fakeNative, full);
+  await page.addInitScript({ content: cordovaPluginScript() });
   await page.goto(`${APP_ORIGIN}/`);
 }
 
