@@ -11,6 +11,7 @@ import { hasText, type CallHistoryEntry, type LeadRecord } from '../records/lead
 import { pingTimer, startTimer } from '../core/rest/timer';
 import { createOutcomes, NOT_AVAILABLE, speakerTransfer } from './outcomes';
 import { createCall } from './call';
+import { createCallingKeys } from './keys';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
@@ -118,6 +119,23 @@ export function createInfo(ctx: ScreenCtx) {
     entering.value = new Set<EnteringPanel>(['lead', 'noNumbers', 'checkin']);
   }
 
+  const keys = createCallingKeys(ctx, {
+    leadShown: () => leadPanel.value,
+    dialogOpen: () => outcomes.dialogOpen() || form.isOpen.value || workday.dialogOpen.value,
+    actions: () => ({
+      signUp: () => form.LeadSignedSelected(),
+      notInterested: outcomes.LeadNotInterestedSelected,
+      noAnswer: () => void outcomes.LeadNoAnswerSelected(),
+      invalidNumber: () => void outcomes.LeadInvalidNumberSelected(),
+      callback: outcomes.LeadCallbackSelected,
+      doNotDisturb: outcomes.LeadDoNotDisturbSelected,
+      skip: outcomes.LeadSkipSelected,
+      speaker: () => void outcomes.LeadOtherSpeakerSelected(),
+      help: () => ctx.frame.warning(NOT_AVAILABLE),
+      ...(editLeadAndReferral.value ? { editLead: () => form.EditLeadSelected(), addReferral: () => form.AddReferralSelected() } : {}),
+    }),
+  });
+
   const BackFromInfo = () => call.exit('Back');
   const GoHomeFromInfo = () => call.exit('Home');
   const GoToProfileFromInfo = () => call.exit('Profile');
@@ -127,6 +145,7 @@ export function createInfo(ctx: ScreenCtx) {
     form,
     outcomes,
     workday,
+    keys,
     leadPanel,
     noNumbersPanel,
     checkinPanel,

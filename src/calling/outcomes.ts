@@ -148,6 +148,9 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
       else if (result.status === 'unavailable') await ctx.platform.dialogs.alert(result.reason);
     },
 
+    /** One of the outcome dialogs is open. */
+    dialogOpen: () => dialogs.some((d) => d.open.value),
+
     /** The back key: closes the first open dialog in the screen's order; true when one was open. */
     closeFirstDialog(): boolean {
       const d = dialogs.find((x) => x.open.value);
