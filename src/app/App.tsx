@@ -1,8 +1,10 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHost } from '../core/frame/host';
 import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
+import { OfflineBanner } from '../core/frame/OfflineBanner';
+import type { Connection } from '../core/connection';
 
-export function App(props: { host: ScreenHost }) {
+export function App(props: { host: ScreenHost; connection: Connection }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
   const busy = frame.overlay.value;
@@ -15,6 +17,7 @@ export function App(props: { host: ScreenHost }) {
   }, [shown]);
   return (
     <>
+      <OfflineBanner offline={props.connection.offline} />
       {shown && (
         <div class="screen" data-screen={shown.name} aria-busy={busy ? 'true' : undefined} key={shown.key}>
           {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}

@@ -8,12 +8,15 @@ import { layerFrame } from '../core/frame/FrameView';
 import { App } from './App';
 import { notBuilt } from './notBuilt';
 import { screens } from './screens';
+import { createConnection } from '../core/connection';
+import { browserNetwork } from '../platform/network';
 import './styles.css';
 
 const platform = createPlatform();
 const settings = buildSettings(window.location.origin + window.location.pathname.replace(/[^/]*$/, ''));
 const store = createStore(platform.device, platform.launch);
-const api = new ApiClient({ http: platform.http, store, endpoint: settings.ServerEndpoint, log: platform.log });
+const connection = createConnection(browserNetwork());
+const api = new ApiClient({ http: connection.watch(platform.http), store, endpoint: settings.ServerEndpoint, log: platform.log });
 
 const host = new ScreenHost({
   platform,
@@ -37,5 +40,5 @@ const host = new ScreenHost({
 
 layerFrame.value = host.frame;
 window.addEventListener('hashchange', () => host.sync());
-render(<App host={host} />, document.getElementById('app')!);
+render(<App host={host} connection={connection} />, document.getElementById('app')!);
 host.sync();
