@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => {
     pushAppIdPhoneTest: env.PUSH_APP_ID_PHONE_TEST ?? '',
     pushAppIdWeb: env.PUSH_APP_ID_WEB ?? '',
     pushAppIdWebTest: env.PUSH_APP_ID_WEB_TEST ?? '',
+    callbackReminderMinutes: env.CALLBACK_REMINDER_MINUTES === undefined ? undefined : Number(env.CALLBACK_REMINDER_MINUTES),
   };
   const platform = fileURLToPath(new URL(`./src/platform/${web ? 'web' : 'phone'}/index.ts`, import.meta.url));
   // The page may talk to itself and to the configured server, and show images from both, nothing else.

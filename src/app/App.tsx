@@ -3,8 +3,10 @@ import type { ScreenHost } from '../core/frame/host';
 import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
 import { OfflineBanner } from '../core/frame/OfflineBanner';
 import type { Connection } from '../core/connection';
+import type { CallbackReminders } from '../calling/reminders';
+import { CallbackReminderList } from '../calling/reminders.view';
 
-export function App(props: { host: ScreenHost; connection: Connection }) {
+export function App(props: { host: ScreenHost; connection: Connection; reminders: CallbackReminders | null }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
   const busy = frame.overlay.value;
@@ -23,6 +25,9 @@ export function App(props: { host: ScreenHost; connection: Connection }) {
           {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}
           <main class="content">
             {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}
+            {shown.chrome && props.reminders && (
+              <CallbackReminderList reminders={props.reminders} wait={(shown.controller as { recording?: { value: boolean } }).recording?.value ?? false} />
+            )}
             <shown.module.View c={shown.controller} />
           </main>
         </div>

@@ -10,6 +10,9 @@ import { notBuilt } from './notBuilt';
 import { screens } from './screens';
 import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
+import { createReminders, installReminders, reminderExit } from '../calling/reminders';
+import { EXIT_REFUSED } from '../calling/call';
+import { LaunchKeys } from '../core/store';
 import './styles.css';
 
 const platform = createPlatform();
@@ -38,7 +41,19 @@ const host = new ScreenHost({
   },
 });
 
+const reminders = createReminders({ device: platform.reminders, minutes: settings.callbackReminderMinutes, inApp: settings.isPC, log: platform.log });
+installReminders(reminders);
+reminders.onOpen(() => {
+  if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
+    host.frame.warning(EXIT_REFUSED);
+    return false;
+  }
+  host.frame.navigate('callbackList');
+  return true;
+});
+platform.reminders.onOpened((id) => reminders.openedNotice(id));
+
 layerFrame.value = host.frame;
 window.addEventListener('hashchange', () => host.sync());
-render(<App host={host} connection={connection} />, document.getElementById('app')!);
+render(<App host={host} connection={connection} reminders={settings.isPC ? reminders : null} />, document.getElementById('app')!);
 host.sync();

@@ -12,6 +12,7 @@ import { pingTimer, startTimer } from '../core/rest/timer';
 import { createOutcomes, NOT_AVAILABLE, speakerTransfer } from './outcomes';
 import { createCall } from './call';
 import { createCallingKeys } from './keys';
+import { callbackReminders } from './reminders';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
@@ -119,6 +120,16 @@ export function createInfo(ctx: ScreenCtx) {
     entering.value = new Set<EnteringPanel>(['lead', 'noNumbers', 'checkin']);
   }
 
+  // Once a lead's call is on record its reminder goes; a new callback time is learnt afresh.
+  call.whenRecorded(() => {
+    const lead = call.lead();
+    if (lead) callbackReminders()?.done(lead.id);
+  });
+  /** An outcome is being recorded: reminders wait. */
+  const recording = computed(
+    () => outcomes.dialogOpen() || form.isOpen.value || workday.dialogOpen.value || ctx.frame.confirmation.value !== null || ctx.frame.overlay.value,
+  );
+
   const keys = createCallingKeys(ctx, {
     leadShown: () => leadPanel.value,
     dialogOpen: () => outcomes.dialogOpen() || form.isOpen.value || workday.dialogOpen.value,
@@ -146,6 +157,7 @@ export function createInfo(ctx: ScreenCtx) {
     outcomes,
     workday,
     keys,
+    recording,
     leadPanel,
     noNumbersPanel,
     checkinPanel,

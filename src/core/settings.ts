@@ -13,6 +13,8 @@ export interface Settings {
   pushAppIdPhoneTest: string;
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
+  /** How long before a known callback falls due the agent is reminded. */
+  callbackReminderMinutes: number;
 }
 
 interface BuildSettings {
@@ -26,12 +28,20 @@ interface BuildSettings {
   pushAppIdPhoneTest: string;
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
+  callbackReminderMinutes?: number;
 }
 
 declare const __SETTINGS__: BuildSettings;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
+}
+
+export const DEFAULT_REMINDER_MINUTES = 5;
+
+/** A lead time that is no number of minutes, or a negative one, falls back to the default. */
+function reminderMinutes(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : DEFAULT_REMINDER_MINUTES;
 }
 
 /** Without a configured endpoint the client talks to the server that served it. */
@@ -51,6 +61,7 @@ export function resolveSettings(build: BuildSettings, origin: string): Settings 
     pushAppIdPhoneTest: build.pushAppIdPhoneTest,
     pushAppIdWeb: build.pushAppIdWeb,
     pushAppIdWebTest: build.pushAppIdWebTest,
+    callbackReminderMinutes: reminderMinutes(build.callbackReminderMinutes),
   };
 }
 

@@ -51,6 +51,7 @@ export const TEST_SETTINGS: Settings = {
   pushAppIdPhoneTest: '',
   pushAppIdWeb: '',
   pushAppIdWebTest: '',
+  callbackReminderMinutes: 5,
 };
 
 export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; store?: Store } = {}): FakeCtx {
@@ -93,6 +94,15 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
     pictures: { take: async () => ({ status: 'unavailable' }) },
     upload: { send: async () => ({ ok: false, code: 3 }) },
     contacts: { granted: async () => false, request: async () => false, pick: async () => null, search: async () => [], create: async () => ({ saved: true }) },
+    reminders: {
+      scheduled: false,
+      schedule: () => Promise.reject(new Error('not available')),
+      cancel: async () => {},
+      onOpened() {},
+      showNow: () => false,
+      permission: async () => 'default',
+      requestPermission: async () => 'default',
+    },
     log() {},
   };
 

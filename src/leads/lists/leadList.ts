@@ -12,6 +12,7 @@ import { createWorkday } from '../../attendance/workday';
 import { hasText, readCallHistoryRow, readLead, type LeadRecord, type LooseRef } from '../../records/lead';
 import { getLead, leadFilters } from '../../core/rest/leads';
 import { LEAD_LIST_PATHS, leadListPage, type LeadListPath } from '../../core/rest/leadLists';
+import { callbackReminders } from '../../calling/reminders';
 
 export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';
 type RowKind = 'callbacks' | 'referrals' | 'renewals' | 'history';
@@ -172,6 +173,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     if (r.ok) {
       const received = r.value.rows.map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
       rows.value = page > 1 ? [...rows.value, ...received] : received;
+      if (list === 'callbackList') callbackReminders()?.learnRows(r.value.rows);
       loadMore.SetMoreButton(r.value.pageCount, r.value.page ?? String(page));
       listPanel.value = true;
       checkin.loaded();

@@ -5,6 +5,7 @@ import { phoneBrowserView, phoneClipboard } from './browser';
 import { webBrowserWindow } from '../web/browser';
 import { telDialler } from './dialler';
 import { phoneContacts } from './contacts';
+import { phoneReminders } from './reminders';
 import { deviceFileUrl, phonePictures, phonePosition } from './workday';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
@@ -53,6 +54,7 @@ export function createPlatform(): Platform {
     pictures: phonePictures(),
     upload: fetchUpload((path) => readByFetch(deviceFileUrl(path))),
     contacts: phoneContacts(),
+    reminders: phoneReminders(consoleLog),
     dialogs: windowDialogs,
     log: consoleLog,
   };

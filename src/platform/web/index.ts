@@ -2,6 +2,7 @@ import { fetchHttp } from '../fetch-http';
 import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
+import { webReminders } from './reminders';
 import { webPictures, webPosition } from './workday';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     pictures: webPictures(),
     upload: fetchUpload(readByFetch),
     contacts: webContacts(),
+    reminders: webReminders(),
     dialogs: windowDialogs,
     log: consoleLog,
   };
