@@ -11,7 +11,6 @@ import { screens } from './screens';
 import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
 import { createReminders, installReminders, reminderExit } from '../calling/reminders';
-import { EXIT_REFUSED } from '../calling/call';
 import { LaunchKeys } from '../core/store';
 import './styles.css';
 
@@ -45,7 +44,8 @@ const reminders = createReminders({ device: platform.reminders, minutes: setting
 installReminders(reminders);
 reminders.onOpen(() => {
   if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
-    host.frame.warning(EXIT_REFUSED);
+    // Only refused on the calling screen, whose code is loaded by then.
+    void import('../calling/call').then((m) => host.frame.warning(m.EXIT_REFUSED));
     return false;
   }
   host.frame.navigate('callbackList');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createReminders, noticeId, reminderExit } from './reminders';
+import { createReminders, installReminders, noticeId, reminderExit } from './reminders';
+import { learnCallbacks } from '../leads/lists/leadList';
 import type { DeviceReminders, ReminderNotice } from '../platform/types';
 
 const MIN = 60_000;
@@ -114,12 +115,14 @@ describe('in-app callback reminders', () => {
 
   it('learns the callback list rows that carry a readable time', () => {
     const s = setup();
-    s.r.learnRows([
+    installReminders(s.r);
+    learnCallbacks([
       { id: 11, name: 'Row', callback_datetime: new Date(T0 + 4 * MIN).toISOString().replace('Z', '') },
       { id: 12, name: 'No time', callback_datetime: null },
       { id: 13, name: 'Bad time', callback_datetime: 'soon' },
       null,
     ]);
+    installReminders(null);
     expect(s.names()).toEqual(['Row']);
   });
 

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import type { DeviceReminders } from '../platform/types';
-import { readLead } from '../records/lead';
-import { parseServerTime, utcDateTolocal } from '../core/time';
+import { utcDateTolocal } from '../core/time';
 
 // Reminders of the callbacks the client already knows of: the ones the agent sets and the rows
 // of the callback list. Shortly before one falls due the agent is reminded: on the phone by a
@@ -128,14 +127,6 @@ export function createReminders(deps: ReminderDeps) {
           .catch((e) => log('reminder not scheduled', id, String(e)));
       }
       check();
-    },
-
-    /** The rows of a callback list page: each row's lead and callback time. */
-    learnRows(rows: unknown[]): void {
-      for (const raw of rows) {
-        const lead = readLead(raw);
-        if (lead) this.learn(lead.id, lead.name, parseServerTime(lead.callback_datetime));
-      }
     },
 
     /** The lead's call is over (an outcome is on record): its reminder goes, wherever it is. */
