@@ -20,6 +20,8 @@ export default defineConfig(({ mode }) => {
     pushAppIdWeb: env.PUSH_APP_ID_WEB ?? '',
     pushAppIdWebTest: env.PUSH_APP_ID_WEB_TEST ?? '',
     pushWebSdkUrl: env.PUSH_WEB_SDK_URL || 'https://cdn.onesignal.com/sdks/OneSignalSDK.js',
+
+    callbackReminderMinutes: env.CALLBACK_REMINDER_MINUTES === undefined ? undefined : Number(env.CALLBACK_REMINDER_MINUTES),
   };
   const platform = fileURLToPath(new URL(`./src/platform/${web ? 'web' : 'phone'}/index.ts`, import.meta.url));
   // The page may talk to itself and to the configured server, and show images from both, nothing else.

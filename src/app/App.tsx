@@ -2,8 +2,12 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHost } from '../core/frame/host';
 import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
 import { ScreenView } from '../core/frame/ScreenView';
+import { OfflineBanner } from '../core/frame/OfflineBanner';
+import type { Connection } from '../core/connection';
+import type { CallbackReminders } from '../calling/reminders';
+import { CallbackReminderList } from '../calling/reminders.view';
 
-export function App(props: { host: ScreenHost }) {
+export function App(props: { host: ScreenHost; connection: Connection; reminders: CallbackReminders | null }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
   const busy = frame.overlay.value;
@@ -16,7 +20,20 @@ export function App(props: { host: ScreenHost }) {
   }, [shown]);
   return (
     <>
-      {shown && <ScreenView shown={shown} frame={frame} busy={busy} key={shown.key} />}
+      <OfflineBanner offline={props.connection.offline} />
+      {shown && (
+        <ScreenView
+          shown={shown}
+          frame={frame}
+          busy={busy}
+          key={shown.key}
+          above={
+            props.reminders && (
+              <CallbackReminderList reminders={props.reminders} wait={(shown.controller as { recording?: { value: boolean } }).recording?.value ?? false} />
+            )
+          }
+        />
+      )}
       <FrameLayer />
       <ConfirmDialog frame={frame} />
     </>

@@ -8,12 +8,17 @@ import { layerFrame } from '../core/frame/FrameView';
 import { App } from './App';
 import { notBuilt } from './notBuilt';
 import { screens } from './screens';
+import { createConnection } from '../core/connection';
+import { browserNetwork } from '../platform/network';
+import { createReminders, installReminders, reminderExit } from '../calling/reminders';
+import { LaunchKeys } from '../core/store';
 import './styles.css';
 
 const platform = createPlatform();
 const settings = buildSettings(window.location.origin + window.location.pathname.replace(/[^/]*$/, ''));
 const store = createStore(platform.device, platform.launch);
-const api = new ApiClient({ http: platform.http, store, endpoint: settings.ServerEndpoint, log: platform.log });
+const connection = createConnection(browserNetwork());
+const api = new ApiClient({ http: connection.watch(platform.http), store, endpoint: settings.ServerEndpoint, log: platform.log });
 
 const host = new ScreenHost({
   platform,
@@ -35,8 +40,21 @@ const host = new ScreenHost({
   },
 });
 
+const reminders = createReminders({ device: platform.reminders, minutes: settings.callbackReminderMinutes, inApp: settings.isPC, log: platform.log });
+installReminders(reminders);
+reminders.onOpen(() => {
+  if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
+    // Only refused on the calling screen, whose code is loaded by then.
+    void import('../calling/call').then((m) => host.frame.warning(m.EXIT_REFUSED));
+    return false;
+  }
+  host.frame.navigate('callbackList');
+  return true;
+});
+platform.reminders.onOpened((id) => reminders.openedNotice(id));
+
 layerFrame.value = host.frame;
-render(<App host={host} />, document.getElementById('app')!);
+render(<App host={host} connection={connection} reminders={settings.isPC ? reminders : null} />, document.getElementById('app')!);
 function start() {
   window.addEventListener('hashchange', () => host.sync());
   host.sync();

@@ -13,6 +13,9 @@ import { createOutcomes, speakerTransfer } from './outcomes';
 import { createCall } from './call';
 import { RequestManagerHelpSelected } from '../attendance/helpRequests';
 
+import { createCallingKeys } from './keys';
+import { callbackReminders } from './reminders';
+
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
 
@@ -119,6 +122,33 @@ export function createInfo(ctx: ScreenCtx) {
     entering.value = new Set<EnteringPanel>(['lead', 'noNumbers', 'checkin']);
   }
 
+  // Once a lead's call is on record its reminder goes; a new callback time is learnt afresh.
+  call.whenRecorded(() => {
+    const lead = call.lead();
+    if (lead) callbackReminders()?.done(lead.id);
+  });
+  /** An outcome is being recorded: reminders wait. */
+  const recording = computed(
+    () => outcomes.dialogOpen() || form.isOpen.value || workday.dialogOpen.value || ctx.frame.confirmation.value !== null || ctx.frame.overlay.value,
+  );
+
+  const keys = createCallingKeys(ctx, {
+    leadShown: () => leadPanel.value,
+    dialogOpen: () => outcomes.dialogOpen() || form.isOpen.value || workday.dialogOpen.value,
+    actions: () => ({
+      signUp: () => form.LeadSignedSelected(),
+      notInterested: outcomes.LeadNotInterestedSelected,
+      noAnswer: () => void outcomes.LeadNoAnswerSelected(),
+      invalidNumber: () => void outcomes.LeadInvalidNumberSelected(),
+      callback: outcomes.LeadCallbackSelected,
+      doNotDisturb: outcomes.LeadDoNotDisturbSelected,
+      skip: outcomes.LeadSkipSelected,
+      speaker: () => void outcomes.LeadOtherSpeakerSelected(),
+      help: () => void RequestManagerHelpSelected(ctx),
+      ...(editLeadAndReferral.value ? { editLead: () => form.EditLeadSelected(), addReferral: () => form.AddReferralSelected() } : {}),
+    }),
+  });
+
   const BackFromInfo = () => call.exit('Back');
   const GoHomeFromInfo = () => call.exit('Home');
   const GoToProfileFromInfo = () => call.exit('Profile');
@@ -128,6 +158,8 @@ export function createInfo(ctx: ScreenCtx) {
     form,
     outcomes,
     workday,
+    keys,
+    recording,
     leadPanel,
     noNumbersPanel,
     checkinPanel,

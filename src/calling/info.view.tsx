@@ -11,6 +11,8 @@ import './info.css';
 import { useUid } from '../core/frame/uid';
 import { PickedText } from '../core/frame/PickedText';
 
+import { KeysHelp, useCallingKeys } from './keys.view';
+
 /** Slides its panel in while the controller marks it, and reports the end of the slide. */
 function Entering(props: { c: InfoController; panel: EnteringPanel; children: ComponentChildren }) {
   const on = props.c.entering.value.has(props.panel);
@@ -77,6 +79,8 @@ function CallbackModal(props: { o: Outcomes }) {
 export function InfoView({ c }: { c: InfoController }) {
   const o = c.outcomes;
   const rows = c.historyRows.value;
+  const k = c.keys;
+  useCallingKeys(k);
   return (
     <section class="info">
       {c.leadPanel.value && (
@@ -95,39 +99,44 @@ export function InfoView({ c }: { c: InfoController }) {
                     Call Lead
                   </button>
                 )}
-                <button type="button" class="primary" onClick={c.LeadSignedSelected}>
+                <button type="button" class="primary" onClick={c.LeadSignedSelected} aria-keyshortcuts={k.keyFor('signUp')}>
                   {c.signUpLabel.value}
                 </button>
-                <button type="button" onClick={o.LeadNotInterestedSelected}>
+                <button type="button" onClick={o.LeadNotInterestedSelected} aria-keyshortcuts={k.keyFor('notInterested')}>
                   Not Interested
                 </button>
-                <button type="button" onClick={() => void o.LeadNoAnswerSelected()}>
+                <button type="button" onClick={() => void o.LeadNoAnswerSelected()} aria-keyshortcuts={k.keyFor('noAnswer')}>
                   No Answer
                 </button>
-                <button type="button" onClick={() => void o.LeadInvalidNumberSelected()}>
+                <button type="button" onClick={() => void o.LeadInvalidNumberSelected()} aria-keyshortcuts={k.keyFor('invalidNumber')}>
                   Invalid Number
                 </button>
-                <button type="button" onClick={o.LeadCallbackSelected}>
+                <button type="button" onClick={o.LeadCallbackSelected} aria-keyshortcuts={k.keyFor('callback')}>
                   Callback
                 </button>
-                <button type="button" onClick={o.LeadDoNotDisturbSelected}>
+                <button type="button" onClick={o.LeadDoNotDisturbSelected} aria-keyshortcuts={k.keyFor('doNotDisturb')}>
                   Do Not Disturb
                 </button>
-                <button type="button" onClick={o.LeadSkipSelected}>
+                <button type="button" onClick={o.LeadSkipSelected} aria-keyshortcuts={k.keyFor('skip')}>
                   Skip
                 </button>
-                <button type="button" onClick={() => void o.LeadOtherSpeakerSelected()}>
+                <button type="button" onClick={() => void o.LeadOtherSpeakerSelected()} aria-keyshortcuts={k.keyFor('speaker')}>
                   {c.speakerLabel.value}
                 </button>
-                <button type="button" class={c.helpBlink.value ? 'danger blink' : 'danger'} onClick={c.RequestManagerHelpSelected}>
+                <button
+                  type="button"
+                  class={c.helpBlink.value ? 'danger blink' : 'danger'}
+                  onClick={c.RequestManagerHelpSelected}
+                  aria-keyshortcuts={k.keyFor('help')}
+                >
                   Request Manager Help
                 </button>
                 {c.editLeadAndReferral.value && (
                   <>
-                    <button type="button" onClick={c.EditLeadSelected}>
+                    <button type="button" onClick={c.EditLeadSelected} aria-keyshortcuts={k.keyFor('editLead')}>
                       Edit Lead
                     </button>
-                    <button type="button" onClick={c.AddReferralSelected}>
+                    <button type="button" onClick={c.AddReferralSelected} aria-keyshortcuts={k.keyFor('addReferral')}>
                       Add Referral
                     </button>
                   </>
@@ -149,6 +158,11 @@ export function InfoView({ c }: { c: InfoController }) {
                 </section>
               )}
             </div>
+            {k.enabled && (
+              <button type="button" class="keys-open" onClick={k.openHelp} aria-keyshortcuts="?">
+                Keyboard shortcuts
+              </button>
+            )}
           </section>
         </Entering>
       )}
@@ -173,6 +187,24 @@ export function InfoView({ c }: { c: InfoController }) {
       <ReasonModal title="Do Not Disturb" d={o.doNotDisturb} o={o} onSave={() => void o.SaveDoNotDisturb()} />
       <ReasonModal title="Skip" d={o.skip} o={o} onSave={() => void o.SaveSkip()} />
       <CallbackModal o={o} />
+      {k.enabled && (
+        <KeysHelp
+          k={k}
+          labels={{
+            signUp: c.signUpLabel.value,
+            notInterested: 'Not Interested',
+            noAnswer: 'No Answer',
+            invalidNumber: 'Invalid Number',
+            callback: 'Callback',
+            doNotDisturb: 'Do Not Disturb',
+            skip: 'Skip',
+            speaker: c.speakerLabel.value,
+            help: 'Request Manager Help',
+            editLead: 'Edit Lead',
+            addReferral: 'Add Referral',
+          }}
+        />
+      )}
       <LeadFormDialog f={c.form} />
       <WorkdayDialogs w={c.workday} />
     </section>

@@ -5,6 +5,8 @@ import { DeviceKeys } from '../core/store';
 import { toWireDateTime } from '../core/time';
 import type { Call } from './call';
 import { recordOutcome, type OutcomeWord } from '../core/rest/leads';
+import { parsePicked } from '../core/time';
+import { callbackReminders } from './reminders';
 
 // The outcomes of a call on the calling screen: their confirmations and reason dialogs, and the
 // request each one sends through the current-request slot.
@@ -65,23 +67,24 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
   call.whenRecorded(recorded);
 
   /** ChangeLeadStatus: the outcome request for the stored lead; on record the call moves on. */
-  async function ChangeLeadStatus(word: OutcomeWord, query?: Query): Promise<void> {
+  async function ChangeLeadStatus(word: OutcomeWord, query?: Query): Promise<boolean> {
     const lead = call.lead();
-    if (!lead) return;
+    if (!lead) return false;
     ctx.frame.showOverlay();
     const r = await recordOutcome(ctx.api, lead.id, word, query);
     if (r.ok) {
       call.recorded();
-      return;
+      return true;
     }
     ctx.frame.error(OUTCOME_FAILED);
     ctx.frame.hideOverlay();
+    return false;
   }
 
   const SkipLeadStatus = (notes: string) => ChangeLeadStatus('Skip', [['notes', notesValue(notes)]]);
   const ChangeLeadLanguage = (languageId: number) => ChangeLeadStatus('ChangeLanguage', [['language_id', languageId]]);
 
-  async function confirmThen(message: string, send: () => Promise<void>): Promise<void> {
+  async function confirmThen(message: string, send: () => Promise<unknown>): Promise<void> {
     if ((await ctx.frame.confirm(message, 'No', 'Yes')) === true) await send();
   }
 
@@ -124,10 +127,12 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
         ctx.frame.warning('PLease enter a valid date.');
         return;
       }
-      await ChangeLeadStatus('Callback', [
+      const lead = call.lead();
+      const recorded = await ChangeLeadStatus('Callback', [
         ['date', date],
         ['notes', notesValue(callback.text.value)],
       ]);
+      if (recorded && lead) callbackReminders()?.learn(lead.id, lead.name, parsePicked(picked, 'datetime'));
     },
 
     LeadOtherSpeakerSelected(): Promise<void> {
@@ -147,6 +152,9 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
       if (result.status === 'failed') await ctx.platform.dialogs.alert('Error:' + result.reason);
       else if (result.status === 'unavailable') await ctx.platform.dialogs.alert(result.reason);
     },
+
+    /** One of the outcome dialogs is open. */
+    dialogOpen: () => dialogs.some((d) => d.open.value),
 
     /** The back key: closes the first open dialog in the screen's order; true when one was open. */
     closeFirstDialog(): boolean {

@@ -15,6 +15,9 @@ export interface Settings {
   pushAppIdWebTest: string;
   /** Address of the push service's web SDK. */
   pushWebSdkUrl: string;
+
+  /** How long before a known callback falls due the agent is reminded. */
+  callbackReminderMinutes: number;
 }
 
 interface BuildSettings {
@@ -29,12 +32,21 @@ interface BuildSettings {
   pushAppIdWeb: string;
   pushAppIdWebTest: string;
   pushWebSdkUrl: string;
+
+  callbackReminderMinutes?: number;
 }
 
 declare const __SETTINGS__: BuildSettings;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
+}
+
+export const DEFAULT_REMINDER_MINUTES = 5;
+
+/** A lead time that is no number of minutes, or a negative one, falls back to the default. */
+function reminderMinutes(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : DEFAULT_REMINDER_MINUTES;
 }
 
 /** Without a configured endpoint the client talks to the server that served it. */
@@ -55,6 +67,8 @@ export function resolveSettings(build: BuildSettings, origin: string): Settings 
     pushAppIdWeb: build.pushAppIdWeb,
     pushAppIdWebTest: build.pushAppIdWebTest,
     pushWebSdkUrl: build.pushWebSdkUrl,
+
+    callbackReminderMinutes: reminderMinutes(build.callbackReminderMinutes),
   };
 }
 

@@ -52,6 +52,8 @@ export const TEST_SETTINGS: Settings = {
   pushAppIdWeb: '',
   pushAppIdWebTest: '',
   pushWebSdkUrl: 'https://push.test/sdk.js',
+
+  callbackReminderMinutes: 5,
 };
 
 export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; store?: Store } = {}): FakeCtx {
@@ -102,6 +104,15 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
       onSubscriptionChange() {},
       subscribe() {},
       subscriptionId: async () => null,
+    },
+    reminders: {
+      scheduled: false,
+      schedule: () => Promise.reject(new Error('not available')),
+      cancel: async () => {},
+      onOpened() {},
+      showNow: () => false,
+      permission: async () => 'default',
+      requestPermission: async () => 'default',
     },
     log() {},
   };

@@ -5,6 +5,7 @@ import { InitializePage } from '../core/frame/startup';
 import { profileVisibility } from '../core/permissions';
 import { createWorkday } from '../attendance/workday';
 import { LogOut } from '../session/session';
+import { createNoticeConsent } from './noticeConsent';
 
 export function createProfile(ctx: ScreenCtx) {
   const user = ctx.store.device.record(DeviceKeys.user);
@@ -12,9 +13,11 @@ export function createProfile(ctx: ScreenCtx) {
   const mySales = signal(true);
   const username = signal('');
   const fullName = signal('');
+  const notices = createNoticeConsent(ctx);
 
   return {
     workday,
+    notices,
     mySales,
     username,
     fullName,
@@ -27,6 +30,7 @@ export function createProfile(ctx: ScreenCtx) {
       username.value = user?.username ?? '';
       fullName.value = `${user?.first_name ?? ''} ${user?.last_name ?? ''}`;
       workday.SetUpDayOffDate();
+      void notices.check();
     },
 
     Checkin: () => workday.CheckinEmployee(false),

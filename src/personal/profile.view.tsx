@@ -36,6 +36,11 @@ export function ProfileView({ c }: { c: ProfileController }) {
         <button type="button" onClick={c.GoToMyBreaks}>
           My Breaks
         </button>
+        {c.notices.askable.value && (
+          <button type="button" onClick={() => void c.notices.allow()}>
+            Allow Callback Notifications
+          </button>
+        )}
         <button type="button" class="danger" onClick={c.LogOut}>
           Logout
         </button>

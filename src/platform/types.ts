@@ -205,6 +205,31 @@ export interface WebPush {
 
 export type Push = DevicePush | WebPush;
 
+/** A reminder as the device shows it. */
+export interface ReminderNotice {
+  /** A whole number naming the reminder: one scheduled again under the same id replaces it. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unavailable';
+
+export interface DeviceReminders {
+  /** True when scheduled reminders fire on the device by themselves, with the app closed too. */
+  readonly scheduled: boolean;
+  /** Schedules a reminder on the device; rejects where nothing can be scheduled. */
+  schedule(notice: ReminderNotice): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Runs `fn` with the id of a scheduled reminder that the user tapped. */
+  onOpened(fn: (id: number) => void): void;
+  /** A system notification shown now, when permitted; false when none was shown. */
+  showNow(notice: ReminderNotice, onOpen: () => void): boolean;
+  permission(): Promise<NoticePermission>;
+  requestPermission(): Promise<NoticePermission>;
+}
+
 export interface Platform {
   kind: 'web' | 'phone';
   device: KeyValueStorage;
@@ -221,6 +246,8 @@ export interface Platform {
   upload: FileUpload;
   contacts: Contacts;
   push: Push;
+
+  reminders: DeviceReminders;
   /** The diagnostic log: unformatted, no levels. */
   log(...parts: unknown[]): void;
   /** Settles once the device store has read what it keeps outside the page; screens start after it. */

@@ -164,6 +164,8 @@ export const demoUsers: DemoUser[] = [
     role: 'Call-centre agent', countries: ['Saudi Arabia'], languages: ['French'], packages: 'all', checkin_type: 0 },
   { username: 'agent5', first_name: 'Tarek', last_name: 'Zayed', about: 'agent, alone on the Emirates in French',
     role: 'Call-centre agent', countries: [UAE], languages: ['French'], packages: 'all', checkin_type: 0 },
+  { username: 'agent6', first_name: 'Nour', last_name: 'Hamdan', about: 'agent, alone on Jordan in French (keyboard calling)',
+    role: 'Call-centre agent', countries: ['Jordan'], languages: ['French'], packages: 'all', checkin_type: 0 },
 ];
 
 function idByName(db: Db, table: 'roles' | 'countries' | 'languages', name: string): number {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Frame } from './frame';
+import type { ComponentChildren } from 'preact';
 import type { Shown } from './host';
 
 const APP_NAME = 'Tolvex';
@@ -24,7 +25,7 @@ let firstShown = true;
  * every screen change the page title names the screen and the focus moves to its heading; the
  * first screen of a launch keeps the focus it has (the sign-in form and its typing).
  */
-export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean }) {
+export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean; above?: ComponentChildren }) {
   const { shown, frame } = props;
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -55,6 +56,7 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean })
           </h1>
         )}
         {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}
+        {shown.chrome && props.above}
         <shown.module.View c={shown.controller} />
       </main>
     </div>

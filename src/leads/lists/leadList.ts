@@ -7,11 +7,12 @@ import { InitializePage } from '../../core/frame/startup';
 import { createLoadMore } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
 import { Status } from '../../core/contract';
-import { utcDateTolocal } from '../../core/time';
+import { parseServerTime, utcDateTolocal } from '../../core/time';
 import { createWorkday } from '../../attendance/workday';
 import { hasText, readCallHistoryRow, readLead, type LeadRecord, type LooseRef } from '../../records/lead';
 import { getLead, leadFilters } from '../../core/rest/leads';
 import { LEAD_LIST_PATHS, leadListPage, type LeadListPath } from '../../core/rest/leadLists';
+import { callbackReminders } from '../../calling/reminders';
 
 export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';
 type RowKind = 'callbacks' | 'referrals' | 'renewals' | 'history';
@@ -134,6 +135,16 @@ function options(placeholder: string, refs: LooseRef[]): FilterOption[] {
   return [{ value: ALL, name: placeholder }, ...refs.filter((r) => r.id !== null).map((r) => ({ value: String(r.id), name: r.name ?? '' }))];
 }
 
+/** The callback times of a page's rows, for the reminders. */
+export function learnCallbacks(rows: unknown[]): void {
+  const reminders = callbackReminders();
+  if (!reminders) return;
+  for (const raw of rows) {
+    const lead = readLead(raw);
+    if (lead) reminders.learn(lead.id, lead.name, parseServerTime(lead.callback_datetime));
+  }
+}
+
 export function createLeadList(ctx: ScreenCtx, list: ListName) {
   const cfg = LISTS[list];
   const { device, launch } = ctx.store;
@@ -172,6 +183,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     if (r.ok) {
       const received = r.value.rows.map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
       rows.value = page > 1 ? [...rows.value, ...received] : received;
+      if (list === 'callbackList') learnCallbacks(r.value.rows);
       loadMore.SetMoreButton(r.value.pageCount, r.value.page ?? String(page));
       listPanel.value = true;
       checkin.loaded();

@@ -5,6 +5,7 @@ import { phoneBrowserView, phoneClipboard } from './browser';
 import { webBrowserWindow } from '../web/browser';
 import { telDialler } from './dialler';
 import { phoneContacts } from './contacts';
+import { phoneReminders } from './reminders';
 import { deviceFileUrl, phonePictures, phonePosition } from './workday';
 import { phonePush } from './push';
 import { fetchUpload, readByFetch } from '../fetch-upload';
@@ -63,6 +64,8 @@ export function createPlatform(): Platform {
     upload: fetchUpload((path) => readByFetch(deviceFileUrl(path))),
     contacts: phoneContacts(),
     push: phonePush(),
+
+    reminders: phoneReminders(consoleLog),
     dialogs: windowDialogs,
     log: consoleLog,
   };

@@ -2,6 +2,7 @@ import { fetchHttp } from '../fetch-http';
 import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
+import { webReminders } from './reminders';
 import { webPictures, webPosition } from './workday';
 import { lazyWebPush } from './pushLoader';
 import { fetchUpload, readByFetch } from '../fetch-upload';
@@ -31,6 +32,8 @@ export function createPlatform(): Platform {
     upload: fetchUpload(readByFetch),
     contacts: webContacts(),
     push: lazyWebPush(),
+
+    reminders: webReminders(),
     dialogs: windowDialogs,
     log: consoleLog,
   };

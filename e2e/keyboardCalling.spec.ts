@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PASSWORD, checkIn, screen } from './helpers';
+
+async function storedLeadId(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const text = sessionStorage.getItem('Tolvex_app_lead');
+    return text && text !== 'null' ? (JSON.parse(text) as { id?: unknown }).id ?? null : null;
+  });
+}
+
+test('a call worked from the keyboard: N then Y records "No Answer"; N typed into a field records nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Username').focus();
+  await page.keyboard.type('agent6');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#home$/);
+  await checkIn(page);
+  await page.getByLabel('Country', { exact: true }).selectOption({ label: 'Jordan' });
+  await page.getByLabel('Language', { exact: true }).selectOption({ label: 'French' });
+  await page.getByRole('button', { name: 'Start cold calling' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#info$/);
+
+  const lead = screen(page, 'info').getByRole('region', { name: 'Lead' });
+  await expect(lead).toBeVisible();
+  const noAnswer = lead.getByRole('button', { name: 'No Answer', exact: true });
+  // The key is announced, not added to the name or the text.
+  await expect(noAnswer).toHaveAttribute('aria-keyshortcuts', 'N');
+  await expect(noAnswer).toHaveText('No Answer');
+  const first = await storedLeadId(page);
+  expect(first).not.toBeNull();
+
+  // "?" lists the keys.
+  await page.keyboard.press('?');
+  const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+  await expect(help).toBeVisible();
+  await expect(help.getByText('No Answer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(help).toBeHidden();
+
+  // An N typed into the notes of an outcome dialog is text.
+  await page.keyboard.press('s');
+  const skip = page.getByRole('dialog', { name: 'Skip' });
+  await expect(skip).toBeVisible();
+  await skip.getByLabel('Reason').focus();
+  await page.keyboard.type('Not now');
+  await expect(skip.getByLabel('Reason')).toHaveValue('Not now');
+  await expect(page.getByRole('dialog', { name: "You selected the status 'No Answer'. Are you sure you want to proceed?" })).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(skip).toBeHidden();
+  expect(await storedLeadId(page)).toBe(first);
+
+  // N asks, N answers no: nothing recorded.
+  const confirm = page.getByRole('dialog', { name: "You selected the status 'No Answer'. Are you sure you want to proceed?" });
+  await page.keyboard.press('n');
+  await expect(confirm).toBeVisible();
+  await page.keyboard.press('n');
+  await expect(confirm).toBeHidden();
+  expect(await storedLeadId(page)).toBe(first);
+
+  // N then Y records it and the next lead shows.
+  await page.keyboard.press('n');
+  await expect(confirm).toBeVisible();
+  await page.keyboard.press('y');
+  await expect.poll(async () => [first, null].includes(await storedLeadId(page))).toBe(false);
+  await expect(lead).toBeVisible();
+  await expect(page).toHaveURL(/#info$/);
+});
