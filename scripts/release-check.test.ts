@@ -74,3 +74,33 @@ describe('release check', () => {
     }
   });
 });
+
+describe('release check of a synced shell', () => {
+  function synced(files: Record<string, string>) {
+    const p = project(GOOD_BUNDLE, (android) => {
+      for (const [name, text] of Object.entries(files)) {
+        const path = join(android, 'app/src/main', name);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, text);
+      }
+    });
+    return checkRelease({ ...p, shellConfig: releaseShell });
+  }
+
+  it("passes the shell's own Cordova runtime and config namespace", () => {
+    expect(
+      synced({
+        'assets/public/index.html': GOOD_BUNDLE['index.html'],
+        'assets/public/cordova.js': '// Licensed under http://www.apache.org/licenses/LICENSE-2.0\n',
+        'assets/public/plugins/x/www/x.js': '// see http://example.org/\n',
+        'res/xml/config.xml': '<widget xmlns="http://cordova.apache.org/ns/1.0"></widget>',
+      }),
+    ).toEqual([]);
+  });
+
+  it('still judges the copied bundle', () => {
+    expect(synced({ 'assets/public/a.js': 'const s={serverEndpoint:"http://10.0.2.2:8080/api/"}' })).toEqual([
+      expect.stringMatching(/assets\/public\/a\.js: plain-HTTP address http:\/\/10\.0\.2\.2:8080/),
+    ]);
+  });
+});

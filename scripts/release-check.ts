@@ -15,7 +15,7 @@ export interface ReleaseInput {
 }
 
 /** Plain-HTTP addresses that are names, not servers. */
-const NAMESPACES = /^http:\/\/(www\.w3\.org|schemas\.android\.com)\//;
+const NAMESPACES = /^http:\/\/(www\.w3\.org|schemas\.android\.com|cordova\.apache\.org\/ns)\//;
 const TEXT = /\.(html|js|mjs|css|json|xml|txt|webmanifest)$/;
 
 function files(dir: string): string[] {
@@ -32,8 +32,10 @@ function plainHttp(text: string): string[] {
 
 const withoutXmlComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
 
-function checkBundle(dir: string, where: string, problems: string[]): void {
-  const all = files(dir);
+const CORDOVA_RUNTIME = /^(cordova\.js|cordova_plugins\.js|plugins\/)/;
+
+function checkBundle(dir: string, where: string, problems: string[], skip?: RegExp): void {
+  const all = files(dir).filter((path) => !skip?.test(relative(dir, path)));
   if (all.length === 0) {
     problems.push(`${where}: no phone bundle (run npm run build:phone)`);
     return;
@@ -96,8 +98,9 @@ function checkAndroid(dir: string, problems: string[]): void {
   // What `npx cap sync` copied into the shell, when it has run here.
   const synced = join(main, 'assets/capacitor.config.json');
   if (existsSync(synced)) checkShellConfig(JSON.parse(readFileSync(synced, 'utf8')), relative(dir, synced), problems);
+  // The shell adds its own Cordova runtime beside the bundle; only the bundle is ours to judge.
   const copied = join(main, 'assets/public');
-  if (existsSync(copied)) checkBundle(copied, relative(dir, copied), problems);
+  if (existsSync(copied)) checkBundle(copied, relative(dir, copied), problems, CORDOVA_RUNTIME);
 }
 
 export function checkRelease(input: ReleaseInput): string[] {
