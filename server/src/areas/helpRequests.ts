@@ -6,7 +6,7 @@ import { checkedIn } from './attendance';
 import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area } from '../area';
-import { isTeamMember } from './team';
+import { isTeamMember } from './teamMembers';
 
 // An agent's request for help stays open until the manager who accepted it ends it; an agent has
 // at most one open request. `handed_out` turns 1 once the accepting manager's device was given

@@ -7,6 +7,7 @@ import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area } from '../area';
 import { openHelpRequestSince } from './helpRequests';
+import { isTeamMember } from './teamMembers';
 import { SaleStatus } from './leads';
 import { onCallingScreenSince, timeOnCallingScreen } from './timer';
 import { currentBreak } from './me';
@@ -29,9 +30,7 @@ export const TeamStatus = { notCheckedIn: 0, checkedIn: 1, onBreak: 2, onCall: 3
 export const NOT_MEMBER = 'No such team member.';
 export const TIMESHEET_DAYS = 30;
 
-export function isTeamMember(db: Db, managerId: number, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM team_members WHERE manager_id = ? AND member_id = ?').get(managerId, memberId) !== undefined;
-}
+export { isTeamMember };
 
 function openCheckin(db: Db, userId: number, now: Date): string | null {
   const row = db
