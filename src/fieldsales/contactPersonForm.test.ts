@@ -108,5 +108,11 @@ describe('contact person screen', () => {
     await c.SaveContactPerson();
     expect(ctx.notices().at(-1)!.text).toBe('An error has occurred. Please try again.');
     expect(f.name.value).toBe('Sam');
+
+    // A second tap aborts the first save, which fails like any other.
+    ctx.answer('POST ContactPersons', { status: 200, body: { id: 2 } });
+    const before = ctx.notices().length;
+    await Promise.all([c.SaveContactPerson(), c.SaveContactPerson()]);
+    expect(ctx.notices().slice(before).map((n) => n.text)).toEqual(['An error has occurred. Please try again.', 'Contact Person has been successfully added.']);
   });
 });

@@ -84,7 +84,6 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
       ctx.frame.success(PERSON_ADDED);
       return;
     }
-    if (r.aborted) return;
     ctx.frame.error(PERSON_FAILED);
     ctx.frame.hideOverlay();
   }

@@ -81,6 +81,10 @@ describe('meetings screen', () => {
     expect(ctx.store.device.record(DeviceKeys.meeting)).toMatchObject({ id: 1, mode: 1 });
     expect(ctx.store.device.text(DeviceKeys.meetingStarted)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
     expect(ctx.navigations).toEqual(['outletActionsPage']);
+
+    // A second tap aborts the first check-in, which fails like any other.
+    await Promise.all([c.CheckinToMeeting(c.rows.value[0], 0), c.CheckinToMeeting(c.rows.value[0], 0)]);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred.', 'An error has occurred.']);
   });
 });
 

@@ -102,7 +102,7 @@ export function createMeetings(ctx: ScreenCtx) {
       return;
     }
     ctx.frame.hideOverlay();
-    if (!r.aborted) ctx.frame.error(LIST_FAILED);
+    ctx.frame.error(LIST_FAILED);
   }
 
   return {

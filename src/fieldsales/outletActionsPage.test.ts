@@ -146,4 +146,13 @@ describe('outcome and check-out', () => {
     expect([ctx.store.device.text(DeviceKeys.meeting), ctx.store.device.text(DeviceKeys.meetingStarted)]).toEqual(['null', 'null']);
     expect(ctx.navigations).toEqual(['meetings']);
   });
+
+  it('a second tap on the check-out aborts the first, which reports its failure', async () => {
+    const { ctx, c } = visit(meeting());
+    ctx.answer('POST Meetings/41/Checkout', { status: 200, body: {} });
+    c.CheckoutSelected();
+    await Promise.all([c.CheckoutFromMeeting(), c.CheckoutFromMeeting()]);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred.']);
+    expect(ctx.navigations).toEqual(['meetings']);
+  });
 });

@@ -128,7 +128,7 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
       ctx.frame.navigate('meetings');
       return;
     }
-    if (!r.aborted) ctx.frame.error(CHECKOUT_FAILED);
+    ctx.frame.error(CHECKOUT_FAILED);
   }
 
   function openOutcome(kind: OutcomeKind): void {

@@ -58,7 +58,7 @@ describe('outlets screen', () => {
 
   it.each([
     ['taken', { status: 200, body: {} }, ['success', 'Outlet has been successfully assigned to you.'], ['outlets']],
-    ['refused with a reason', { status: 409, body: { error: { code: 409, message: 'This outlet has already been taken.' } } }, ['error', 'This outlet has already been taken.'], []],
+    ['refused with a reason', { status: 409, body: { error: { code: 409, message: 'This outlet has already been taken.' } } }, ['error', TAKE_FAILED], []],
     ['refused without one', { status: 500, text: '' }, ['error', TAKE_FAILED], []],
   ])('"Take Outlet" %s', async (_name, answer, notice, navigations) => {
     const { ctx, c } = screen({ status: 200, body: { data: [outlet(7)], paging: { page: 1, page_count: 1 } } });
@@ -69,5 +69,19 @@ describe('outlets screen', () => {
     expect(ctx.notices().map((n) => [n.type, n.text])).toEqual([notice]);
     expect(ctx.navigations).toEqual(navigations);
     expect(ctx.frame.overlay.value).toBe(false);
+  });
+
+  it('a second tap on "Take Outlet" aborts the first, which ends as refused', async () => {
+    const { ctx, c } = screen({ status: 200, body: { data: [outlet(7)], paging: { page: 1, page_count: 1 } } });
+    ctx.answer('POST Outlets/7/Take', { status: 200, body: {} });
+    c.StartPage();
+    await ctx.settle();
+    const row = c.rows.value[0];
+    await Promise.all([c.TakeOutlet(row), c.TakeOutlet(row)]);
+    expect(ctx.notices().map((n) => [n.type, n.text])).toEqual([
+      ['error', TAKE_FAILED],
+      ['success', 'Outlet has been successfully assigned to you.'],
+    ]);
+    expect(ctx.navigations).toEqual(['outlets']);
   });
 });

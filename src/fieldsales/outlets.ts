@@ -83,9 +83,8 @@ export function createOutlets(ctx: ScreenCtx) {
       ctx.frame.navigate('outlets');
       return;
     }
-    if (r.aborted) return;
-    // The server's reason when it gives one says more than the fixed text.
-    ctx.frame.error(r.error?.message ? r.error.message : TAKE_FAILED);
+    // Any refusal, an aborted take too, gets the one fixed text.
+    ctx.frame.error(TAKE_FAILED);
   }
 
   return {

@@ -15,7 +15,7 @@ export interface FieldSalesUser {
 /** Field-sales logins besides `fieldsales`, each with outlets of their own. */
 export const fieldSalesUsers: FieldSalesUser[] = [
   { username: 'planner', first_name: 'Sami', last_name: 'Rahal', about: 'field sales, plans and works a meeting' },
-  { username: 'visitor', first_name: 'Yara', last_name: 'Nassif', about: 'field sales, checked into a meeting at the seed' },
+  { username: 'visitor', first_name: 'Yara', last_name: 'Nassif', about: 'field sales, checked into the workday and a meeting at the seed' },
 ];
 
 interface SeedOutlet {

@@ -126,5 +126,9 @@ describe('meetings', () => {
     const visitor = await tokenFor(s.app, 'visitor');
     const current = (await get('Me/CurrentMeeting', visitor)).json();
     expect(current).toMatchObject({ checkin_mode: 0, expected_meeting_time: 30, outlet: { name: 'Creek Harbour Hotel', status: { id: 0 } } });
+    // Checked into the workday as well, so the visit can be worked and checked out of.
+    const signUp = await post(`Outlets/${current.outlet.id}/SignUp`, { id: current.outlet.id, hotel_deal: '', contact_persons: [], contract_attachement: '' }, visitor);
+    expect(signUp.statusCode).toBe(200);
+    expect((await post(`Meetings/${current.id}/Checkout`, { id: current.id, target_audience: 0, positive_meeting: 0, performance: 0, follow_up_notes: '', feedback: '' }, visitor)).statusCode).toBe(200);
   });
 });

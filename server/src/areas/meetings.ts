@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
-import { checkedIn } from './attendance';
+import { checkedIn, dayOf } from './attendance';
 import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
@@ -326,6 +326,10 @@ function seed(db: Db, ctx: SeedContext): void {
     const person = db.prepare('SELECT id FROM contact_persons WHERE outlet_id = ? ORDER BY id LIMIT 1').get(outlet) as { id: number } | undefined;
     const checkedIn = m.checkedInAgo === undefined ? null : minutes(-m.checkedInAgo);
     insert.run(user, outlet, person?.id ?? null, minutes(m.at), m.expected, m.type, m.other ?? '', checkedIn === null ? null : 0, checkedIn);
+    // A meeting is checked into only during the workday, so its user is checked in too.
+    if (checkedIn !== null) {
+      db.prepare(`INSERT OR IGNORE INTO checkins (user_id, day, checkin_at, web, excuse) VALUES (?, ?, ?, 1, '')`).run(user, dayOf(ctx.now), checkedIn);
+    }
   }
 }
 

@@ -82,7 +82,8 @@ describe('outlets', () => {
   });
 
   it('needs a check-in and the outlet permission', async () => {
-    const fresh = await tokenFor(s.app, 'visitor');
+    // planner: field sales, not checked in by the seed.
+    const fresh = await tokenFor(s.app, 'planner');
     expect((await get('Outlets?assigned_to=none', fresh)).statusCode).toBe(403);
     const agent = await tokenFor(s.app, 'agent');
     await checkIn(agent);
