@@ -4,6 +4,7 @@ import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
 import { useUid } from '../core/frame/uid';
+import { PickedText } from '../core/frame/PickedText';
 import { inputFromPicked, pickedFromInput } from '../core/time';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { PayrollDetail, PayrollsController } from './payrolls';
@@ -29,7 +30,7 @@ function RangeDate(props: { label: string; value: Signal<string> }) {
           }
         }}
       />
-      <input class="picked" type="text" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY" value={props.value.value} />
+      <PickedText value={props.value.value} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { usePullToRefresh } from '../core/frame/pullToRefresh';
 import { useUid } from '../core/frame/uid';
+import { PickedText } from '../core/frame/PickedText';
 import { inputFromPicked, pickedFromInput } from '../core/time';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { TeamReportRow } from '../records/team';
@@ -19,7 +20,7 @@ function DateField(props: { label: string; value: Signal<string> }) {
         value={inputFromPicked(props.value.value, 'date')}
         onInput={(e) => (props.value.value = pickedFromInput(e.currentTarget.value, 'date'))}
       />
-      <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY" value={props.value.value} />
+      <PickedText value={props.value.value} />
     </div>
   );
 }
