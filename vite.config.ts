@@ -52,6 +52,15 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
+        // The classic boot script goes in after the build has read the page, so that the build
+        // neither bundles it nor warns about it; it runs before the app's module.
+        name: 'boot-script',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) => html.replace('<script type="module"', '<script src="./boot.js" defer></script>\n    <script type="module"'),
+        },
+      },
+      {
         name: 'csp-server',
         transformIndexHtml: (html: string) => html.replaceAll(' %CSP_SERVER%', serverSources ? ' ' + serverSources : ''),
       },
