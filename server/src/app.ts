@@ -12,6 +12,7 @@ import { errorHandler, notFoundHandler } from './errors';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
 import { systemClock, type Clock } from './time';
+import { webFileOptions } from './webFiles';
 
 export interface AppOptions {
   db: Db;
@@ -96,7 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(async (scope) => paymentPages(scope, deps));
 
   const webRoot = opts.webRoot ?? defaultWebRoot;
-  if (existsSync(webRoot)) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (existsSync(webRoot)) await app.register(fastifyStatic, webFileOptions(webRoot));
 
   return app;
 }
