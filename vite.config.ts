@@ -105,7 +105,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       // The first screen is preloaded from index.html; later chunks load when opened.
-      modulePreload: false,
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -66,6 +66,35 @@ describe('screen host', () => {
     expect(host.frame.notices.value.map((n) => [n.text, n.type])).toEqual([['An error has occurred.', 'error']]);
   });
 
+  it('covers the wait for the code of a screen with the overlay, but not on the first screen', async () => {
+    let arrive: () => void = () => {};
+    let fail: () => void = () => {};
+    const later = (bare: boolean): ScreenLoader => () =>
+      new Promise((resolve, reject) => {
+        arrive = () => resolve({ default: defineScreen({ create: () => ({ StartPage() {} }), View: () => null, bare }) });
+        fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+      });
+    const { host } = makeHost({ index: later(true), slow: later(false), broken: later(false) });
+    host.sync();
+    expect(host.frame.overlay.value).toBe(false);
+    arrive();
+    await settle();
+
+    host.open('slow');
+    expect(host.frame.overlay.value).toBe(true);
+    arrive();
+    await settle();
+    expect(host.shown.value?.name).toBe('slow');
+    expect(host.frame.overlay.value).toBe(false);
+
+    host.open('broken');
+    expect(host.frame.overlay.value).toBe(true);
+    fail();
+    await settle();
+    expect(host.shown.value?.name).toBe('slow');
+    expect(host.frame.overlay.value).toBe(false);
+  });
+
   it('timers asked for after the screen has ended never run', async () => {
     const ctxs: ScreenCtx[] = [];
     const { host } = makeHost({ index: screenKeeping(ctxs), other: screenKeeping(ctxs) });

@@ -70,6 +70,10 @@ export class ScreenHost implements Navigator {
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
     const loader = this.deps.screens[name];
+    // The next screen's code may be slow to come: the overlay shows the tap was taken. Not on the
+    // first screen of a launch, whose static sign-in form takes typing while the code loads.
+    const wasBusy = this.frame.overlay.value;
+    if (this.shown.value) this.frame.showOverlay();
     let module: ScreenModule<any>;
     let chrome: Chrome | null;
     try {
@@ -80,6 +84,7 @@ export class ScreenHost implements Navigator {
       // shown screen stays, and so does its address.
       if (generation !== this.generation) return;
       this.deps.platform.log('screen not loaded', name, String(e));
+      if (!wasBusy) this.frame.hideOverlay();
       const shown = this.shown.value;
       if (shown && shown.name !== name) this.deps.location.replaceHash('#' + shown.name);
       this.frame.error('An error has occurred.');
