@@ -66,7 +66,7 @@ async function startServer(): Promise<() => void> {
 // then, for the screen switch, when the lead list shows its rows and when the welcome is back.
 const MARKS = `(() => {
   const m = (window.__marks = {});
-  const welcome = () => /Welcome \\S+!/.test(document.body.innerText);
+  const welcome = () => /Welcome \\S+!/.test(document.body.textContent);
   const look = () => {
     const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Sign in');
     if (b && !b.disabled && b.checkVisibility() && m.ready === undefined) m.ready = performance.now();

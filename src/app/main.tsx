@@ -15,6 +15,8 @@ const settings = buildSettings(window.location.origin + window.location.pathname
 const store = createStore(platform.device, platform.launch);
 const api = new ApiClient({ http: platform.http, store, endpoint: settings.ServerEndpoint, log: platform.log });
 
+const chrome = () => import('../core/frame/Chrome');
+
 const host = new ScreenHost({
   platform,
   settings,
@@ -22,7 +24,7 @@ const host = new ScreenHost({
   api,
   screens,
   notBuilt,
-  chrome: () => import('../core/frame/Chrome'),
+  chrome,
   location: {
     get hash() {
       return window.location.hash;
@@ -39,3 +41,9 @@ layerFrame.value = host.frame;
 window.addEventListener('hashchange', () => host.sync());
 render(<App host={host} />, document.getElementById('app')!);
 host.sync();
+
+// The sign-in screen needs nothing more: home and the frame around it load while the user types.
+if (host.current() === 'index') {
+  const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
+  void screens.index().then(() => idle(() => void Promise.all([screens.home(), chrome()]).catch(() => undefined)));
+}
