@@ -69,7 +69,7 @@ const MARKS = `(() => {
   const welcome = () => /Welcome \\S+!/.test(document.body.textContent);
   const look = () => {
     const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Sign in');
-    if (b && !b.disabled && b.checkVisibility() && m.ready === undefined) m.ready = performance.now();
+    if (m.ready === undefined && b && !b.disabled && b.checkVisibility()) m.ready = performance.now();
     if (m.clicked !== undefined && m.welcome === undefined && welcome()) m.welcome = performance.now();
     if (m.toList !== undefined && m.list === undefined && document.querySelector('[data-screen="callbackList"]:not([aria-busy]) .list-row')) m.list = performance.now();
     if (m.toHome !== undefined && m.home === undefined && document.querySelector('[data-screen="home"]') && welcome()) m.home = performance.now();
