@@ -1,11 +1,19 @@
+import { useComputed } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
-import type { ScreenHost } from '../core/frame/host';
+import type { Frame } from '../core/frame/frame';
+import type { Chrome, ScreenHost, Shown } from '../core/frame/host';
 import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
+
+/** The header on its own, so that a new unread count draws only the header. */
+function Header(props: { chrome: Chrome; actions: Shown['header']; frame: Frame }) {
+  return <props.chrome.HeaderBar actions={props.actions} badge={props.frame.badge.value} />;
+}
 
 export function App(props: { host: ScreenHost }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
-  const busy = frame.overlay.value;
+  // Bound to the attribute itself: the overlay coming and going does not draw the screen again.
+  const busy = useComputed(() => (frame.overlay.value ? 'true' : undefined));
   useLayoutEffect(() => {
     // The login screen takes the static sign-in form over itself; any other screen drops it.
     if (shown && shown.name !== 'index') {
@@ -16,8 +24,8 @@ export function App(props: { host: ScreenHost }) {
   return (
     <>
       {shown && (
-        <div class="screen" data-screen={shown.name} aria-busy={busy ? 'true' : undefined} key={shown.key}>
-          {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}
+        <div class="screen" data-screen={shown.name} aria-busy={busy} key={shown.key}>
+          {shown.chrome && <Header chrome={shown.chrome} actions={shown.header} frame={frame} />}
           <main class="content">
             {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}
             <shown.module.View c={shown.controller} />
