@@ -4,7 +4,7 @@ import { createStore } from '../store';
 import { MemoryStorage } from '../../platform/memory';
 import { defineScreen, type ScreenCtx } from '../screen';
 import { fakeCtx, TEST_SETTINGS } from '../testing';
-import { ScreenHost, type ScreenLoader } from './host';
+import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
 
 function makeHost(screens: Record<string, ScreenLoader>) {
   const platform = fakeCtx().platform;
@@ -46,6 +46,7 @@ function screenKeeping(ctxs: ScreenCtx[]): ScreenLoader {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const waitOverlayDelay = () => new Promise((r) => setTimeout(r, LOADING_OVERLAY_MS + 5));
 
 describe('screen host', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
@@ -76,22 +77,32 @@ describe('screen host', () => {
       });
     const { host } = makeHost({ index: later(true), slow: later(false), broken: later(false) });
     host.sync();
+    await waitOverlayDelay();
     expect(host.frame.overlay.value).toBe(false);
     arrive();
     await settle();
 
     host.open('slow');
+    expect(host.frame.overlay.value).toBe(false);
+    await waitOverlayDelay();
     expect(host.frame.overlay.value).toBe(true);
     arrive();
     await settle();
     expect(host.shown.value?.name).toBe('slow');
     expect(host.frame.overlay.value).toBe(false);
 
+    // Code that comes at once never shows it.
+    host.open('index');
+    arrive();
+    await waitOverlayDelay();
+    expect(host.frame.overlay.value).toBe(false);
+
     host.open('broken');
+    await waitOverlayDelay();
     expect(host.frame.overlay.value).toBe(true);
     fail();
     await settle();
-    expect(host.shown.value?.name).toBe('slow');
+    expect(host.shown.value?.name).toBe('index');
     expect(host.frame.overlay.value).toBe(false);
   });
 
