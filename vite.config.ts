@@ -1,5 +1,29 @@
 import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Every file under dir. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+/** Brotli and gzip copies beside every text file worth compressing, for the server to send as they are. */
+function precompress(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!/\.(js|css|html|svg|json|txt)$/.test(file)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 512) continue;
+    const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(file + '.br', br);
+    if (gz.length < bytes.length) writeFileSync(file + '.gz', gz);
+  }
+}
 
 // Build flags and deployment settings are fixed at build time from the environment.
 // `--mode web` is the browser build, `--mode phone` the shipped phone bundle.
@@ -23,6 +47,7 @@ export default defineConfig(({ mode }) => {
 
     callbackReminderMinutes: env.CALLBACK_REMINDER_MINUTES === undefined ? undefined : Number(env.CALLBACK_REMINDER_MINUTES),
   };
+  const outDir = fileURLToPath(new URL(`./dist/${web ? 'web' : 'phone'}`, import.meta.url));
   const platform = fileURLToPath(new URL(`./src/platform/${web ? 'web' : 'phone'}/index.ts`, import.meta.url));
   // The page may talk to itself and to the configured server, and show images from both, nothing else.
   const server = [settings.serverEndpoint, settings.serverEndpointUrl].filter(Boolean).map((u) => new URL(u).origin);
@@ -58,6 +83,22 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
+        // The classic boot script goes in after the build has read the page, so that the build
+        // neither bundles it nor warns about it; it runs before the app's module.
+        name: 'boot-script',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) => html.replace('<script type="module"', '<script src="./boot.js" defer></script>\n    <script type="module"'),
+        },
+      },
+      {
+        name: 'precompress',
+        apply: () => web,
+        closeBundle() {
+          precompress(outDir);
+        },
+      },
+      {
         name: 'csp-server',
         transformIndexHtml: (html: string) =>
           html
@@ -70,11 +111,11 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     define: { __SETTINGS__: JSON.stringify(settings) },
     build: {
-      outDir: `../../dist/${web ? 'web' : 'phone'}`,
+      outDir,
       emptyOutDir: true,
       target: 'es2020',
       // The first screen is preloaded from index.html; later chunks load when opened.
-      modulePreload: false,
+      modulePreload: { polyfill: false },
     },
   };
 });

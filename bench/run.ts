@@ -1,17 +1,22 @@
-// Size and speed of the sign-in path against a plain HTML page, in Chromium with the CPU slowed 4x.
+// Size and speed of the sign-in path and of a screen switch against a plain HTML page, in Chromium
+// with the CPU slowed 4x. The bench's server hashes passwords cheaply, so the times are the
+// client's own work and the round trips, not the password check.
 import { chromium, type Page } from '@playwright/test';
-import { spawn, execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const WEB = 'dist/web';
 const USER = process.env.BENCH_USER ?? 'agent';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+const BUDGET = { signInKb: 20, buildKb: 120, welcome: 1.5 };
+/** Further benches, run one after the other once this one is done. */
+const MORE = ['bench/server-load.ts', 'bench/login-flood.ts'].filter((f) => existsSync(f));
 
 function gz(bytes: Buffer): number {
   return gzipSync(bytes, { level: 9 }).length;
@@ -35,7 +40,14 @@ function chromiumPath(): string {
 
 async function startServer(): Promise<() => void> {
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvex-bench-')) },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvex-bench-')),
+      // A fresh database whose password hashes take a millisecond to check.
+      SCRYPT_LOG_N: '10',
+    },
     stdio: 'ignore',
     detached: true,
   });
@@ -50,16 +62,27 @@ async function startServer(): Promise<() => void> {
   throw new Error('server did not start');
 }
 
-// Marks, in page time, when "Sign in" is enabled, when it is clicked and when the welcome shows.
+// Marks, in page time, when "Sign in" is enabled, when it is clicked and when the welcome shows;
+// then, for the screen switch, when the lead list shows its rows and when the welcome is back.
 const MARKS = `(() => {
   const m = (window.__marks = {});
+  const welcome = () => /Welcome \\S+!/.test(document.body.textContent);
   const look = () => {
     const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Sign in');
-    if (b && !b.disabled && b.checkVisibility() && m.ready === undefined) m.ready = performance.now();
-    if (m.clicked !== undefined && m.welcome === undefined && /Welcome \\S+!/.test(document.body.innerText)) m.welcome = performance.now();
+    if (m.ready === undefined && b && !b.disabled && b.checkVisibility()) m.ready = performance.now();
+    if (m.clicked !== undefined && m.welcome === undefined && welcome()) m.welcome = performance.now();
+    if (m.toList !== undefined && m.list === undefined && document.querySelector('[data-screen="callbackList"]:not([aria-busy]) .list-row')) m.list = performance.now();
+    if (m.toHome !== undefined && m.home === undefined && document.querySelector('[data-screen="home"]') && welcome()) m.home = performance.now();
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  document.addEventListener('click', () => { if (m.clicked === undefined) m.clicked = performance.now(); }, true);
+  const press = (e) => {
+    const text = e.target instanceof Element ? (e.target.closest('button')?.textContent ?? '').trim() : '';
+    const label = e.target instanceof Element ? e.target.closest('button')?.getAttribute('aria-label') : null;
+    if (m.clicked === undefined) m.clicked = performance.now();
+    else if (text === 'Callbacks' && m.toList === undefined) m.toList = performance.now();
+    else if (label === 'Back' && m.list !== undefined && m.toHome === undefined) m.toHome = performance.now();
+  };
+  document.addEventListener('click', press, true);
   document.addEventListener('submit', () => { if (m.clicked === undefined) m.clicked = performance.now(); }, true);
   document.addEventListener('DOMContentLoaded', look);
   const poll = () => { look(); if (m.ready === undefined) requestAnimationFrame(poll); };
@@ -69,30 +92,60 @@ const MARKS = `(() => {
 interface Run {
   ready: number;
   signedIn: number;
+  /** Scripts and styles requested before "Sign in" was enabled, gzipped. */
   bytes: number;
+  toList?: number;
+  back?: number;
 }
 
-async function measure(page: Page, path: string): Promise<Run> {
+async function checkIn(page: Page): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Tolvex_app_session') ?? 'null') as string);
+  await page.request.post(BASE + 'api/Me/WebCheckin', {
+    headers: { Authorization: `Session ${token}`, 'Content-Type': 'application/json' },
+    data: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
+  });
+}
+
+async function measure(page: Page, path: string, switchScreens: boolean): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Scripts and styles the page loaded, sized as the gzipped files of the build.
-  const loaded = new Set<string>();
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname;
-    if (/\.(js|css)$/.test(path)) loaded.add(path);
-  });
   await page.addInitScript(MARKS);
   await page.goto(BASE + path);
   await page.waitForFunction(() => (window as any).__marks.ready !== undefined);
   await page.waitForLoadState('networkidle');
-  const loadBytes = [...loaded].reduce((n, path) => n + gz(readFileSync(join(WEB, path))), 0);
+  const early: string[] = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < (window as any).__marks.ready)
+      .map((e) => new URL(e.name).pathname),
+  );
+  const loadBytes = early.filter((p) => /\.(js|css)$/.test(p)).reduce((n, p) => n + gz(readFileSync(join(WEB, p))), 0);
   await page.getByPlaceholder('Username').fill(USER);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForFunction(() => (window as any).__marks.welcome !== undefined);
+  const run: Run = { ready: 0, signedIn: 0, bytes: loadBytes };
+  if (switchScreens) {
+    await checkIn(page);
+    await page.waitForLoadState('networkidle');
+    await page.getByLabel('Country', { exact: true }).selectOption({ index: 1 });
+    await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
+    await page.getByRole('button', { name: 'Callbacks', exact: true }).click();
+    await page.waitForFunction(() => (window as any).__marks.list !== undefined);
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => (window as any).__marks.home !== undefined);
+  }
   const m = await page.evaluate(() => (window as any).__marks);
-  return { ready: m.ready, signedIn: m.welcome - m.clicked, bytes: loadBytes };
+  return {
+    ...run,
+    ready: m.ready,
+    signedIn: m.welcome - m.clicked,
+    ...(switchScreens ? { toList: m.list - m.toList, back: m.home - m.toHome } : {}),
+  };
 }
+
+const kb = (bytes: number) => +(bytes / 1024).toFixed(1);
 
 async function main() {
   copyFileSync('bench/plain.html', join(WEB, 'bench-plain.html'));
@@ -101,23 +154,24 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  let over = false;
   try {
     const results: Record<string, Run[]> = { client: [], plain: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const [name, path] of [['client', ''], ['plain', 'bench-plain.html']] as const) {
         const context = await browser.newContext();
-        results[name].push(await measure(await context.newPage(), path));
+        results[name].push(await measure(await context.newPage(), path, name === 'client'));
         await context.close();
       }
     }
-    const build = files(WEB)
-      .filter((f) => /\.(js|css)$/.test(f))
-      .reduce((n, f) => n + gz(readFileSync(f)), 0);
+    const built = files(WEB).filter((f) => /\.(js|css)$/.test(f));
+    const build = built.reduce((n, f) => n + gz(readFileSync(f)), 0);
+    const screenChunks = built.filter((f) => /\.screen-[\w-]+\.js$/.test(f)).length;
     const row = (name: string) => {
       const r = results[name];
       return {
         page: name,
-        'sign-in screen JS+CSS, KB gz': +(median(r.map((x) => x.bytes)) / 1024).toFixed(1),
+        'sign-in screen JS+CSS, KB gz': kb(median(r.map((x) => x.bytes))),
         'navigation to "Sign in" enabled, ms': Math.round(median(r.map((x) => x.ready))),
         '"Sign in" to "Welcome", ms': Math.round(median(r.map((x) => x.signedIn))),
       };
@@ -125,15 +179,34 @@ async function main() {
     const client = row('client');
     const plain = row('plain');
     console.table([client, plain]);
-    console.log(`whole build, JS+CSS gz: ${(build / 1024).toFixed(1)} KB (CPU throttled 4x, median of ${RUNS} runs)`);
+    const c = results.client;
+    console.log(
+      `screen switch: home -> "Callbacks" list shown ${Math.round(median(c.map((x) => x.toList!)))} ms, ` +
+        `"Back" -> welcome on home ${Math.round(median(c.map((x) => x.back!)))} ms`,
+    );
+    console.log(`whole build, JS+CSS gz: ${kb(build)} KB in ${built.length} files, ${screenChunks} screen chunks (CPU throttled 4x, median of ${RUNS} runs)`);
     const ratioReady = client['navigation to "Sign in" enabled, ms'] / Math.max(1, plain['navigation to "Sign in" enabled, ms']);
     const ratioIn = client['"Sign in" to "Welcome", ms'] / Math.max(1, plain['"Sign in" to "Welcome", ms']);
     console.log(`ratios to the plain page: ready ${ratioReady.toFixed(2)}x, sign-in ${ratioIn.toFixed(2)}x`);
-    const over = client['sign-in screen JS+CSS, KB gz'] > 20 || ratioReady > 2 || ratioIn > 2;
-    console.log(over ? 'budget: OVER' : 'budget: met (<= 20 KB, <= 2x the plain page)');
+    const misses = [
+      client['sign-in screen JS+CSS, KB gz'] > BUDGET.signInKb && `sign-in screen over ${BUDGET.signInKb} KB`,
+      kb(build) > BUDGET.buildKb && `build over ${BUDGET.buildKb} KB`,
+      ratioIn > BUDGET.welcome && `welcome over ${BUDGET.welcome}x the plain page`,
+    ].filter(Boolean);
+    over = misses.length > 0;
+    console.log(
+      over
+        ? `budget: OVER (${misses.join('; ')})`
+        : `budget: met (sign-in screen <= ${BUDGET.signInKb} KB, build <= ${BUDGET.buildKb} KB, welcome <= ${BUDGET.welcome}x the plain page)`,
+    );
   } finally {
     await browser.close();
     stop();
+  }
+  for (const file of MORE) {
+    console.log(`\n${file}`);
+    const r = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
+    if (r.status !== 0) process.exitCode = 1;
   }
 }
 

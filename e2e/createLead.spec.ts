@@ -51,7 +51,7 @@ test('create lead: the checks, the dialling code from the country, and a cleared
     'name', 'mobile', 'landline', 'email', 'country', 'city', 'address', 'nationality', 'language', 'referred_by', 'notes', 'title', 'callback_datetime',
   ]);
   expect(body).toMatchObject({
-    name: 'Walk-in Visitor', mobile: '962791234567', email: 'visitor@gmail.com', country: { id: '4' }, language: { id: '2' }, title: 2, notes: 'Came to the office.',
+    name: 'Walk-in Visitor', mobile: '962791234567', email: 'visitor@gmail.com', country: { id: '4' }, language: { id: '1' }, title: 2, notes: 'Came to the office.',
   });
   expect(body.callback_datetime).toMatch(/^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:00 GMT$/);
   await expect(notice(page, 'Lead has been successfully added.')).toBeVisible();

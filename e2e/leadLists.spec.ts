@@ -28,7 +28,7 @@ test('callbacks: check in from the list, load a second page, work a lead and com
   await expect(notice(page, 'You have successfully checked in!')).toBeVisible();
   expect(query((await reloaded).url())).toEqual([
     ['country_id', '1'],
-    ['language_id', '1'],
+    ['language_id', '2'],
     ['per_page', '8'],
     ['page', '1'],
   ]);

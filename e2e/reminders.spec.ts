@@ -12,7 +12,7 @@ async function emilyDue(page: Page): Promise<number> {
   await signIn(page, 'agent');
   await checkIn(page);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Tolvex_app_session') ?? 'null') as string);
-  const res = await page.request.get('/api/Leads/NextCallbackList?country_id=1&language_id=1&per_page=8&page=1', {
+  const res = await page.request.get('/api/Leads/NextCallbackList?country_id=1&language_id=2&per_page=8&page=1', {
     headers: { Authorization: `Session ${token}` },
   });
   expect(res.ok()).toBe(true);
@@ -87,5 +87,5 @@ test("opening the reminder lands on that pair's callback list", async ({ page })
   await expect(page).toHaveURL(/#callbackList$/);
   await expect(screen(page, 'callbackList').locator('.list-row').filter({ hasText: 'Emily Clarke' })).toBeVisible();
   await expect(reminderOf(page)).toHaveCount(0);
-  expect(await page.evaluate(() => [localStorage.getItem('Tolvex_app_country'), localStorage.getItem('Tolvex_app_language')])).toEqual(['1', '1']);
+  expect(await page.evaluate(() => [localStorage.getItem('Tolvex_app_country'), localStorage.getItem('Tolvex_app_language')])).toEqual(['1', '2']);
 });

@@ -15,6 +15,7 @@ import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
 import { defaultLimits, type Limits } from './limits';
 import { systemClock, type Clock } from './time';
+import { webFileOptions } from './webFiles';
 
 export interface AppOptions {
   db: Db;
@@ -110,7 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(async (scope) => paymentPages(scope, deps));
 
   const webRoot = opts.webRoot ?? defaultWebRoot;
-  if (existsSync(webRoot)) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (existsSync(webRoot)) await app.register(fastifyStatic, webFileOptions(webRoot));
 
   return app;
 }

@@ -19,9 +19,14 @@ export function readOrigins(text: string | undefined): string[] {
 /** Answers cross-origin calls, preflights included, from the given origins only. */
 export function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins.map((o) => o.toLowerCase()));
+  // Every answer varies by Origin, beside what else it varies by (the encoding of web files).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const vary = reply.getHeader('vary') ?? reply.raw.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Origin` : 'Origin');
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
     if (!origin || !allowed.has(origin.toLowerCase())) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { PASSWORD_COST, type ScryptCost } from './auth';
 import { demoLogins } from './areas';
 import { readOrigins } from './cors';
 import { migrate, seedIfEmpty } from './migrate';
@@ -25,6 +26,14 @@ function bytes(text: string | undefined, fallback: number): number {
   return n;
 }
 
+/** SCRYPT_LOG_N lowers the password hash cost of a fresh database (benchmarks); the default is the real cost. */
+function passwordCost(text: string | undefined): ScryptCost {
+  if (text === undefined || text === '') return PASSWORD_COST;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 20) throw new Error(`SCRYPT_LOG_N must be a whole number from 1 to 20, not "${text}"`);
+  return { ...PASSWORD_COST, N: 2 ** n };
+}
+
 async function start() {
   const settings = {
     host: env.HOST || '127.0.0.1',
@@ -34,6 +43,7 @@ async function start() {
     logMaxBytes: bytes(env.LOG_MAX_BYTES, 10 * 1024 * 1024),
     limits: limitsFromEnv(env),
     corsOrigins: readOrigins(env.CORS_ORIGINS),
+    hashCost: passwordCost(env.SCRYPT_LOG_N),
   };
 
   const uploadsDir = join(settings.dataDir, 'uploads');
@@ -42,10 +52,10 @@ async function start() {
   const db = openCheckedDb(join(settings.dataDir, 'tolvex.db'));
   migrate(db);
   upgradeTables(db);
-  const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir });
+  const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir, hashCost: settings.hashCost });
 
   const logStream = new LogFile(join(settings.dataDir, 'server.log'), settings.logMaxBytes);
-  const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits, corsOrigins: settings.corsOrigins });
+  const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits, corsOrigins: settings.corsOrigins, hashCost: settings.hashCost });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   const rows = demoLogins.map((u) => [u.username, `${u.first_name} ${u.last_name}, ${u.about}`]);

@@ -1,3 +1,4 @@
+import { useComputed } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHost } from '../core/frame/host';
 import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
@@ -10,7 +11,8 @@ import { CallbackReminderList } from '../calling/reminders.view';
 export function App(props: { host: ScreenHost; connection: Connection; reminders: CallbackReminders | null }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
-  const busy = frame.overlay.value;
+  // Bound to the attribute itself: the overlay coming and going does not draw the screen again.
+  const busy = useComputed(() => (frame.overlay.value ? 'true' : undefined));
   useLayoutEffect(() => {
     // The login screen takes the static sign-in form over itself; any other screen drops it.
     if (shown && shown.name !== 'index') {

@@ -20,6 +20,8 @@ const store = createStore(platform.device, platform.launch);
 const connection = createConnection(browserNetwork());
 const api = new ApiClient({ http: connection.watch(platform.http), store, endpoint: settings.ServerEndpoint, log: platform.log });
 
+const chrome = () => import('../core/frame/Chrome');
+
 const host = new ScreenHost({
   platform,
   settings,
@@ -27,7 +29,7 @@ const host = new ScreenHost({
   api,
   screens,
   notBuilt,
-  chrome: () => import('../core/frame/Chrome'),
+  chrome,
   location: {
     get hash() {
       return window.location.hash;
@@ -58,6 +60,11 @@ render(<App host={host} connection={connection} reminders={settings.isPC ? remin
 function start() {
   window.addEventListener('hashchange', () => host.sync());
   host.sync();
+  // The sign-in screen needs nothing more: home and the frame around it load while the user types.
+  if (host.current() === 'index') {
+    const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
+    void screens.index().then(() => idle(() => void Promise.all([screens.home(), chrome()]).catch(() => undefined)));
+  }
   // With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
   if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {
     window.addEventListener('load', () => void import('../core/frame/push').then((m) => m.StartWebPush(settings, platform)), {

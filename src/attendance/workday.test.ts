@@ -90,12 +90,15 @@ describe('the position step of the phone build', () => {
     });
     ctx.answer('POST Me/Checkin', ok);
     const running = w.CheckinEmployee(false);
+    expect(w.locating.value).toBe('checkin');
     await vi.waitFor(() => expect(w.processing.value).toBe('Fetching GPS position...'));
     expect(ctx.frame.overlay.value).toBe(false);
+    expect(w.locating.value).toBe('checkin');
     give({ latitude: 1, longitude: 2 });
     await running;
     await ctx.settle();
     expect(w.processing.value).toBe('');
+    expect(w.locating.value).toBeNull();
     expect(ctx.sent[0].body).toMatchObject({ latitude: 1, longitude: 2 });
   });
 
@@ -115,6 +118,7 @@ describe('the position step of the phone build', () => {
     expect(ctx.sent.length).toBe(sent ? 1 : 0);
     if (sent) expect(ctx.sent[0].body).toMatchObject({ latitude: null, longitude: null });
     expect(w.processing.value).toBe(line);
+    expect(w.locating.value).toBeNull();
     if (line) expect(notices(ctx)).toEqual([['error', 'error', 'Could not get your location. Please try again.']]);
     if (!sent && !line) expect(notices(ctx)).toEqual([]);
   });
@@ -125,8 +129,11 @@ describe('the position step of the phone build', () => {
   ])('location off, checkin_type 0: OK %s opens the settings; nothing is sent either way', async (answer, line, opened) => {
     const { ctx, w, position } = workday({ settings: PHONE, checkinType: 0, position: { enabled: async () => false } });
     ctx.dialogs.confirmAnswer = answer;
-    await w.CheckoutEmployee();
+    const running = w.CheckoutEmployee();
+    expect(w.locating.value).toBe('checkout');
+    await running;
     await ctx.settle();
+    expect(w.locating.value).toBeNull();
     expect(ctx.dialogs.confirms).toEqual(['You need first to enable location settings to use this feature and then try again. ']);
     expect(w.processing.value).toBe(line);
     expect(position.openSettings).toHaveBeenCalledTimes(opened);

@@ -54,6 +54,8 @@ function checkoutTimeOf(text: string): string | null {
   }
 }
 
+export type Locating = 'checkin' | 'checkout';
+
 /**
  * The workday operations every screen with a check-in reaches: check-in, check-out with their
  * position step and excuse dialog, the photo buttons of that dialog and the day-off request.
@@ -63,6 +65,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   const photos = createPhotos(ctx);
 
   const processing = signal('');
+  const locating = signal<Locating | null>(null);
   const dialogOpen = signal(false);
   const mode = signal<number | null>(null);
   const mainRequired = signal(0);
@@ -132,8 +135,20 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   }
 
   /** Asks for a position where the build and the user need one, then sends. */
-  async function positionStep(send: (at: Coordinates | null) => Promise<void>): Promise<void> {
+  function positionStep(kind: Locating, send: (at: Coordinates | null) => Promise<void>): Promise<void> {
     if (ctx.settings.isPhone || ctx.settings.isPC) return send(null);
+    // The tapped control is busy while the device answers; the request itself has the overlay.
+    locating.value = kind;
+    const sending = (at: Coordinates | null) => {
+      locating.value = null;
+      return send(at);
+    };
+    return locate(sending).finally(() => {
+      if (locating.value === kind) locating.value = null;
+    });
+  }
+
+  async function locate(send: (at: Coordinates | null) => Promise<void>): Promise<void> {
     let on: boolean;
     try {
       on = await ctx.platform.position.enabled();
@@ -262,11 +277,11 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
 
   function CheckinEmployee(refresh: boolean): Promise<void> {
     if (refresh) launch.setText(LaunchKeys.refreshPage, 'true');
-    return positionStep(sendCheckin);
+    return positionStep('checkin', sendCheckin);
   }
 
   function CheckoutEmployee(): Promise<void> {
-    return positionStep(sendCheckout);
+    return positionStep('checkout', sendCheckout);
   }
 
   async function DayOffEmployee(): Promise<void> {
@@ -285,6 +300,8 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   return {
     /** The processing line under the check-in controls. */
     processing,
+    /** Which control waits on the position fix, if one does. */
+    locating,
     dialogOpen,
     mode,
     mainRequired,

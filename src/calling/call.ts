@@ -2,7 +2,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { Status } from '../core/contract';
 import { nextLead } from '../core/rest/leads';
-import type { LeadRecord } from '../records/lead';
+import { readLead, type LeadRecord } from '../records/lead';
 
 // The current call of the calling screen: the stored lead, the next-lead fetch of the cold
 // queue, what happens once an outcome is on record, and the guard on leaving the screen.
@@ -104,7 +104,7 @@ export function createCall(ctx: ScreenCtx, screen: CallScreen) {
 
   return {
     /** The stored lead, read; null when there is none. */
-    lead: () => ctx.store.lead(),
+    lead: () => readLead(ctx.store.launch.record(LaunchKeys.lead)),
     /** The stored lead as answered, for a save that sends back what it carried. */
     answer: () => ctx.store.leadAnswer(),
     held,

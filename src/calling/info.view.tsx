@@ -177,7 +177,7 @@ export function InfoView({ c }: { c: InfoController }) {
             <p class="processing" aria-live="polite">
               {c.workday.processing.value}
             </p>
-            <button type="button" class="primary" onClick={c.Checkin}>
+            <button type="button" class="primary" onClick={c.Checkin} aria-busy={c.workday.locating.value === 'checkin' || undefined}>
               Checkin
             </button>
           </Panel>

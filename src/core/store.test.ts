@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore, DeviceKeys, LaunchKeys } from './store';
 import type { BreakRecord } from '../records/break';
 import type { UserRecord } from '../records/user';
+import { readLead } from '../records/lead';
 import { MemoryStorage } from '../platform/memory';
 
 describe('State store', () => {
@@ -54,7 +55,7 @@ describe('typed records', () => {
   ])('the stored lead: %s', (_name, stored, id, answer) => {
     const store = createStore(new MemoryStorage(), new MemoryStorage());
     store.launch.setRecord(LaunchKeys.lead, stored);
-    expect(store.lead()?.id ?? null).toBe(id);
+    expect(readLead(store.launch.record(LaunchKeys.lead))?.id ?? null).toBe(id);
     expect(store.leadAnswer()).toEqual(answer);
   });
 });

@@ -1,7 +1,6 @@
 import type { KeyValueStorage } from '../platform/types';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef, PackageRef, UserRecord } from '../records/user';
-import { readLead, type LeadRecord } from '../records/lead';
 
 // Every key the client reads or writes. Device keys persist; launch keys live for one launch.
 export const DeviceKeys = {
@@ -61,7 +60,7 @@ export interface DeviceRecords {
 }
 
 export interface LaunchRecords {
-  /** The lead of the calling screen, as the server answered it; read it with `Store.lead()`. */
+  /** The lead of the calling screen, as the server answered it; read it with `readLead`. */
   [LaunchKeys.lead]: unknown;
   /** The open-outlets cache of the meeting planner, as answered. */
   [LaunchKeys.outlets]: unknown;
@@ -106,8 +105,6 @@ export class StoreHalf<K extends string, R extends { [P in keyof R]: unknown }> 
 export interface Store {
   device: StoreHalf<DeviceKey, DeviceRecords>;
   launch: StoreHalf<LaunchKey, LaunchRecords>;
-  /** The stored lead, read; null when none is stored or what is stored is no lead. */
-  lead(): LeadRecord | null;
   /** The stored lead as the server answered it, when it is an object. */
   leadAnswer(): Record<string, unknown> | null;
 }
@@ -117,7 +114,6 @@ export function createStore(device: KeyValueStorage, launch: KeyValueStorage): S
   return {
     device: new StoreHalf<DeviceKey, DeviceRecords>(device),
     launch: launchHalf,
-    lead: () => readLead(launchHalf.record(LaunchKeys.lead)),
     leadAnswer() {
       const answer = launchHalf.record(LaunchKeys.lead);
       return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;

@@ -48,7 +48,7 @@ export function TaskListView({ c }: { c: TaskListController }) {
               ))}
             </ul>
           )}
-          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} busy={c.workday.locating.value === 'checkin'} onCheckin={c.Checkin} />}
         </div>
       )}
       <MemberDetailsDialog task={c.details.value} onClose={c.CloseDetails}>

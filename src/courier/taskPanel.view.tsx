@@ -37,45 +37,45 @@ function RescheduleDialog({ p }: { p: CourierTaskPanel }) {
   );
 }
 
-/** Shown on home instead of the menu while a task is picked up. */
+/** Shown on home instead of the menu while a task is picked up; its dialogs open only from it. */
 export function CourierTaskPanelView({ p }: { p: CourierTaskPanel }) {
   const notes = p.notesDialog.value;
+  // Nothing at all without a task: the closed dialogs' fields cost the home screen's first draw.
+  if (!p.shown.value) return null;
   return (
     <>
-      {p.shown.value && (
-        <section class="panel panel-courier" aria-labelledby="courier-panel-title">
-          <h2 id="courier-panel-title" class="panel-title">
-            You picked this member:
-          </h2>
-          <p class="member-name">{p.memberName.value}</p>
-          <div class="courier-actions">
-            <button type="button" onClick={p.ViewMemberFromCourier}>
-              View Member
-            </button>
-            <button type="button" onClick={() => void p.CallMemberFromCourier()}>
-              Call Member
-            </button>
-            <button type="button" onClick={() => void p.AddToContactsFromCourier()}>
-              Add To Contacts
-            </button>
-            <button type="button" onClick={() => void p.RequestOfficeCallbackFromCourier()}>
-              Request Office Callback
-            </button>
-            <button type="button" class="primary" onClick={p.CourierSuccessfulSelected}>
-              Successful
-            </button>
-            <button type="button" class="danger" onClick={p.CourierFailedSelected}>
-              Failed
-            </button>
-            <button type="button" onClick={p.CourierRescheduleSelected}>
-              Reschedule Collection
-            </button>
-            <button type="button" class="danger" onClick={p.CourierCancelSelected}>
-              Cancel Pick Up
-            </button>
-          </div>
-        </section>
-      )}
+      <section class="panel panel-courier" aria-labelledby="courier-panel-title">
+        <h2 id="courier-panel-title" class="panel-title">
+          You picked this member:
+        </h2>
+        <p class="member-name">{p.memberName.value}</p>
+        <div class="courier-actions">
+          <button type="button" onClick={p.ViewMemberFromCourier}>
+            View Member
+          </button>
+          <button type="button" onClick={() => void p.CallMemberFromCourier()}>
+            Call Member
+          </button>
+          <button type="button" onClick={() => void p.AddToContactsFromCourier()}>
+            Add To Contacts
+          </button>
+          <button type="button" onClick={() => void p.RequestOfficeCallbackFromCourier()}>
+            Request Office Callback
+          </button>
+          <button type="button" class="primary" onClick={p.CourierSuccessfulSelected}>
+            Successful
+          </button>
+          <button type="button" class="danger" onClick={p.CourierFailedSelected}>
+            Failed
+          </button>
+          <button type="button" onClick={p.CourierRescheduleSelected}>
+            Reschedule Collection
+          </button>
+          <button type="button" class="danger" onClick={p.CourierCancelSelected}>
+            Cancel Pick Up
+          </button>
+        </div>
+      </section>
       <MemberDetailsDialog task={p.details.value} onClose={p.CloseDetails} />
       <Modal open={p.receiptOpen.value} title="Successful Pickup" onClose={p.closeDialogs}>
         <NotesField label="Receipt Number*" value={p.receipt.value} onInput={(v) => (p.receipt.value = v)} />

@@ -2,6 +2,7 @@ process.env.TZ = 'Asia/Riyadh';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../core/testing';
 import { LaunchKeys } from '../core/store';
+import { readLead } from '../records/lead';
 import { createLeadForm, DISCARD_QUESTION, type LeadForm } from './leadForm';
 import { EGYPT, INERT_SCREEN, LEAD, setUp, UAE } from './leadForm.fixture';
 import { createCall } from '../calling/call';
@@ -83,7 +84,7 @@ describe('edit mode', () => {
     expect(ctx.frame.overlay.value).toBe(false);
     expect(endCall).not.toHaveBeenCalled();
     expect(onSaved).toHaveBeenCalledWith({ name: 'Huda Saleh', mobile: '971501234567' });
-    expect(ctx.store.lead()!.mobile).toBe('971501234567');
+    expect(readLead(ctx.store.launch.record(LaunchKeys.lead))!.mobile).toBe('971501234567');
   });
 
   it('a mobile not beginning with the country code keeps all its digits after the code', async () => {

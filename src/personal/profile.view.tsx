@@ -16,10 +16,10 @@ export function ProfileView({ c }: { c: ProfileController }) {
         </p>
       </div>
       <div class="profile-actions">
-        <button type="button" class="primary" onClick={c.Checkin}>
+        <button type="button" class="primary" onClick={c.Checkin} aria-busy={c.workday.locating.value === 'checkin' || undefined}>
           Checkin
         </button>
-        <button type="button" class="primary" onClick={c.Checkout}>
+        <button type="button" class="primary" onClick={c.Checkout} aria-busy={c.workday.locating.value === 'checkout' || undefined}>
           Checkout
         </button>
         <button type="button" onClick={c.RequestDayOff}>

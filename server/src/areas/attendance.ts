@@ -462,7 +462,7 @@ async function seed(db: Db, ctx: SeedContext): Promise<void> {
       insertUser.run(u.username, hashes[i], u.first_name, u.last_name, roleId, utcText(ctx.now)).lastInsertRowid,
     );
     db.prepare('INSERT INTO user_countries (user_id, country_id) SELECT ?, MIN(id) FROM countries').run(id);
-    db.prepare('INSERT INTO user_languages (user_id, language_id) SELECT ?, MIN(id) FROM languages').run(id);
+    db.prepare("INSERT INTO user_languages (user_id, language_id) SELECT ?, id FROM languages WHERE name = 'English'").run(id);
     db.prepare('INSERT INTO user_packages (user_id, package_id) SELECT ?, id FROM packages').run(id);
   });
 

@@ -5,12 +5,12 @@ import { CallStatus, LeadStatus, SaleStatus } from './leads';
 import { MAX_CONTACTS_UPLOAD } from './leads/contacts';
 import { LIST_ROWS } from './leadLists-seed';
 
-// Countries: Emirates 1, Saudi Arabia 2, Egypt 3, Jordan 4. Languages: English 1, Arabic 2, French 3.
+// Countries: Emirates 1, Saudi Arabia 2, Egypt 3, Jordan 4. Languages: Arabic 1, English 2, French 3.
 const UAE = 1;
 const EGYPT = 3;
 const JORDAN = 4;
-const ENGLISH = 1;
-const ARABIC = 2;
+const ARABIC = 1;
+const ENGLISH = 2;
 const FRENCH = 3;
 
 let servers: TestServer[] = [];

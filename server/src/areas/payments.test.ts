@@ -15,7 +15,7 @@ async function cardSale() {
   const token = await tokenFor(s.app, 'agent2');
   const headers = auth(token);
   await s.app.inject({ method: 'POST', url: '/api/Me/WebCheckin', headers, payload: WORKDAY });
-  const lead = (await s.app.inject({ url: '/api/Leads/Next?country_id=4&language_id=1', headers })).json();
+  const lead = (await s.app.inject({ url: '/api/Leads/Next?country_id=4&language_id=2', headers })).json();
   const userId = (s.db.prepare("SELECT id FROM users WHERE username = 'agent2'").get() as { id: number }).id;
   const put = await s.app.inject({
     method: 'PUT',

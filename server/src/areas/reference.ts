@@ -45,7 +45,8 @@ const demo = {
     { name: 'Egypt', country_code: '20' },
     { name: 'Jordan', country_code: '962' },
   ],
-  languages: ['English', 'Arabic', 'French'],
+  // Arabic is language 1: the client hands leads of language 1 to English speakers, the rest to Arabic.
+  languages: ['Arabic', 'English', 'French'],
   packages: [
     { name: 'Silver', price: 1200, currency: 'AED' },
     { name: 'Gold', price: 2400, currency: 'AED' },

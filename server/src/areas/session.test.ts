@@ -148,7 +148,7 @@ describe('the login answer', () => {
       checkin_type: 0,
       onesignal_app_id: null,
     });
-    expect(answer.languages.map((l: { name: string }) => l.name)).toEqual(['English', 'Arabic', 'French']);
+    expect(answer.languages.map((l: { name: string }) => l.name)).toEqual(['Arabic', 'English', 'French']);
     expect(answer.countries).toContainEqual({ id: expect.any(Number), name: 'United Arab Emirates', country_code: '971' });
     expect(answer.countries.length).toBeGreaterThanOrEqual(3);
   });

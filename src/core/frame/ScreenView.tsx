@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Frame } from './frame';
 import type { ComponentChildren } from 'preact';
-import type { Shown } from './host';
+import type { ReadonlySignal } from '@preact/signals';
+import type { Chrome, Shown } from './host';
 
 const APP_NAME = 'Tolvex';
 
@@ -25,7 +26,13 @@ let firstShown = true;
  * every screen change the page title names the screen and the focus moves to its heading; the
  * first screen of a launch keeps the focus it has (the sign-in form and its typing).
  */
-export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean; above?: ComponentChildren }) {
+/** The header on its own, so that a new unread count draws only the header. */
+function Header(props: { chrome: Chrome; actions: Shown['header']; frame: Frame }) {
+  return <props.chrome.HeaderBar actions={props.actions} badge={props.frame.badge.value} />;
+}
+
+/** `busy` is bound to the attribute itself: the overlay coming and going does not draw the screen again. */
+export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySignal<'true' | undefined>; above?: ComponentChildren }) {
   const { shown, frame } = props;
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -34,7 +41,7 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean; a
     else focusHeading(root.current);
   }, [shown.key]);
   return (
-    <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy ? 'true' : undefined}>
+    <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy}>
       {shown.chrome && (
         <a
           class="skip-link"
@@ -48,7 +55,7 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: boolean; a
           Skip to content
         </a>
       )}
-      {shown.chrome && <shown.chrome.HeaderBar actions={shown.header} badge={frame.badge.value} />}
+      {shown.chrome && <Header chrome={shown.chrome} actions={shown.header} frame={frame} />}
       <main class="content" id="content">
         {!shown.module.ownHeading && (
           <h1 class="screen-title" tabIndex={-1}>

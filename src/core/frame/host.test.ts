@@ -4,7 +4,7 @@ import { createStore } from '../store';
 import { MemoryStorage } from '../../platform/memory';
 import { defineScreen, type ScreenCtx } from '../screen';
 import { fakeCtx, TEST_SETTINGS } from '../testing';
-import { ScreenHost, type ScreenLoader } from './host';
+import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
 
 function makeHost(screens: Record<string, ScreenLoader>) {
   const platform = fakeCtx().platform;
@@ -47,6 +47,7 @@ function screenKeeping(ctxs: ScreenCtx[]): ScreenLoader {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const waitOverlayDelay = () => new Promise((r) => setTimeout(r, LOADING_OVERLAY_MS + 5));
 
 describe('screen host', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
@@ -65,6 +66,45 @@ describe('screen host', () => {
     expect(host.shown.value?.name).toBe('index');
     expect(location.hash).toBe('#index');
     expect(host.frame.notices.value.map((n) => [n.text, n.type])).toEqual([['An error has occurred.', 'error']]);
+  });
+
+  it('covers the wait for the code of a screen with the overlay, but not on the first screen', async () => {
+    let arrive: () => void = () => {};
+    let fail: () => void = () => {};
+    const later = (bare: boolean): ScreenLoader => () =>
+      new Promise((resolve, reject) => {
+        arrive = () => resolve({ default: defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Later', bare }) });
+        fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+      });
+    const { host } = makeHost({ index: later(true), slow: later(false), broken: later(false) });
+    host.sync();
+    await waitOverlayDelay();
+    expect(host.frame.overlay.value).toBe(false);
+    arrive();
+    await settle();
+
+    host.open('slow');
+    expect(host.frame.overlay.value).toBe(false);
+    await waitOverlayDelay();
+    expect(host.frame.overlay.value).toBe(true);
+    arrive();
+    await settle();
+    expect(host.shown.value?.name).toBe('slow');
+    expect(host.frame.overlay.value).toBe(false);
+
+    // Code that comes at once never shows it.
+    host.open('index');
+    arrive();
+    await waitOverlayDelay();
+    expect(host.frame.overlay.value).toBe(false);
+
+    host.open('broken');
+    await waitOverlayDelay();
+    expect(host.frame.overlay.value).toBe(true);
+    fail();
+    await settle();
+    expect(host.shown.value?.name).toBe('index');
+    expect(host.frame.overlay.value).toBe(false);
   });
 
   it('timers asked for after the screen has ended never run', async () => {

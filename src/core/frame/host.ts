@@ -8,6 +8,9 @@ import { Frame, type Navigator } from './frame';
 import { defaultHeader } from './header';
 import type { HeaderActions } from '../screen';
 
+/** How long a screen's code may take before the overlay covers the wait. */
+export const LOADING_OVERLAY_MS = 30;
+
 export type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
 
 export type Chrome = typeof import('./Chrome');
@@ -70,16 +73,24 @@ export class ScreenHost implements Navigator {
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
     const loader = this.deps.screens[name];
+    // The next screen's code may be slow to come: then the overlay shows the tap was taken. Code
+    // already loaded does not flash it, and the first screen of a launch never shows it: its static
+    // sign-in form takes typing while the code loads.
+    const wasBusy = this.frame.overlay.value;
+    const cover = this.shown.value ? setTimeout(() => this.frame.showOverlay(), LOADING_OVERLAY_MS) : undefined;
     let module: ScreenModule<any>;
     let chrome: Chrome | null;
     try {
       module = loader ? (await loader()).default : this.deps.notBuilt(name);
       chrome = module.bare ? null : await this.deps.chrome();
+      clearTimeout(cover);
     } catch (e) {
+      clearTimeout(cover);
       // The screen's code could not be loaded (offline, or a newer build on the server): the
       // shown screen stays, and so does its address.
       if (generation !== this.generation) return;
       this.deps.platform.log('screen not loaded', name, String(e));
+      if (!wasBusy) this.frame.hideOverlay();
       const shown = this.shown.value;
       if (shown && shown.name !== name) this.deps.location.replaceHash('#' + shown.name);
       this.frame.error('An error has occurred.');

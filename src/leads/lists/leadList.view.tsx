@@ -69,7 +69,7 @@ export function LeadListView({ c }: { c: LeadListController }) {
             </ul>
           )}
           <LoadMoreButton lm={c.loadMore} />
-          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} busy={c.workday.locating.value === 'checkin'} onCheckin={c.Checkin} />}
         </div>
       )}
       <WorkdayDialogs w={c.workday} />

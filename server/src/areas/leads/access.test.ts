@@ -5,7 +5,7 @@ import { leadRecord } from './record';
 
 // Emirates 1, English 1.
 const UAE = 1;
-const ENGLISH = 1;
+const ENGLISH = 2;
 const WORKDAY = { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null };
 
 type Method = 'GET' | 'POST' | 'PUT';
@@ -144,7 +144,7 @@ describe('what a lead write may change', () => {
   async function worked() {
     s = await testServer();
     const call = await session(s, 'agent2');
-    const lead = (await call('GET', 'Leads/Next?country_id=4&language_id=1')).json();
+    const lead = (await call('GET', `Leads/Next?country_id=4&language_id=${ENGLISH}`)).json();
     const me = (s.db.prepare("SELECT id FROM users WHERE username = 'agent2'").get() as { id: number }).id;
     const other = (s.db.prepare("SELECT id FROM users WHERE username = 'agent'").get() as { id: number }).id;
     const body = { ...lead, id: String(lead.id), assigned_to_user: { id: me }, current_membership: null };

@@ -5,11 +5,11 @@ import { timeOnCallingScreen } from '../timer';
 import { CallStatus, LeadStatus, NO_ANSWER_RETRY_MINUTES, SaleStatus } from './ids';
 import { QUEUE_LENGTH } from './seed';
 
-// Demo pairs: agent2 alone works Jordan (4) in English (1); agent and manager share the Emirates (1) in Arabic (2).
+// Demo pairs: agent2 alone works Jordan (4) in English (2); agent and manager share the Emirates (1) in Arabic (1).
 const JORDAN = 4;
 const UAE = 1;
-const ENGLISH = 1;
-const ARABIC = 2;
+const ARABIC = 1;
+const ENGLISH = 2;
 
 let servers: TestServer[] = [];
 afterEach(async () => {

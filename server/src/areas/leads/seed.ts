@@ -575,10 +575,11 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
     packages: (db.prepare('SELECT id FROM packages ORDER BY id').all() as { id: number }[]).map((p) => p.id),
   };
 
+  // Queues are drawn in a fixed order of languages, whatever ids the languages have.
   const rng = sequence(20250310);
   for (const c of countries) {
-    for (const l of languages) {
-      if (namePools[l.name] && mobilePlans[c.country_code]) seedQueue(db, rng, ids, c.name, l.name, ctx.now);
+    for (const language of ['English', 'Arabic', 'French']) {
+      if (ids.language.has(language) && mobilePlans[c.country_code]) seedQueue(db, rng, ids, c.name, language, ctx.now);
     }
   }
   seedWorkedLeads(db, rng, ids, ctx.now);
