@@ -9,10 +9,11 @@ async function menu(page: Page): Promise<string[]> {
   return (await nav.getByRole('button').allTextContents()).map((t) => t.trim());
 }
 
+// `courier2` rather than `courier`: the courier tests pick tasks for `courier`, whose home then shows the task panel.
 const roles: [string, string, string[], { country: boolean; language: boolean }][] = [
   ['agent', 'Sara', [...LEADS, 'Create Lead', 'Enroll Member', 'Take a break'], { country: true, language: true }],
   ['manager', 'Omar', [...LEADS, 'My Team', 'Team Report', 'Create Lead', 'Enroll Member', 'Take a break'], { country: true, language: true }],
-  ['courier', 'Yusuf', ['Courier Jobs', 'Rescheduled Collections', 'Take a break'], { country: true, language: false }],
+  ['courier2', 'Bilal', ['Courier Jobs', 'Rescheduled Collections', 'Take a break'], { country: true, language: false }],
   ['norole', 'Nadia', ['Take a break'], { country: false, language: false }],
 ];
 
