@@ -99,7 +99,9 @@ export class LoginThrottle {
     ];
     let wait = 0;
     for (const [{ n, last }, free, key] of checks) {
-      const pending = this.pending.get(key) ?? 0;
+      // Attempts being checked count as failures only from an address the account has not signed
+      // in from: a stranger's burst is held back, an office of returning users signing in at once is not.
+      const pending = usual ? 0 : (this.pending.get(key) ?? 0);
       if (n + pending < free) continue;
       // Past the free attempts, one attempt at a time: the others wait for its outcome.
       if (pending > 0) {
@@ -114,7 +116,8 @@ export class LoginThrottle {
 
   /** Marks an attempt as being checked; call `end` with its outcome exactly once. */
   begin(a: Attempt): (outcome: 'failed' | 'succeeded' | 'unchecked', now: Date) => void {
-    const keys = LoginThrottle.keys(a, this.usual(a));
+    const usual = this.usual(a);
+    const keys = usual ? [] : LoginThrottle.keys(a, usual);
     for (const k of keys) this.pending.set(k, (this.pending.get(k) ?? 0) + 1);
     let ended = false;
     return (outcome, now) => {

@@ -128,6 +128,13 @@ describe('failed-login throttle', () => {
     later(1);
     expect((await from(STRANGER, 'agent', 'bad')).statusCode).toBe(401);
   });
+
+  it('lets returning users sign in side by side from one address, however many at once', async () => {
+    const users = ['agent', 'manager', 'courier', 'agent2', 'agent3', 'agent4'];
+    for (const u of users) expect((await from(OWNER, u)).statusCode).toBe(200);
+    const answers = await Promise.all([...users, ...users].map((u) => from(OWNER, u)));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(12).fill(200));
+  });
 });
 
 describe('the login answer', () => {
