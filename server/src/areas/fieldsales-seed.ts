@@ -16,6 +16,8 @@ export interface FieldSalesUser {
 export const fieldSalesUsers: FieldSalesUser[] = [
   { username: 'planner', first_name: 'Sami', last_name: 'Rahal', about: 'field sales, plans and works a meeting' },
   { username: 'visitor', first_name: 'Yara', last_name: 'Nassif', about: 'field sales, checked into the workday and a meeting at the seed' },
+  { username: 'fsaudit', first_name: 'Rima', last_name: 'Salem', about: 'field sales, the screens read but never written' },
+  { username: 'fsvisit', first_name: 'Hadi', last_name: 'Karam', about: 'field sales, checked into the workday and a meeting at the seed' },
 ];
 
 interface SeedOutlet {
@@ -106,6 +108,17 @@ const held: SeedOutlet[] = [
     notes: 'Meeting with the sales director.', holder: 'visitor', status: 0, persons: [['Walid Sabbagh', '971502223301', 'walid@gmail.com']] },
   { name: 'Corniche Gym', type: 'Gym', rating: 3, country: UAE, city: 'Abu Dhabi', landline: '024600200', extension: '',
     notes: '', holder: 'visitor', status: 0, persons: [['Rita Najjar', '971502223302', '']] },
+  // fsaudit: an open outlet with two contact persons, one without, one signed up.
+  { name: 'Bluewater Bay Hotel', type: 'Hotel', rating: 4, country: UAE, city: 'Dubai', landline: '044700100', extension: '7',
+    notes: 'Front desk opens at eight.', holder: 'fsaudit', status: 0,
+    persons: [['Maya Sarkis', '971503334401', 'maya@gmail.com'], ['Joe Haddad', '971503334402', '']] },
+  { name: 'Palm Grove Spa', type: 'Spa', rating: 3, country: UAE, city: 'Sharjah', landline: '065700200', extension: '',
+    notes: '', holder: 'fsaudit', status: 0, persons: [] },
+  { name: 'Marina Walk Café', type: 'Restaurant', rating: 5, country: UAE, city: 'Dubai', landline: '044700300', extension: '',
+    notes: 'Signed for the staff package.', holder: 'fsaudit', status: 1, processedDaysAgo: 3, persons: [] },
+  // fsvisit: the outlet of the meeting under way.
+  { name: 'Sunset Dunes Resort', type: 'Hotel', rating: 5, country: UAE, city: 'Dubai', landline: '044800100', extension: '',
+    notes: '', holder: 'fsvisit', status: 0, persons: [['Sana Khalil', '971504445501', '']] },
 ];
 
 function idOf(db: Db, table: string, name: string): number {

@@ -309,6 +309,9 @@ const demoMeetings: SeedMeeting[] = [
   { user: 'planner', outlet: 'Mirdif Family Restaurant', at: DAY + 240, expected: 30, type: 1 },
   { user: 'visitor', outlet: 'Creek Harbour Hotel', at: -30, expected: 30, type: 2, checkedInAgo: 25 },
   { user: 'visitor', outlet: 'Corniche Gym', at: DAY + 120, expected: 45, type: 1 },
+  { user: 'fsaudit', outlet: 'Bluewater Bay Hotel', at: DAY + 60, expected: 30, type: 1 },
+  { user: 'fsaudit', outlet: 'Palm Grove Spa', at: 2 * DAY + 60, expected: 45, type: OTHER_VISIT, other: 'Menu tasting' },
+  { user: 'fsvisit', outlet: 'Sunset Dunes Resort', at: -10, expected: 60, type: 1, checkedInAgo: 5 },
 ];
 
 function seed(db: Db, ctx: SeedContext): void {
