@@ -162,8 +162,8 @@ describe('pick-up and closing', () => {
     expect(names((await t.call('courier', 'GET', `CourierTasks?country=${UAE}`)).json())).not.toContain('Priya Patel');
     expect((await t.call('courier', 'GET', 'Me/CurrentCourierTask')).body).toBe('null');
 
-    // Only its courier may pick it again.
-    expect((await t.call('courier2', 'POST', `CourierTasks/${first}/PickUp`)).statusCode).toBe(409);
+    // Only its courier may pick it again: to another courier it is not there.
+    expect((await t.call('courier2', 'POST', `CourierTasks/${first}/PickUp`)).statusCode).toBe(404);
     expect((await t.call('courier', 'POST', `CourierTasks/${first}/PickUp`)).statusCode).toBe(200);
     expect(t.task(first)).toMatchObject({ status: 'picked' });
   });
