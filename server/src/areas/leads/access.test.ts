@@ -237,6 +237,24 @@ describe('what a lead write may change', () => {
     expect(paid.statusCode).toBe(400);
   });
 
+  it('lets a manager assign a lead to a member of their team, and to nobody else', async () => {
+    s = await testServer();
+    const manager = await session(s, 'manager');
+    const id = (username: string) => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+    // Emirates / Arabic, which manager works.
+    const lead = (await manager('GET', 'Leads/Next?country_id=1&language_id=2')).json();
+    const body = (user: string) => ({ ...lead, id: String(lead.id), assigned_to_user: { id: id(user) }, current_membership: null });
+    const ofTeam = await manager('PUT', `Leads/${lead.id}`, body('agent'));
+    expect(ofTeam.statusCode, ofTeam.body).toBe(200);
+    expect(s.db.prepare('SELECT assigned_to_user_id FROM leads WHERE id = ?').pluck().get(lead.id)).toBe(id('agent'));
+    // asker is in supervisor's team; agent2 in none.
+    for (const other of ['asker', 'agent2']) {
+      const res = await manager('PUT', `Leads/${lead.id}`, body(other));
+      expect([other, res.statusCode, res.json().error?.message]).toEqual([other, 400, expect.stringMatching(/yourself or a member of your team/)]);
+    }
+    expect(s.db.prepare('SELECT assigned_to_user_id FROM leads WHERE id = ?').pluck().get(lead.id)).toBe(id('agent'));
+  });
+
   it('refuses an enrolment assigned to another user', async () => {
     s = await testServer();
     const call = await session(s, 'creator');
