@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
 import { permitted } from '../permission';
 import type { Area, AreaDeps } from '../area';
+import { readImageRef } from '../imageRef';
 
 // The people field-sales staff deal with at an outlet. They are saved one at a time from the
 // contact-person screen, or as the list an outlet save or an outcome carries.
@@ -111,6 +112,19 @@ export function saveContactPersons(db: Db, outletId: number, persons: ContactPer
   }
 }
 
+/**
+ * Refuses a business card that is not an upload of this server; a person of the outlet may keep
+ * the card it already has.
+ */
+export function checkCards(db: Db, request: FastifyRequest, uploadsDir: string, outletId: number | null, persons: ContactPersonInput[]): void {
+  const held = db.prepare('SELECT business_card_url AS card FROM contact_persons WHERE id = ? AND outlet_id = ?');
+  for (const p of persons) {
+    if (p.id !== null && outletId !== null && (held.get(p.id, outletId) as { card: string } | undefined)?.card === p.business_card_url) continue;
+    const ref = readImageRef(request, uploadsDir, p.business_card_url);
+    if (!ref.ok) throw new InvalidInput(`Business card: ${ref.message}`);
+  }
+}
+
 /** The user's outlet a new person belongs to: by id, or by its exact name when no id is sent. */
 function outletOfRequest(db: Db, userId: number, outlet: unknown): number | null {
   if (!outlet || typeof outlet !== 'object' || Array.isArray(outlet)) throw new InvalidInput('Outlet is required.');
@@ -124,13 +138,14 @@ function outletOfRequest(db: Db, userId: number, outlet: unknown): number | null
 }
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
-  const { db } = deps;
+  const { db, uploadsDir } = deps;
   app.post('/ContactPersons', signedIn(permitted('edit_business_outlets'), checkedIn(deps)), async (request, reply: FastifyReply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(reply, 400, 'A contact person is required.');
     try {
       const person = readContactPerson(body);
       if (person.name === '' && person.mobile === '') return sendError(reply, 400, 'Name or number is required.');
+      checkCards(db, request, uploadsDir, null, [person]);
       const outletId = outletOfRequest(db, userOf(request).id, (body as Record<string, unknown>).outlet);
       if (outletId === null) return sendError(reply, 404, 'Outlet not found.');
       const id = Number(

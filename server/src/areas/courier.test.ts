@@ -162,9 +162,21 @@ describe('pick-up and closing', () => {
     expect(names((await t.call('courier', 'GET', `CourierTasks?country=${UAE}`)).json())).not.toContain('Priya Patel');
     expect((await t.call('courier', 'GET', 'Me/CurrentCourierTask')).body).toBe('null');
 
-    // Only its courier may pick it again.
-    expect((await t.call('courier2', 'POST', `CourierTasks/${first}/PickUp`)).statusCode).toBe(409);
+    // Only its courier may pick it again: to another courier it is not there.
+    expect((await t.call('courier2', 'POST', `CourierTasks/${first}/PickUp`)).statusCode).toBe(404);
     expect((await t.call('courier', 'POST', `CourierTasks/${first}/PickUp`)).statusCode).toBe(200);
     expect(t.task(first)).toMatchObject({ status: 'picked' });
+  });
+
+  it('lets a courier who only sees the rescheduled collections pick and close one of them, and no open task', async () => {
+    const { t, first } = await picked();
+    t.s.db.prepare("DELETE FROM role_permissions WHERE permission_id = 'edit_courier_jobs'").run();
+    const [own] = (await t.call('courier', 'GET', `me/RescheduledCourierTasks?country=${UAE}`)).json() as { id: number }[];
+    const open = await t.call('courier', 'POST', `CourierTasks/${first}/PickUp`);
+    expect(open.json()).toEqual({ error: { code: 403, message: 'Missing permission: edit_courier_jobs' } });
+    expect((await t.call('courier', 'POST', `CourierTasks/${own.id}/PickUp`)).statusCode).toBe(200);
+    expect((await t.call('courier', 'POST', `CourierTasks/${own.id}/Completed?receipt_number=R7`)).statusCode).toBe(200);
+    expect(t.task(own.id)).toMatchObject({ status: 'completed', receipt_number: 'R7' });
+    expect(t.task(first)).toMatchObject({ status: 'open' });
   });
 });

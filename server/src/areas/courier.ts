@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { signedIn, userOf, type Guard } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
@@ -136,9 +136,9 @@ export function pickUp(db: Db, userId: number, taskId: number, now: Date): PickU
     const row = taskRow(db, taskId);
     if (!row || !worksCountry(db, userId, row.country_id)) return { ok: false, status: 404, message: TASK_NOT_FOUND };
     if (row.status === 'picked' && row.courier_user_id === userId) return { ok: true, task: taskRecord(db, row) };
-    if (row.status === 'picked' || (row.status === 'rescheduled' && row.courier_user_id !== userId)) {
-      return { ok: false, status: 409, message: TASK_HELD };
-    }
+    // Another courier's rescheduled collection is never offered to this one.
+    if (row.status === 'rescheduled' && row.courier_user_id !== userId) return { ok: false, status: 404, message: TASK_NOT_FOUND };
+    if (row.status === 'picked') return { ok: false, status: 409, message: TASK_HELD };
     if (row.status !== 'open' && row.status !== 'rescheduled') return { ok: false, status: 409, message: TASK_CLOSED };
     if (db.prepare("SELECT 1 FROM courier_tasks WHERE courier_user_id = ? AND status = 'picked'").get(userId)) {
       return { ok: false, status: 409, message: ONE_CURRENT };
@@ -267,11 +267,28 @@ const idParams = { type: 'object', required: ['id'], properties: { id: { type: '
 const countryQuery = { type: 'object', properties: { country: { type: 'string', maxLength: 20 } } } as const;
 const notes = { type: 'string', maxLength: 2000 } as const;
 
+/**
+ * Picking from the rescheduled collections needs no more than seeing them: without
+ * `edit_courier_jobs` only a task rescheduled for the user may be picked.
+ */
+function pickable(db: Db): Guard {
+  return async (request, reply) => {
+    const user = userOf(request);
+    if (user.permissions.has('edit_courier_jobs')) return;
+    const id = Number((request.params as { id?: string }).id);
+    const row = Number.isSafeInteger(id) ? taskRow(db, id) : null;
+    if (row?.status === 'rescheduled' && row.courier_user_id === user.id) return;
+    return sendError(reply, 403, 'Missing permission: edit_courier_jobs');
+  };
+}
+
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
   const viewJobs = signedIn(permitted('view_courier_jobs'), checkedIn(deps));
   const viewRescheduled = signedIn(permitted('view_rescheduled_collections'), checkedIn(deps));
-  const editJobs = signedIn(permitted('edit_courier_jobs'), checkedIn(deps));
+  const picking = signedIn(permitted('edit_courier_jobs', 'view_rescheduled_collections'), pickable(db), checkedIn(deps));
+  // The task picked is worked from the home screen, wherever it was picked.
+  const editJobs = signedIn(permitted('edit_courier_jobs', 'view_rescheduled_collections'), checkedIn(deps));
 
   app.get<{ Querystring: { country?: string } }>('/CourierTasks', { ...viewJobs, schema: { querystring: countryQuery } }, async (request) =>
     openTasks(db, userOf(request).id, request.query.country),
@@ -282,7 +299,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     async (request) => rescheduledTasks(db, userOf(request).id, request.query.country),
   );
 
-  app.post<{ Params: { id: string } }>('/CourierTasks/:id/PickUp', { ...editJobs, schema: { params: idParams } }, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/CourierTasks/:id/PickUp', { ...picking, schema: { params: idParams } }, async (request, reply) => {
     const r = pickUp(db, userOf(request).id, Number(request.params.id), clock());
     return r.ok ? r.task : sendError(reply, r.status, r.message);
   });

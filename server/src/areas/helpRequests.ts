@@ -7,6 +7,7 @@ import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area } from '../area';
 import { isTeamMember } from './teamMembers';
+import { REACH_LEADS } from './leads';
 
 // An agent's request for help stays open until the manager who accepted it ends it; an agent has
 // at most one open request. `handed_out` turns 1 once the accepting manager's device was given
@@ -90,7 +91,8 @@ export const helpRequests: Area = {
   routes(app, deps) {
     const { db, clock } = deps;
 
-    app.post('/Me/RequestManagerHelp', signedIn(checkedIn(deps)), async (request, reply) => {
+    // Asked from the calling screen.
+    app.post('/Me/RequestManagerHelp', signedIn(permitted(...REACH_LEADS), checkedIn(deps)), async (request, reply) => {
       const agentId = userOf(request).id;
       if (!db.prepare('SELECT 1 FROM team_members WHERE member_id = ?').get(agentId)) {
         return sendError(reply, 409, Texts.noTeam);

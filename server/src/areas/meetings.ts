@@ -189,7 +189,9 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
   const viewing = signedIn(permitted('view_business_meetings'), checkedIn(deps));
-  const editing = signedIn(permitted('edit_business_meetings'), checkedIn(deps));
+  const planning = signedIn(permitted('edit_business_meetings'), checkedIn(deps));
+  // A planned meeting is changed from the meeting list as well as from the planning screen.
+  const editing = signedIn(permitted('edit_business_meetings', 'view_business_meetings'), checkedIn(deps));
 
   app.get('/Meetings/TypesOfVisit', signedIn(permitted('view_business_meetings', 'edit_business_meetings')), async () =>
     db.prepare('SELECT id, name FROM visit_types ORDER BY position').all(),
@@ -206,7 +208,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     },
   );
 
-  app.post('/Meetings', editing, async (request, reply) =>
+  app.post('/Meetings', planning, async (request, reply) =>
     orBadRequest(reply, () => {
       const userId = userOf(request).id;
       const p = readPlan(db, userId, request.body);

@@ -6,7 +6,8 @@ import { checkedIn } from './attendance';
 import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
-import { contactPersonsOf, InvalidInput, readContactPersons, saveContactPersons, type ContactPersonRecord } from './contactPersons';
+import { readImageRef } from '../imageRef';
+import { checkCards, contactPersonsOf, InvalidInput, readContactPersons, saveContactPersons, type ContactPersonRecord } from './contactPersons';
 import { seedFieldSales } from './fieldsales-seed';
 
 // Business outlets. An outlet assigned to nobody can be taken by one field-sales user; from then
@@ -277,7 +278,7 @@ export function heldOutlet(db: Db, userId: number, id: number): OutletRow | null
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
-  const { db, clock } = deps;
+  const { db, clock, uploadsDir } = deps;
   const viewing = signedIn(permitted('view_business_outlets', 'edit_business_outlets'), checkedIn(deps));
   const editing = signedIn(permitted('edit_business_outlets'), checkedIn(deps));
 
@@ -319,6 +320,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     orBadRequest(reply, () =>
       db.transaction(() => {
         const input = readOutletBody(db, request.body);
+        checkCards(db, request, uploadsDir, null, input.contactPersons);
         const userId = userOf(request).id;
         const [countryId, countryName] = placeColumns(input.country);
         const [cityId, cityName] = placeColumns(input.city);
@@ -338,7 +340,9 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     ),
   );
 
-  app.put('/Outlets/:id', { ...editing, schema: { params: idParams } }, async (request: IdRequest, reply) => {
+  // The outlet is also corrected from the meeting visit screen.
+  const correcting = signedIn(permitted('edit_business_outlets', 'view_business_meetings'), checkedIn(deps));
+  app.put('/Outlets/:id', { ...correcting, schema: { params: idParams } }, async (request: IdRequest, reply) => {
     const id = Number(request.params.id);
     if (!heldOutlet(db, userOf(request).id, id)) return sendError(reply, 404, 'Outlet not found.');
     const bodyId = (request.body as Record<string, unknown> | null)?.id;
@@ -346,6 +350,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     return orBadRequest(reply, () =>
       db.transaction(() => {
         const input = readOutletBody(db, request.body);
+        checkCards(db, request, uploadsDir, id, input.contactPersons);
         const [countryId, countryName] = placeColumns(input.country);
         const [cityId, cityName] = placeColumns(input.city);
         db.prepare(
@@ -375,10 +380,13 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
         if (typeof b !== 'object' || Array.isArray(b)) throw new InvalidInput('An outcome is required.');
         if (b.id !== undefined && b.id !== null && String(b.id) !== request.params.id) throw new InvalidInput('The id does not match the address.');
         const persons = readContactPersons(b.contact_persons);
+        checkCards(db, request, uploadsDir, id, persons);
         const now = utcText(clock());
         if (status === OutletStatus.Signed) {
+          const contract = readImageRef(request, uploadsDir, textOf(b.contract_attachement, 'Contract Attachment'));
+          if (!contract.ok) throw new InvalidInput(`Contract Attachment: ${contract.message}`);
           db.prepare('UPDATE outlets SET status = 1, hotel_deal = ?, contract_attachment = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
-            textOf(b.hotel_deal, 'Hotel Deal'), textOf(b.contract_attachement, 'Contract Attachment'), userId, now, id);
+            textOf(b.hotel_deal, 'Hotel Deal'), contract.image, userId, now, id);
         } else {
           db.prepare('UPDATE outlets SET status = 2, declined_reason = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
             b.notes === null || b.notes === undefined ? null : textOf(b.notes, 'Reason'), userId, now, id);

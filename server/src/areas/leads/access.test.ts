@@ -10,6 +10,16 @@ const WORKDAY = { latitude: null, longitude: null, excuse: '', image: null, extr
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+const NONE = 999999;
+const TEAM = 'view_team';
+const RESCHEDULED = 'view_rescheduled_collections';
+const EDIT_JOBS = 'edit_courier_jobs';
+const OUTLETS = 'view_business_outlets';
+const EDIT_OUTLETS = 'edit_business_outlets';
+const MEETINGS = 'view_business_meetings';
+const PLAN = 'edit_business_meetings';
+const REPORTS = 'view_business_reports';
+
 /** A user of a role made for the test, on the Emirates / English queue, with every package. */
 function addUser(s: TestServer, username: string, permissions: readonly string[]): number {
   const db = s.db;
@@ -92,6 +102,41 @@ describe('role permissions of the lead routes', () => {
     })),
     { name: 'POST Me/StartTimer', anyOf: REACH_LEADS, ok: 200, send: (call) => call('POST', 'Me/StartTimer') },
     { name: 'GET PayfortUrl', anyOf: REACH_LEADS, ok: 200, send: (call) => call('GET', 'PayfortUrl') },
+    // The other areas. A record route passes the guard into a 404 for a record that is not there.
+    { name: 'POST Me/RequestManagerHelp', anyOf: REACH_LEADS, ok: 409, send: (call) => call('POST', 'Me/RequestManagerHelp') },
+    { name: 'GET Me/Team', anyOf: [TEAM], ok: 200, send: (call) => call('GET', 'Me/Team') },
+    { name: 'GET Me/Team/{id}', anyOf: [TEAM], ok: 404, send: (call) => call('GET', `Me/Team/${NONE}`) },
+    { name: 'GET Agents/{id}/CallHistory', anyOf: [TEAM], ok: 404, send: (call) => call('GET', `Agents/${NONE}/CallHistory?per_page=8&page=1`) },
+    { name: 'POST Me/AcceptHelpRequest', anyOf: [TEAM], ok: 404, send: (call) => call('POST', 'Me/AcceptHelpRequest', { id: NONE }) },
+    { name: 'POST Me/EndHelpRequest', anyOf: [TEAM], ok: 404, send: (call) => call('POST', 'Me/EndHelpRequest', { id: NONE }) },
+    { name: 'GET Me/TeamReport', anyOf: ['view_team_report'], ok: 200, send: (call) => call('GET', 'Me/TeamReport?from=&to=') },
+    { name: 'POST DaysOff/{id}/Approve', anyOf: ['is_manager'], ok: 404, send: (call) => call('POST', `DaysOff/${NONE}/Approve`) },
+    { name: 'GET CourierTasks', anyOf: ['view_courier_jobs'], ok: 200, send: (call) => call('GET', `CourierTasks?country=${UAE}`) },
+    { name: 'GET me/RescheduledCourierTasks', anyOf: [RESCHEDULED], ok: 200, send: (call) => call('GET', `me/RescheduledCourierTasks?country=${UAE}`) },
+    // Without edit_courier_jobs only a task rescheduled for the user is picked.
+    { name: 'POST CourierTasks/{id}/PickUp', anyOf: [EDIT_JOBS], first: [EDIT_JOBS, RESCHEDULED], ok: 404, send: (call) => call('POST', `CourierTasks/${NONE}/PickUp`) },
+    { name: 'a courier task outcome', anyOf: [EDIT_JOBS, RESCHEDULED], ok: 404, send: (call) => call('POST', `CourierTasks/${NONE}/Completed?receipt_number=7`) },
+    { name: 'GET Cities', anyOf: [OUTLETS, EDIT_OUTLETS], ok: 200, send: (call) => call('GET', 'Cities?per_page=-1') },
+    { name: 'GET Outlets', anyOf: [OUTLETS, EDIT_OUTLETS], ok: 200, send: (call) => call('GET', 'Outlets?per_page=8&page=1&assigned_to=none') },
+    { name: 'POST Outlets/{id}/Take', anyOf: [OUTLETS], ok: 404, send: (call) => call('POST', `Outlets/${NONE}/Take`) },
+    { name: 'POST Outlets', anyOf: [EDIT_OUTLETS], ok: 200, send: (call) => call('POST', 'Outlets', { name: 'Fixture Outlet', type: { id: 1 } }) },
+    // The meeting visit screen corrects its outlet too.
+    { name: 'PUT Outlets/{id}', anyOf: [EDIT_OUTLETS, MEETINGS], ok: 404, send: (call) => call('PUT', `Outlets/${NONE}`, { name: 'X', type: { id: 1 } }) },
+    { name: 'POST ContactPersons', anyOf: [EDIT_OUTLETS], ok: 404, send: (call) => call('POST', 'ContactPersons', { name: 'A', outlet: { id: NONE, name: '' } }) },
+    { name: 'an outlet outcome', anyOf: [MEETINGS], ok: 404, send: (call) => call('POST', `Outlets/${NONE}/SignUp`, {}) },
+    { name: 'GET Meetings/TypesOfVisit', anyOf: [MEETINGS, PLAN], ok: 200, send: (call) => call('GET', 'Meetings/TypesOfVisit') },
+    { name: 'GET Me/Meetings', anyOf: [MEETINGS], ok: 200, send: (call) => call('GET', 'Me/Meetings?per_page=8&page=1') },
+    { name: 'POST Meetings', anyOf: [PLAN], ok: 400, send: (call) => call('POST', 'Meetings', {}) },
+    // The meeting list edits a planned meeting too.
+    { name: 'PUT Meetings/{id}', anyOf: [PLAN, MEETINGS], ok: 404, send: (call) => call('PUT', `Meetings/${NONE}`, {}) },
+    { name: 'a meeting check-in or out', anyOf: [MEETINGS], ok: 404, send: (call) => call('POST', `Meetings/${NONE}/Checkin`, { checkin_mode: 0 }) },
+    { name: 'GET Me/Outlets', anyOf: [REPORTS, MEETINGS, PLAN], ok: 200, send: (call) => call('GET', 'Me/Outlets?per_page=-1&status=0') },
+    { name: 'GET me/Outlets/History', anyOf: [REPORTS], ok: 200, send: (call) => call('GET', 'me/Outlets/History?per_page=5&page=1') },
+    // Every employee's own records.
+    ...['Me/Sales?per_page=8&page=1', 'Me/Payrolls?from=&to=&per_page=8&page=1', 'Agents/minified?per_page=-1', 'Me/Notifications?per_page=8&page=1',
+      'Me/UnreadNotifications', 'OutletTypes?per_page=-1', 'Me/CurrentMeeting', 'Me/CurrentCourierTask', 'Me/GetCurrentHelpRequest', 'Me/Sessions'].map((url) => ({
+      name: `GET ${url}`, anyOf: [], ok: 200, send: (call: Awaited<ReturnType<typeof session>>) => call('GET', url),
+    })),
   ];
 
   it.each([
@@ -103,13 +148,21 @@ describe('role permissions of the lead routes', () => {
     ['enrol only', [Permission.enrol]],
     ['a courier', ['view_courier_jobs', 'edit_courier_jobs', 'view_rescheduled_collections']],
     ['a call-centre agent', [...REACH_LEADS, Permission.createLead, Permission.enrol]],
+    ['a team manager', ['is_manager', TEAM, 'view_team_report']],
+    ['team report only', ['view_team_report']],
+    ['rescheduled collections only', [RESCHEDULED]],
+    ['field sales', [OUTLETS, EDIT_OUTLETS, MEETINGS, PLAN, REPORTS]],
+    ['outlet lists only', [OUTLETS]],
+    ['meetings only', [MEETINGS]],
+    ['business plan only', [PLAN]],
+    ['business reports only', [REPORTS]],
   ])('%s: each route family answers its success or 403 naming the permission', async (_role, permissions) => {
     const n = 10 + (s.db.prepare('SELECT COUNT(*) AS n FROM roles').pluck().get() as number);
     const username = `role${n}`;
     const userId = addUser(s, username, permissions);
     const call = await session(s, username);
     const lead = addLead(s, `9715022${n}00`);
-    const holds = (anyOf: readonly string[]) => anyOf.some((p) => permissions.includes(p));
+    const holds = (anyOf: readonly string[]) => anyOf.length === 0 || anyOf.some((p) => permissions.includes(p));
     const answers = [];
     for (const f of families) {
       const res = await f.send(call, lead, userId, n);
@@ -182,6 +235,24 @@ describe('what a lead write may change', () => {
     // Moving the free sale back to paid is the server's business too.
     const paid = await call('PUT', `Leads/${lead.id}`, { ...kept, current_membership: { ...membership, id: m.id, sale_status: { id: String(SaleStatus.Paid) } } });
     expect(paid.statusCode).toBe(400);
+  });
+
+  it('lets a manager assign a lead to a member of their team, and to nobody else', async () => {
+    s = await testServer();
+    const manager = await session(s, 'manager');
+    const id = (username: string) => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+    // Emirates / Arabic, which manager works.
+    const lead = (await manager('GET', 'Leads/Next?country_id=1&language_id=2')).json();
+    const body = (user: string) => ({ ...lead, id: String(lead.id), assigned_to_user: { id: id(user) }, current_membership: null });
+    const ofTeam = await manager('PUT', `Leads/${lead.id}`, body('agent'));
+    expect(ofTeam.statusCode, ofTeam.body).toBe(200);
+    expect(s.db.prepare('SELECT assigned_to_user_id FROM leads WHERE id = ?').pluck().get(lead.id)).toBe(id('agent'));
+    // asker is in supervisor's team; agent2 in none.
+    for (const other of ['asker', 'agent2']) {
+      const res = await manager('PUT', `Leads/${lead.id}`, body(other));
+      expect([other, res.statusCode, res.json().error?.message]).toEqual([other, 400, expect.stringMatching(/yourself or a member of your team/)]);
+    }
+    expect(s.db.prepare('SELECT assigned_to_user_id FROM leads WHERE id = ?').pluck().get(lead.id)).toBe(id('agent'));
   });
 
   it('refuses an enrolment assigned to another user', async () => {

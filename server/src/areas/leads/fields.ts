@@ -211,13 +211,14 @@ export function membershipFields(db: Db, userId: number, v: unknown): Membership
   };
 }
 
-/** `assigned_to_user`: nobody, the user, or the one the lead is already assigned to. */
+/** `assigned_to_user`: nobody, the user, a member of the user's team, or the one the lead is already assigned to. */
 export function assignee(db: Db, v: unknown, userId: number, current: number | null): number | null {
   if (v === null || v === undefined) return null;
   if (!isObject(v)) fail('assigned_to_user must be an object.');
   const id = idOf(v.id, 'assigned_to_user.id');
   if (id !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) fail(`Unknown user ${id}.`);
-  if (id !== null && id !== userId && id !== current) fail('A lead can be assigned only to yourself.');
+  const ofTeam = () => db.prepare('SELECT 1 FROM team_members WHERE manager_id = ? AND member_id = ?').get(userId, id) !== undefined;
+  if (id !== null && id !== userId && id !== current && !ofTeam()) fail('A lead can be assigned only to yourself or a member of your team.');
   return id;
 }
 
