@@ -35,6 +35,8 @@ export interface FakeDevice {
   plainAtFirstStart?: Record<string, string>;
   /** The push service's subscription id of this device; null before it has one. */
   pushSubscriptionId: string | null;
+  /** The answer to the permission to post notifications before it is asked. */
+  notificationPermission: 'granted' | 'denied' | 'prompt';
 }
 
 /** Every call that reached the fake native side, in order. */
@@ -60,6 +62,8 @@ function fakeNative(device: FakeDevice) {
   const calls: { plugin: string; method: string; options: unknown }[] = [];
   const listeners: { id: string; plugin: string; event: string; fn: (data: unknown) => void }[] = [];
   let nextId = 1;
+  /** The device's notification state: the permission and the notifications still to come. */
+  const notices: { permission: string; pending: { id: number; schedule?: { at?: string } }[] } = { permission: device.notificationPermission, pending: [] };
   const fail = (message: string, code?: string) => Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
 
   const plugins: Record<string, Record<string, (o: any) => unknown>> = {
@@ -102,6 +106,30 @@ function fakeNative(device: FakeDevice) {
         return {};
       },
       read: () => ({ value: w.__clipboard ?? '', type: 'text/plain' }),
+    },
+    LocalNotifications: {
+      checkPermissions: () => ({ display: notices.permission }),
+      requestPermissions: () => {
+        if (notices.permission === 'prompt') notices.permission = 'granted';
+        return { display: notices.permission };
+      },
+      schedule: (o) => {
+        for (const n of o.notifications) {
+          notices.pending = notices.pending.filter((p) => p.id !== n.id);
+          notices.pending.push(n);
+        }
+        return { notifications: o.notifications.map((n: { id: number }) => ({ id: n.id })) };
+      },
+      cancel: (o) => {
+        const ids = o.notifications.map((n: { id: number }) => n.id);
+        notices.pending = notices.pending.filter((p) => !ids.includes(p.id));
+        return {};
+      },
+      getPending: () => ({ notifications: notices.pending }),
+      areEnabled: () => ({ value: notices.permission === 'granted' }),
+      createChannel: () => ({}),
+      listChannels: () => ({ channels: [] }),
+      checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
     },
     InAppBrowser: { openInWebView: () => ({}), openInSystemBrowser: () => ({}), openInExternalBrowser: () => ({}), close: () => ({}) },
   };
@@ -165,6 +193,7 @@ function fakeNative(device: FakeDevice) {
   w.__fake = {
     calls: () => calls,
     secure: () => ({ ...secure }),
+    pendingNotices: () => JSON.parse(JSON.stringify(notices.pending)),
     cordovaCalls: () => cordovaCalls.map(({ service, action, args }) => ({ service, action, args })),
     /** Runs every success callback of a Cordova action, as the native side does for an event. */
     cordovaEvent(service: string, action: RegExp | string, data: unknown) {
@@ -203,6 +232,7 @@ export async function openShell(page: Page, device: Partial<FakeDevice> = {}, ph
     photoPath: null,
     secure: {},
     pushSubscriptionId: 'e2e-device-subscription',
+    notificationPermission: 'prompt',
     ...device,
   };
   await page.route(`${APP_ORIGIN}/**`, async (route) => {
@@ -232,6 +262,11 @@ export async function nativeCalls(page: Page, plugin?: string, method?: string):
 
 export function fire(page: Page, plugin: string, event: string, data: unknown): Promise<number> {
   return page.evaluate(([p, e, d]) => (window as any).__fake.fire(p, e, d), [plugin, event, data] as const);
+}
+
+/** The local notifications scheduled on the device and not yet cancelled. */
+export function pendingNotices(page: Page): Promise<{ id: number; title: string; body: string; schedule: { at: string; allowWhileIdle?: boolean } }[]> {
+  return page.evaluate(() => (window as any).__fake.pendingNotices());
 }
 
 export function secureValues(page: Page): Promise<Record<string, string>> {

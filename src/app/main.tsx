@@ -18,6 +18,7 @@ const platform = createPlatform();
 const settings = buildSettings(window.location.origin + window.location.pathname.replace(/[^/]*$/, ''));
 const store = createStore(platform.device, platform.launch);
 const connection = createConnection(browserNetwork());
+platform.upload = connection.watchUpload(platform.upload);
 const api = new ApiClient({ http: connection.watch(platform.http), store, endpoint: settings.ServerEndpoint, log: platform.log });
 
 const chrome = () => import('../core/frame/Chrome');

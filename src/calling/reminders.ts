@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { DeviceReminders } from '../platform/types';
-import { utcDateTolocal } from '../core/time';
+import { parseServerTime, utcDateTolocal } from '../core/time';
+import type { LeadRecord } from '../records/lead';
 
 // Reminders of the callbacks the client already knows of: the ones the agent sets and the rows
 // of the callback list. Shortly before one falls due the agent is reminded: on the phone by a
@@ -177,6 +178,18 @@ export function callbackReminders(): CallbackReminders | null {
 
 export function installReminders(r: CallbackReminders | null): void {
   installed = r;
+}
+
+/**
+ * A lead saved by the agent, as the server answered it: its callback time is learnt; a callback
+ * time the lead had before and has no longer takes its reminder away.
+ */
+export function learnSavedLead(before: LeadRecord | null, after: LeadRecord | null): void {
+  const reminders = installed;
+  if (!reminders || !after) return;
+  const due = parseServerTime(after.callback_datetime);
+  if (due) reminders.learn(after.id, after.name, due);
+  else if (before && before.id === after.id && parseServerTime(before.callback_datetime)) reminders.done(after.id);
 }
 
 /**

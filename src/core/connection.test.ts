@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createConnection } from './connection';
-import type { HttpAnswer, HttpRequest } from '../platform/types';
+import { UploadCodes, type HttpAnswer, type HttpRequest, type UploadResult } from '../platform/types';
 
 function setup() {
   let online = true;
@@ -71,5 +71,29 @@ describe('offline', () => {
     ctl.abort();
     await send(none, ctl.signal);
     expect(c.offline.value).toBe(true);
+  });
+});
+
+describe('photo uploads', () => {
+  it('no answer while offline shows the banner; an unread file says nothing; an answer back online ends it', async () => {
+    let online = false;
+    const c = createConnection({ onLine: () => online });
+    const results: UploadResult[] = [];
+    const upload = c.watchUpload({ send: async () => results.shift()! });
+    const send = (r: UploadResult) => (results.push(r), upload.send({ url: 'x', filePath: 'p', fieldName: 'image', fileName: 'a.jpg', mimeType: 'image/jpeg', headers: {} }));
+
+    expect(await send({ ok: false, code: UploadCodes.fileNotFound })).toEqual({ ok: false, code: UploadCodes.fileNotFound });
+    expect(c.offline.value).toBe(false);
+    await send({ ok: false, code: UploadCodes.connection });
+    expect(c.offline.value).toBe(true);
+    online = true;
+    await send({ ok: false, code: UploadCodes.fileNotFound });
+    expect(c.offline.value).toBe(true);
+    await send({ ok: false, code: 413 });
+    expect(c.offline.value).toBe(false);
+
+    // Online, an unanswered upload is a plain failure, not "Offline".
+    await send({ ok: false, code: UploadCodes.connection });
+    expect(c.offline.value).toBe(false);
   });
 });

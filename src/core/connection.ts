@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { Http } from '../platform/types';
+import { UploadCodes, type FileUpload, type Http } from '../platform/types';
 import type { NetworkStatus } from '../platform/network';
 
 // Whether the device is offline, as the user should be told: the device reports no connection
@@ -10,22 +10,37 @@ export interface Connection {
   readonly offline: ReadonlySignal<boolean>;
   /** The same HTTP, watched. */
   watch(http: Http): Http;
+  /** The same file upload, watched: a photo sent with no answer counts as a request would. */
+  watchUpload(upload: FileUpload): FileUpload;
 }
 
 export function createConnection(net: NetworkStatus): Connection {
   const offline = signal(false);
+  function outcome(answered: boolean, aborted: boolean): void {
+    if (!answered) {
+      if (!aborted && !net.onLine()) offline.value = true;
+    } else if (net.onLine()) {
+      offline.value = false;
+    }
+  }
   return {
     offline,
     watch(http: Http): Http {
       return {
         async send(req) {
           const answer = await http.send(req);
-          if (answer.status === 0) {
-            if (!req.signal?.aborted && !net.onLine()) offline.value = true;
-          } else if (net.onLine()) {
-            offline.value = false;
-          }
+          outcome(answer.status !== 0, req.signal?.aborted === true);
           return answer;
+        },
+      };
+    },
+    watchUpload(upload: FileUpload): FileUpload {
+      return {
+        async send(req) {
+          const result = await upload.send(req);
+          // A file that could not be read was never sent: it says nothing about the connection.
+          if (result.ok || result.code !== UploadCodes.fileNotFound) outcome(result.ok || result.code !== UploadCodes.connection, false);
+          return result;
         },
       };
     },

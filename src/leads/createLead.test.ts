@@ -4,6 +4,8 @@ import { fakeCtx, type FakeCtx } from '../core/testing';
 import { DeviceKeys } from '../core/store';
 import { CONTACT_UPLOAD_KEYS, LEAD_CREATE_KEYS } from '../records/lead';
 import type { Contacts, FoundContact, PickedContact } from '../platform/types';
+import { installLoggedReminders, MIN, serverTime } from '../calling/reminders.fixture';
+import { formatPicked } from '../core/time';
 import { contactElement, contactName, createCreateLead, UPLOAD_CONFIRM } from './createLead';
 
 function setUp(settings: { isPC?: boolean; isIOS?: boolean } = {}) {
@@ -123,6 +125,26 @@ describe('Save Lead', () => {
     expect([c.countryId.value, c.languageId.value]).toEqual(['4', '2']);
     expect(ctx.frame.overlay.value).toBe(false);
     expect(posted(ctx, 'Leads').every((r) => r.body !== undefined)).toBe(true);
+  });
+
+  it("learns a created lead's time to call under the id answered; an answer that is no lead still saves", async () => {
+    const T0 = Date.UTC(2030, 0, 15, 9, 0);
+    const { ctx, c } = setUp();
+    const r = installLoggedReminders(T0);
+    try {
+      c.set('number', '791234567');
+      c.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
+      ctx.answer('POST Leads', { status: 201, body: {} });
+      await c.SaveLead();
+      expect(ctx.notices().at(-1)).toMatchObject({ type: 'success', text: 'Lead has been successfully added.' });
+      c.set('number', '791234567');
+      c.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
+      ctx.answer('POST Leads', { status: 201, body: { id: 31, name: 'Walk In', callback_datetime: serverTime(T0, 30 * MIN) } });
+      await c.SaveLead();
+      expect(r.log).toEqual([`schedule 31 ${new Date(T0 + 25 * MIN).toISOString()}`]);
+    } finally {
+      r.uninstall();
+    }
   });
 });
 

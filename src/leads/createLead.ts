@@ -10,6 +10,7 @@ import { createAutocomplete } from './autocomplete';
 import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
 import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
+import { learnSavedLead } from '../calling/reminders';
 
 export const LEAD_ADDED = 'Lead has been successfully added.';
 export const SAVE_FAILED = 'An error has occurred. Please try again.';
@@ -100,6 +101,7 @@ export function createCreateLead(ctx: ScreenCtx) {
       ctx.frame.error(SAVE_FAILED);
       return;
     }
+    learnSavedLead(null, r.value.lead);
     clear();
     ctx.frame.hideOverlay();
     ctx.frame.success(LEAD_ADDED);

@@ -63,6 +63,6 @@ export function setUp(options: { phone?: boolean; lead?: unknown } = {}) {
   const f = createLeadForm(ctx, { call, onSaved });
   f.startLookups();
   f.setUpChoices();
-  return { ctx, f, endCall, onSaved, seenByRouting };
+  return { ctx, f, call, endCall, onSaved, seenByRouting };
 }
 

@@ -6,6 +6,8 @@ import { readLead } from '../records/lead';
 import { createLeadForm, DISCARD_QUESTION, type LeadForm } from './leadForm';
 import { EGYPT, INERT_SCREEN, LEAD, setUp, UAE } from './leadForm.fixture';
 import { createCall } from '../calling/call';
+import { installLoggedReminders, MIN, serverTime } from '../calling/reminders.fixture';
+import { formatPicked } from '../core/time';
 
 /** Answers the PUT with the body it got, plus a membership reference and the given sale status. */
 function echoPut(ctx: FakeCtx, saleStatus: unknown = { id: 2, name: 'Not Paid' }) {
@@ -390,5 +392,73 @@ describe('clearing', () => {
     f.EditLeadSelected();
     expect(f.values.value).toMatchObject({ pickupDate: '08/01/2027', pickupFrom: '09:30 AM', saleNotes: '', paymentMethod: null, packageId: '-1' });
     expect(f.cashSection.value).toBe(false);
+  });
+});
+
+describe('callback reminders', () => {
+  const T0 = Date.UTC(2030, 0, 15, 9, 0);
+
+  /** Answers the PUT as the server does: the body saved, its callback time as a server time text. */
+  function serverEcho(ctx: FakeCtx) {
+    ctx.answer('PUT Leads/12', (req) => {
+      const body = JSON.parse(req.body!);
+      const at = body.callback_datetime ? new Date(body.callback_datetime).toISOString().slice(0, 19) : null;
+      return { status: 200, body: { ...body, id: 12, callback_datetime: at } };
+    });
+  }
+
+  it('an edit save learns the callback time saved; emptying it takes the reminder away', async () => {
+    const { ctx, f } = setUp();
+    const r = installLoggedReminders(T0);
+    try {
+      f.EditLeadSelected();
+      f.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
+      serverEcho(ctx);
+      await f.Save();
+      expect(r.log).toEqual([`schedule 12 ${new Date(T0 + 25 * MIN).toISOString()}`]);
+      // Saved again unchanged: nothing new on the device.
+      await f.Save();
+      expect(r.log).toHaveLength(1);
+      f.set('callback', '');
+      await f.Save();
+      expect(lastBody(ctx).callback_datetime).toBe(null);
+      expect(r.log.slice(1)).toEqual(['cancel 12']);
+    } finally {
+      r.uninstall();
+    }
+  });
+
+  it('"Save & Close" with a callback time keeps it: learnt after the ended call cleared the old one', async () => {
+    const { ctx, f, call } = setUp();
+    const r = installLoggedReminders(T0);
+    call.whenRecorded(() => r.reminders.done(call.lead()!.id));
+    try {
+      f.EditLeadSelected();
+      f.set('callback', formatPicked(new Date(T0 + 60 * MIN), 'datetime'));
+      serverEcho(ctx);
+      await f.SaveAndClose();
+      expect(r.log).toEqual(['cancel 12', `schedule 12 ${new Date(T0 + 55 * MIN).toISOString()}`]);
+    } finally {
+      r.uninstall();
+    }
+  });
+
+  it('a referral with a callback time is learnt under the new lead; one without is not', async () => {
+    const { ctx, f } = setUp();
+    const r = installLoggedReminders(T0);
+    try {
+      f.AddReferralSelected();
+      f.set('number', '0501112222');
+      ctx.answer('POST Leads', { status: 201, body: { id: 99, name: 'Omar Khalid', callback_datetime: null } });
+      await f.Save();
+      f.AddReferralSelected();
+      f.set('number', '0501113333');
+      f.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
+      ctx.answer('POST Leads', { status: 201, body: { id: 100, name: 'Lina Omar', callback_datetime: serverTime(T0, 30 * MIN) } });
+      await f.Save();
+      expect(r.log).toEqual([`schedule 100 ${new Date(T0 + 25 * MIN).toISOString()}`]);
+    } finally {
+      r.uninstall();
+    }
   });
 });

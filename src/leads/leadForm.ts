@@ -22,6 +22,7 @@ import { createFieldFlag, entries, refField, type SuggestionEntry } from './look
 import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/leads';
 import { createCardPayment, type CardButtons } from './payment';
 import type { CurrentCall } from './currentCall';
+import { learnSavedLead } from '../calling/reminders';
 
 export type { SuggestionEntry } from './lookups';
 
@@ -307,6 +308,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
       ctx.frame.error(SAVE_FAILED);
       return;
     }
+    learnSavedLead(null, r.value.lead);
     clear();
     ctx.frame.success(REFERRAL_ADDED);
     isOpen.value = false;
@@ -340,6 +342,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     }
 
     opts.onSaved?.({ name: String(body.name ?? ''), mobile: String(body.mobile ?? '') });
+    const before = call.lead();
     call.replace(r.value.answer);
     untouched = typed();
 
@@ -347,9 +350,12 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     if (closing || (m === 'signup' && !card)) {
       ctx.frame.hideOverlay();
       isOpen.value = false;
+      // The call's end clears the lead's reminder; the callback time just saved is learnt after it.
       call.recorded();
+      learnSavedLead(null, r.value.lead);
       return;
     }
+    learnSavedLead(before, r.value.lead);
     ctx.frame.hideOverlay();
     if (card) {
       const reference = r.value.lead?.current_membership?.reference_number ?? '';

@@ -41,8 +41,8 @@ export function saveLead(api: ScreenApi, id: string | number, body: unknown): Pr
 }
 
 /** A new lead: a referral, a created lead or an enrolled member. */
-export function addLead(api: ScreenApi, body: unknown): Promise<ApiResult<unknown>> {
-  return api.request({ method: 'POST', path: 'Leads', body, slot: true });
+export function addLead(api: ScreenApi, body: unknown): Promise<ApiResult<LeadAnswer>> {
+  return readAs(api.request({ method: 'POST', path: 'Leads', body, slot: true }), leadAnswer);
 }
 
 /** Contacts of the address book as new leads, all in one request. */
