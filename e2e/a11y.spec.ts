@@ -73,6 +73,8 @@ const VISITS: Visit[] = [
     user: 'creator',
     open: async (page) => {
       await click('Enroll Member')(page);
+      // The home button has the same name as the save: wait for the form before saving.
+      await expect(page.locator('[data-screen="enrollMember"]')).toBeVisible();
       await click('Enroll Member')(page);
       await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
     },
