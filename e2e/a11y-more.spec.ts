@@ -161,7 +161,7 @@ const VISITS: Visit[] = [
   },
   {
     name: 'calling with the keyboard shortcuts',
-    user: 'agent5',
+    user: 'agent4',
     checkIn: true,
     open: fromHome('Start cold calling'),
     dialogs: [{ title: 'Keyboard shortcuts', open: (page) => page.keyboard.press('?') }],

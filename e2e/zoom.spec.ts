@@ -1,22 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { checkIn, signIn } from './helpers';
+import { overflow, zoomText } from './zoom';
 
 // Text zoomed to 200 % on a phone-wide and a narrow screen: nothing scrolls sideways, neither the
 // page nor an open dialog.
-
-/** How far the page, or the open dialog, reaches past its width (0 when nothing does). */
-function overflow(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const dialog = [...document.querySelectorAll('dialog')].find((d) => d.open);
-    const box = dialog ?? document.scrollingElement!;
-    return box.scrollWidth - box.clientWidth;
-  });
-}
-
-/** Text zoom as the browser's font-size setting gives it: every size in em and rem doubles. */
-async function zoomText(page: Page): Promise<void> {
-  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
-}
 
 for (const width of [412, 320]) {
   test.describe(`200 % text at ${width} px`, () => {
