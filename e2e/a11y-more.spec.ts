@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { checkVisits, click, fromHome, type Visit } from './visits';
 
 // Team, personal, notifications and courier screens, and the frame's newer pieces, checked by axe
-// in light and dark mode. `coach` and his team (`stuck`, `stuck2`, `stuck3`) and `runner` are used
+// in light and dark mode. `coach`, `coach2`, their teams (`stuck`, `stuck2`, `stuck3`) and `runner` are used
 // by no other test; every other user here is only looked at, never changed.
 
 const MIN = 60_000;
@@ -60,7 +60,7 @@ const VISITS: Visit[] = [
   },
   {
     name: 'home while helping an agent',
-    user: 'coach',
+    user: 'coach2',
     checkIn: true,
     open: async (page) => {
       await click('My Team')(page);

@@ -59,9 +59,8 @@ test('notifications and the day off to answer', async ({ page }) => {
   await dialog(page, 'Day off request', 'the day off dialog');
 });
 
-test('my sales and my payrolls with the payment confirmation', async ({ page }) => {
+test('my sales', async ({ page }) => {
   await signIn(page, 'seller');
-  await checkIn(page);
   await zoomText(page);
   await button(page, 'Profile').click();
   await button(page, 'My Sales').click();
@@ -71,7 +70,13 @@ test('my sales and my payrolls with the payment confirmation', async ({ page }) 
   await sale.click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await fits(page, 'a sale');
-  await page.keyboard.press('Escape');
+});
+
+// Payrolls of a user whose payments no other test confirms.
+test('my payrolls with the payment confirmation', async ({ page }) => {
+  await signIn(page, 'agent');
+  await checkIn(page);
+  await zoomText(page);
   await button(page, 'Profile').click();
   await button(page, 'My Payrolls').click();
   const payroll = screen(page, 'payrolls').locator('.record-row').first();

@@ -7,7 +7,8 @@ import { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './leads';
 
 // Three teams. `manager` leads a team whose members show every live status at the seed;
 // `supervisor` leads a team of one, `asker`, for the help flow; `coach` leads `stuck`, with a day's
-// work and a day off asked, and two members asking for help, one left waiting and one to accept. All times are set back from the
+// work and a day off asked, and `stuck2`, asking for help; `coach2` leads `stuck3`, whose request
+// for help is the one to accept (a manager helping sees only the helping panel on home). All times are set back from the
 // seed but kept on the seed's UTC day, since the team figures count from midnight UTC.
 
 export interface TeamUser {
@@ -26,17 +27,19 @@ export const teamUsers: TeamUser[] = [
   { username: 'tardy', first_name: 'Sami', last_name: 'Awad', about: 'checked in late with an excuse; calls and sales of the day' },
   { username: 'leaver', first_name: 'Dalia', last_name: 'Issa', about: 'checked out early an hour before the seed' },
   { username: 'holiday', first_name: 'Fares', last_name: 'Najjar', about: 'on an approved day off' },
-  { username: 'coach', first_name: 'Rula', last_name: 'Khoury', about: 'team manager of stuck, stuck2 and stuck3', manager: true },
+  { username: 'coach', first_name: 'Rula', last_name: 'Khoury', about: 'team manager of stuck and stuck2', manager: true },
   { username: 'stuck', first_name: 'Omar', last_name: 'Saad', about: 'agent of coach\'s team: calls, a late check-in, a day off asked' },
   { username: 'stuck2', first_name: 'Lama', last_name: 'Azar', about: 'agent of coach\'s team asking for help, left waiting' },
-  { username: 'stuck3', first_name: 'Yousef', last_name: 'Nimr', about: 'agent of coach\'s team asking for help, to accept' },
+  { username: 'coach2', first_name: 'Ward', last_name: 'Halabi', about: 'team manager of stuck3', manager: true },
+  { username: 'stuck3', first_name: 'Yousef', last_name: 'Nimr', about: 'agent of coach2\'s team asking for help, to accept' },
 ];
 
 /** Members of each manager's team, by username. */
 const teams: Record<string, string[]> = {
   manager: ['agent', 'onbreak', 'caller', 'helpme', 'tardy', 'leaver', 'holiday'],
   supervisor: ['asker'],
-  coach: ['stuck', 'stuck2', 'stuck3'],
+  coach: ['stuck', 'stuck2'],
+  coach2: ['stuck3'],
 };
 
 /** The day's calls of a member: outcome word and how many. */
