@@ -1,15 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { checkVisit, click, type Visit } from './visits';
+import { expect } from '@playwright/test';
+import { checkVisits, click, fromHome, type Visit } from './visits';
 
 // Every screen and every dialog, checked by axe in light and dark mode. A screen or dialog that
-// lands later gets its row here.
-
-/** From home: the first country and language, then a menu button. */
-const fromHome = (button: string) => async (page: Page) => {
-  await page.getByLabel('Country', { exact: true }).selectOption({ index: 1 });
-  await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
-  await click(button)(page);
-};
+// lands later gets its row here or in a table of its own (see visits.ts).
 
 const CALLING_DIALOGS: Visit['dialogs'] = [
   { title: 'Not Interested', open: click('Not Interested') },
@@ -81,6 +74,4 @@ const VISITS: Visit[] = [
   },
 ];
 
-for (const visit of VISITS) {
-  test(`axe: ${visit.name}`, ({ page }) => checkVisit(page, visit));
-}
+checkVisits(VISITS);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { checkIn, signIn } from './helpers';
 import { DISCARD_QUESTION } from '../src/leads/leadForm';
@@ -19,6 +19,13 @@ export interface Visit {
 }
 
 export const click = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+
+/** From home: the first country and language, then a menu button. */
+export const fromHome = (button: string) => async (page: Page) => {
+  await page.getByLabel('Country', { exact: true }).selectOption({ index: 1 });
+  await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
+  await click(button)(page);
+};
 
 /** Waits until nothing is loading and the panels have slid in. */
 export async function settled(page: Page): Promise<void> {
@@ -41,6 +48,8 @@ export async function checkVisit(page: Page, visit: Visit): Promise<void> {
   }
   await visit.open(page);
   await settled(page);
+  // One h1, the screen's title.
+  await expect(page.locator('h1')).toHaveCount(1);
   await bothSchemes(page, visit.name);
   for (const d of visit.dialogs ?? []) {
     await d.open(page);
@@ -58,4 +67,9 @@ export async function checkVisit(page: Page, visit: Visit): Promise<void> {
     }
     await expect(dialog).toBeHidden();
   }
+}
+
+/** One test per row. */
+export function checkVisits(visits: Visit[]): void {
+  for (const visit of visits) test(`axe: ${visit.name}`, ({ page }) => checkVisit(page, visit));
 }

@@ -212,10 +212,14 @@ interface DemoTask {
 }
 
 // Besides the agent's open cash sales (seeded with the leads): one collection in the Emirates
-// rescheduled for `courier`.
+// rescheduled for `courier`, one each for `runner` and `runner2`.
 const demoTasks: DemoTask[] = [
   { name: 'Rania Aziz', mobile: '971501234567', courier: 'courier', status: 'rescheduled', inHours: 26,
     address: { city: 'Dubai', area: 'Al Barsha', street: 'Street 12', building: 'Villa 7' } },
+  { name: 'Karim Jaber', mobile: '971507654321', courier: 'runner', status: 'rescheduled', inHours: 30,
+    address: { city: 'Sharjah', area: 'Al Majaz', street: 'Corniche Street', building: 'Tower 3' } },
+  { name: 'Huda Mansour', mobile: '971506543210', courier: 'runner2', status: 'rescheduled', inHours: 32,
+    address: { city: 'Abu Dhabi', area: 'Al Khalidiyah', street: 'Khalidiyah Street', building: 'Building 14, entrance B' } },
 ];
 
 function seed(db: Db, ctx: SeedContext): void {

@@ -42,7 +42,7 @@ describe('Me/RequestDayOff', () => {
     const told = s.db
       .prepare('SELECT u.username FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.related_id = ? AND n.type = 7 ORDER BY u.id')
       .all(res.json().id);
-    expect(told).toEqual([{ username: 'manager' }, { username: 'supervisor' }]);
+    expect(told).toEqual([{ username: 'manager' }, { username: 'supervisor' }, { username: 'coach' }, { username: 'coach2' }]);
   });
 
   it('takes an empty excuse and no image', async () => {

@@ -166,6 +166,10 @@ export const demoUsers: DemoUser[] = [
     role: 'Call-centre agent', countries: [UAE], languages: ['French'], packages: 'all', checkin_type: 0 },
   { username: 'agent6', first_name: 'Nour', last_name: 'Hamdan', about: 'agent, alone on Jordan in French (keyboard calling)',
     role: 'Call-centre agent', countries: ['Jordan'], languages: ['French'], packages: 'all', checkin_type: 0 },
+  { username: 'runner', first_name: 'Khaled', last_name: 'Mourad', about: 'third courier in the Emirates, with a rescheduled collection of his own',
+    role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
+  { username: 'runner2', first_name: 'Samer', last_name: 'Haddad', about: 'fourth courier in the Emirates, with a rescheduled collection of his own',
+    role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
 ];
 
 function idByName(db: Db, table: 'roles' | 'countries' | 'languages', name: string): number {

@@ -1,11 +1,14 @@
 import type { Db } from '../db';
 import { dayOf } from './attendance';
 import { minutesBefore, utcText } from '../time';
+import { addNotification, NotificationType } from '../notify';
 import type { SeedContext } from '../area';
 import { CallStatus, LeadStatus, PaymentMethod, SaleStatus } from './leads';
 
-// Two teams. `manager` leads a team whose members show every live status at the seed;
-// `supervisor` leads a team of one, `asker`, for the help flow. All times are set back from the
+// Three teams. `manager` leads a team whose members show every live status at the seed;
+// `supervisor` leads a team of one, `asker`, for the help flow; `coach` leads `stuck`, with a day's
+// work and a day off asked, and `stuck2`, asking for help; `coach2` leads `stuck3`, whose request
+// for help is the one to accept (a manager helping sees only the helping panel on home). All times are set back from the
 // seed but kept on the seed's UTC day, since the team figures count from midnight UTC.
 
 export interface TeamUser {
@@ -24,12 +27,19 @@ export const teamUsers: TeamUser[] = [
   { username: 'tardy', first_name: 'Sami', last_name: 'Awad', about: 'checked in late with an excuse; calls and sales of the day' },
   { username: 'leaver', first_name: 'Dalia', last_name: 'Issa', about: 'checked out early an hour before the seed' },
   { username: 'holiday', first_name: 'Fares', last_name: 'Najjar', about: 'on an approved day off' },
+  { username: 'coach', first_name: 'Rula', last_name: 'Khoury', about: 'team manager of stuck and stuck2', manager: true },
+  { username: 'stuck', first_name: 'Omar', last_name: 'Saad', about: 'agent of coach\'s team: calls, a late check-in, a day off asked' },
+  { username: 'stuck2', first_name: 'Lama', last_name: 'Azar', about: 'agent of coach\'s team asking for help, left waiting' },
+  { username: 'coach2', first_name: 'Ward', last_name: 'Halabi', about: 'team manager of stuck3', manager: true },
+  { username: 'stuck3', first_name: 'Yousef', last_name: 'Nimr', about: 'agent of coach2\'s team asking for help, to accept' },
 ];
 
 /** Members of each manager's team, by username. */
 const teams: Record<string, string[]> = {
   manager: ['agent', 'onbreak', 'caller', 'helpme', 'tardy', 'leaver', 'holiday'],
   supervisor: ['asker'],
+  coach: ['stuck', 'stuck2'],
+  coach2: ['stuck3'],
 };
 
 /** The day's calls of a member: outcome word and how many. */
@@ -39,6 +49,7 @@ const calls: Record<string, [Outcome, number][]> = {
     ['DoNotDisturb', 1], ['ChangeLanguage', 1], ['SignUp', 3],
   ],
   caller: [['NoAnswer', 2], ['SignUp', 1]],
+  stuck: [['NoAnswer', 2], ['Callback', 1], ['SignUp', 1]],
 };
 
 /** Sign-ups that were free sales, by member. */
@@ -123,7 +134,14 @@ export async function seedTeams(db: Db, ctx: SeedContext): Promise<void> {
   session.run(userId('caller'), today(12), utcText(minutesBefore(now, -8 * 60)), null);
   session.run(userId('tardy'), today(35), today(5), today(5));
 
-  db.prepare('INSERT INTO help_requests (agent_id, created_at) VALUES (?, ?)').run(userId('helpme'), today(5));
+  checkin.run(userId('stuck'), day, today(45), null, 1, 'The bus broke down.', null, null);
+  checkin.run(userId('stuck2'), day, today(25), null, 0, '', null, null);
+  checkin.run(userId('stuck3'), day, today(20), null, 0, '', null, null);
+
+  const help = db.prepare('INSERT INTO help_requests (agent_id, created_at) VALUES (?, ?)');
+  help.run(userId('helpme'), today(5));
+  help.run(userId('stuck2'), today(4));
+  help.run(userId('stuck3'), today(3));
 
   const dayOff = db.prepare('INSERT INTO day_off_requests (user_id, date, excuse, image, status, created_at) VALUES (?, ?, ?, NULL, ?, ?)');
   const holiday = userId('holiday');
@@ -131,6 +149,18 @@ export async function seedTeams(db: Db, ctx: SeedContext): Promise<void> {
   dayOff.run(holiday, dayText(-7), 'Moving house.', 1, utcText(minutesBefore(now, 10 * 1440)));
   dayOff.run(holiday, day, 'Family wedding.', 3, utcText(minutesBefore(now, 3 * 1440)));
   dayOff.run(holiday, dayText(3), 'Renewing my passport.', 0, utcText(minutesBefore(now, 60)));
+  // A day off stuck asks for, waiting for coach's answer in the notifications.
+  const asked = utcText(minutesBefore(now, 90));
+  const askedDay = new Date(now.getTime() + 5 * 86_400_000);
+  const askedId = Number(dayOff.run(userId('stuck'), dayOf(askedDay), 'Visiting my parents.', 0, asked).lastInsertRowid);
+  addNotification(db, {
+    userId: userId('coach'),
+    title: 'Day off request',
+    body: `Omar Saad asks for a day off on ${dayOf(askedDay).replace(/^(\d{4})-(\d\d)-(\d\d)$/, '$2/$3/$1')}.\nVisiting my parents.`,
+    type: NotificationType.dayOffRequest,
+    relatedId: askedId,
+    createdAt: asked,
+  });
 
   // The day's calls, each on a lead of its own outside the cold queues.
   const lead = db.prepare(
