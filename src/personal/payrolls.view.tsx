@@ -1,39 +1,13 @@
 import { Info } from 'lucide-preact';
-import type { Signal } from '@preact/signals';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
 import { useUid } from '../core/frame/uid';
-import { PickedText } from '../core/frame/PickedText';
-import { inputFromPicked, pickedFromInput } from '../core/time';
 import { WorkdayDialogs } from '../attendance/workday.view';
+import { Picker } from '../leads/formParts.view';
 import type { PayrollDetail, PayrollsController } from './payrolls';
 import { SignatureCanvas } from './SignatureCanvas';
 import './personal.css';
-
-/** A native date input (the phone's own picker opens on a tap) beside the picked day as text. */
-function RangeDate(props: { label: string; value: Signal<string> }) {
-  const id = useUid();
-  return (
-    <div class="picker range-date">
-      <label for={id}>{props.label}</label>
-      <input
-        id={id}
-        type="date"
-        value={inputFromPicked(props.value.value, 'date')}
-        onInput={(e) => (props.value.value = pickedFromInput(e.currentTarget.value, 'date'))}
-        onClick={(e) => {
-          try {
-            e.currentTarget.showPicker?.();
-          } catch {
-            // the picker opens the platform's own way
-          }
-        }}
-      />
-      <PickedText value={props.value.value} />
-    </div>
-  );
-}
 
 function Detail({ d, onConfirm }: { d: PayrollDetail; onConfirm: () => void }) {
   return (
@@ -85,8 +59,8 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
   return (
     <section class="personal-list">
       <div class="range-bar">
-        <RangeDate label="From" value={c.from} />
-        <RangeDate label="To" value={c.to} />
+        <Picker label="From" kind="date" value={c.from.value} onPick={(v) => (c.from.value = v)} />
+        <Picker label="To" kind="date" value={c.to.value} onPick={(v) => (c.to.value = v)} />
         <button type="button" class="primary" onClick={c.Go}>
           Go
         </button>

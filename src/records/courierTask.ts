@@ -2,6 +2,7 @@
 // The reader fills the keys the courier screens use and keeps every other key as received;
 // `sourceOf` gives back the answer itself, so a task stored on the device is the task as listed.
 import { readLooseCountryRef, readDeliveryAddress, type LooseCountryRef, type DeliveryAddress } from './lead';
+import { objectOf, str } from './read';
 
 export interface CourierMember {
   name: string | null;
@@ -20,18 +21,6 @@ export interface CourierTaskRecord {
   reschedule_datetime: string | null;
   membership: { lead: CourierMember | null; [key: string]: unknown } | null;
   [key: string]: unknown;
-}
-
-type Raw = Record<string, unknown>;
-
-function objectOf(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
-
-function str(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 function readMember(value: unknown): CourierMember | null {

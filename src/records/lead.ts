@@ -2,6 +2,7 @@
 // comes: keys may be missing, objects may be null or the text "null", `payment_method` may be a
 // number or a text. Readers fill the shape and leave every value as received (ids keep their
 // type, texts stay texts), so a record read and written back is unchanged in what it carried.
+import { bool, id, listOf, objectOf, str, type Raw } from './read';
 
 /** A reference inside an answer, id and name as received (the login's own lists use `NamedRef`). */
 export interface LooseRef {
@@ -183,40 +184,6 @@ export function isPaid(m: Pick<MembershipRecord, 'sale_status'> | null | undefin
 
 // ---------------------------------------------------------------------------------------------
 // Readers
-
-type Raw = Record<string, unknown>;
-
-function objectOf(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
-
-/** Texts as received; numbers the server sends for a text key become their decimal text. */
-function str(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function id(value: unknown): number | string | null {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
-function bool(value: unknown): boolean | null {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === 'true' || value === '1') return true;
-  if (value === 0 || value === 'false' || value === '0') return false;
-  return null;
-}
-
-function listOf<T>(value: unknown, read: (v: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const v of value) {
-    const r = read(v);
-    if (r !== null) out.push(r);
-  }
-  return out;
-}
 
 export function readLooseRef(value: unknown): LooseRef | null {
   const o = objectOf(value);

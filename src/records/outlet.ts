@@ -1,5 +1,6 @@
 // The Outlet and Contact person records as the server sends them.
 import { readLooseCountryRef, readLooseRef, type LooseCountryRef, type LooseRef } from './lead';
+import { id, objectOf, str } from './read';
 
 /**
  * A contact person. Persons loaded with an outlet are kept with every field they came with, so
@@ -29,22 +30,6 @@ export interface OutletRecord {
   processed_on: string | null;
 }
 
-type Raw = Record<string, unknown>;
-
-function objectOf(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
-
-function str(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function idOf(value: unknown): number | string | null {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
 export function readContactPerson(value: unknown): ContactPerson | null {
   const o = objectOf(value);
   if (!o) return null;
@@ -60,7 +45,7 @@ export function readOutlet(value: unknown): OutletRecord | null {
   if (!o) return null;
   const rating = o.rating;
   return {
-    id: idOf(o.id),
+    id: id(o.id),
     name: str(o.name),
     type: readLooseRef(o.type),
     rating: typeof rating === 'number' || typeof rating === 'string' ? rating : null,

@@ -1,6 +1,7 @@
 // A payroll of the signed-in employee (`Me/Payrolls`) and an employee of the paid-by choice
 // (`Agents/minified`).
 import { readUserSummary, type UserSummary } from './lead';
+import { objectOf } from './read';
 
 export const PayrollType = { weekly: 0 } as const;
 export const PayrollStatus = { notPaid: 0, paid: 1 } as const;
@@ -42,12 +43,6 @@ export const WEEKLY_FIGURES = [
   ['total_competition_free_sales', 'Competitions Free Sales'],
   ['tax_rate', 'Tax Rate'],
 ] as const satisfies readonly (readonly [keyof PayrollRecord, string])[];
-
-type Raw = Record<string, unknown>;
-
-function objectOf(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
 
 function figure(value: unknown): number | string | null {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : null;

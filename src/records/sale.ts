@@ -1,5 +1,6 @@
 // A sale of the signed-in employee, as one row of `Me/Sales` reads.
 import { readLooseCountryRef, readLooseRef, type LooseCountryRef, type LooseRef } from './lead';
+import { objectOf, str } from './read';
 
 export interface SaleLead {
   name: string | null;
@@ -15,18 +16,6 @@ export interface SaleRecord {
   sale_status: LooseRef | null;
   package_type: LooseRef | null;
   expiry_date: string | null;
-}
-
-type Raw = Record<string, unknown>;
-
-function objectOf(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
-
-function str(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /** Missing keys and objects read as null; a missing lead as one without fields. */

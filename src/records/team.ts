@@ -1,28 +1,7 @@
 // The records of the team screens: members with their live status, a member's detail and
 // timesheet, and the rows of the team report. Readers accept what the server sends and drop
 // what is not an object.
-
-type Raw = Record<string, unknown>;
-
-function objectOf(value: unknown): Raw | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
-}
-
-function str(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function num(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
-
-function listOf<T>(value: unknown, read: (v: unknown) => T | null): T[] {
-  return Array.isArray(value) ? value.map(read).filter((r): r is T => r !== null) : [];
-}
+import { listOf, num, objectOf, str } from './read';
 
 /** One member of `Me/Team`; `timer` is the server time text the state began at. */
 export interface TeamMember {

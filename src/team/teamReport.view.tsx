@@ -1,29 +1,10 @@
-import type { Signal } from '@preact/signals';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { usePullToRefresh } from '../core/frame/pullToRefresh';
-import { useUid } from '../core/frame/uid';
-import { PickedText } from '../core/frame/PickedText';
-import { inputFromPicked, pickedFromInput } from '../core/time';
 import { WorkdayDialogs } from '../attendance/workday.view';
+import { Picker } from '../leads/formParts.view';
 import type { TeamReportRow } from '../records/team';
 import type { TeamReportController } from './teamReport';
 import './team.css';
-
-function DateField(props: { label: string; value: Signal<string> }) {
-  const id = useUid();
-  return (
-    <div class="field picker">
-      <label for={id}>{props.label}</label>
-      <input
-        id={id}
-        type="date"
-        value={inputFromPicked(props.value.value, 'date')}
-        onInput={(e) => (props.value.value = pickedFromInput(e.currentTarget.value, 'date'))}
-      />
-      <PickedText value={props.value.value} />
-    </div>
-  );
-}
 
 function ReportRow({ row }: { row: TeamReportRow }) {
   const named = row.first_name !== null && row.first_name !== '';
@@ -54,8 +35,8 @@ export function TeamReportView({ c }: { c: TeamReportController }) {
   return (
     <section class="team-report">
       <div class="range-bar">
-        <DateField label="From" value={c.from} />
-        <DateField label="To" value={c.to} />
+        <Picker label="From" kind="date" value={c.from.value} onPick={(v) => (c.from.value = v)} />
+        <Picker label="To" kind="date" value={c.to.value} onPick={(v) => (c.to.value = v)} />
         <button type="button" class="primary" onClick={c.Go}>
           Go
         </button>
