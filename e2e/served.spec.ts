@@ -19,6 +19,12 @@ test('the built client comes compressed and cacheable, with an icon, a descripti
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   expect((await page.request.get(icon!)).ok()).toBe(true);
+  // Crawlers may read the sign-in page but not the API or the uploads.
+  const robots = await page.request.get('/robots.txt');
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  const rules = await robots.text();
+  expect(rules).toContain('Disallow: /api/');
+  expect(rules).not.toMatch(/^Disallow: \/\s*$/m);
   await page.waitForLoadState('networkidle');
 
   const hashed = assets.filter((a) => a.path.startsWith('/assets/'));
