@@ -22,6 +22,14 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tolvex-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
+/**
+ * Settings of the test server. Parallel tests sign the same demo users in more often than a user's
+ * session limit allows (a newer login would end a session a running test still holds), and a burst
+ * of logins on a busy machine may wait longer for the password check than a real office would.
+ * Both limits have the server's own tests.
+ */
+export const E2E_SERVER_LIMITS = { SESSIONS_PER_USER: '1000', LOGIN_QUEUE_MS: '30000' };
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -40,7 +48,7 @@ export default defineConfig({
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...E2E_SERVER_LIMITS },
     timeout: 120_000,
   },
 });

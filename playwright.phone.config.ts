@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import base from './playwright.config';
+import base, { E2E_SERVER_LIMITS } from './playwright.config';
 
 // The phone bundle in Chromium against a server of its own (fresh database), called across
 // origins as the shell's web view calls it.
@@ -30,7 +30,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/Sessions/MobileAppLogin`,
     reuseExistingServer: false,
     // CORS_ORIGINS unset: the server answers the shell's origins, as shipped.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...E2E_SERVER_LIMITS },
     timeout: 120_000,
   },
 });

@@ -2,8 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { checkVisits, click, fromHome, type Visit } from './visits';
 
 // Team, personal, notifications and courier screens, and the frame's newer pieces, checked by axe
-// in light and dark mode. `coach`, `coach2`, their teams (`stuck`, `stuck2`, `stuck3`) and `runner` are used
-// by no other test; every other user here is only looked at, never changed.
+// in light and dark mode. `coach`, `coach2`, their teams (`stuck`, `stuck2`, `stuck3`), `runner` and
+// `runner3` are used by no other test; every other user here is only looked at, never changed.
 
 const MIN = 60_000;
 
@@ -143,16 +143,17 @@ const VISITS: Visit[] = [
     },
   },
   {
+    // A picked task hides the home menu: `runner3`, so the rows of `runner` keep theirs.
     name: 'home with a picked collection',
-    user: 'runner',
+    user: 'runner3',
     checkIn: true,
     open: async (page) => {
       await click('Rescheduled Collections')(page);
-      await member(/^KARIM JABER/)(page);
+      await member(/^NADIM KHOURY/)(page);
       await expect(page.getByRole('region', { name: 'You picked this member:' })).toBeVisible();
     },
     dialogs: [
-      { title: 'Karim Jaber', open: click('View Member') },
+      { title: 'Nadim Khoury', open: click('View Member') },
       { title: 'Successful Pickup', open: click('Successful') },
       { title: 'Failed Pick up', open: click('Failed') },
       { title: 'Reschedule Collection', open: click('Reschedule Collection') },

@@ -41,8 +41,9 @@ const VISITS: Visit[] = [
     dialogs: [{ title: 'Excuse', open: click('Request a day off') }],
   },
   {
+    // Not `breaktime`: its test takes a break, and home then has no menu.
     name: 'breaks',
-    user: 'breaktime',
+    user: 'agent2',
     checkIn: true,
     open: click('Take a break'),
     dialogs: [{ title: 'Prayer', open: click(/^Prayer/) }],

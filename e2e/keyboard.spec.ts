@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { notice, PASSWORD } from './helpers';
 import { DISCARD_QUESTION } from '../src/leads/leadForm';
 
-// Sign-in, check-in, a call outcome and the lead form with the keyboard alone. No other test
-// file checks `manager` in or calls a lead with it.
+// Sign-in, check-in, a call outcome and the lead form with the keyboard alone, as `typist`, whom
+// no other test signs in.
 
 /** The focused element's accessible text: its label, its aria-label or its text. */
 function focusedName(page: Page): Promise<string> {
@@ -31,7 +31,7 @@ async function storedLeadId(page: Page): Promise<unknown> {
 test('keyboard only: sign in, check in, record an outcome, leave a typed lead form', async ({ page }) => {
   await page.goto('/');
   await tabTo(page, 'Username');
-  await page.keyboard.type('manager');
+  await page.keyboard.type('typist');
   await page.keyboard.press('Tab');
   await page.keyboard.type(PASSWORD);
   await page.keyboard.press('Enter');
@@ -39,7 +39,7 @@ test('keyboard only: sign in, check in, record an outcome, leave a typed lead fo
   // A new screen: its title names it and the focus is on its heading.
   await expect(page).toHaveURL(/#home$/);
   await expect(page).toHaveTitle('Home - Tolvex');
-  await expect(page.locator('h1:focus')).toHaveText('Welcome Omar!');
+  await expect(page.locator('h1:focus')).toHaveText('Welcome Tamer!');
 
   // Back to the header through the skip link's row: Profile, then "Checkin".
   await tabTo(page, 'Profile', true);
@@ -53,14 +53,14 @@ test('keyboard only: sign in, check in, record an outcome, leave a typed lead fo
   // The skip link comes first and lands on the heading.
   await tabTo(page, 'Home', true);
   await page.keyboard.press('Enter');
-  await expect(page.locator('h1:focus')).toHaveText('Welcome Omar!');
+  await expect(page.locator('h1:focus')).toHaveText('Welcome Tamer!');
   await tabTo(page, 'Skip to content', true);
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
   await expect(page.locator(':focus')).toHaveText('Skip to content');
   await expect(page.locator(':focus')).toBeInViewport();
   await page.keyboard.press('Enter');
-  await expect(page.locator('h1:focus')).toHaveText('Welcome Omar!');
+  await expect(page.locator('h1:focus')).toHaveText('Welcome Tamer!');
 
   await tabTo(page, 'Country');
   await page.keyboard.press('ArrowDown');

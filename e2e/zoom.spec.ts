@@ -17,7 +17,8 @@ for (const width of [412, 320]) {
         await page.getByRole('button', { name: button, exact: true }).click();
         await expect(page).toHaveURL(new RegExp(`#${screenName}$`));
         // A failed check's message under its field must wrap too.
-        await page.getByRole('button', { name: button === 'Create Lead' ? 'Save Lead' : 'Enroll Member' }).last().click();
+        // The home button and the form's save can share a name: save inside the form's screen.
+        await page.locator(`[data-screen="${screenName}"]`).getByRole('button', { name: button === 'Create Lead' ? 'Save Lead' : 'Enroll Member' }).click();
         await expect(page.locator('.field-error').first()).toBeVisible();
         expect(await overflow(page), screenName).toBe(0);
         await page.getByRole('button', { name: 'Home' }).click();

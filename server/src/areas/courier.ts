@@ -212,7 +212,7 @@ interface DemoTask {
 }
 
 // Besides the agent's open cash sales (seeded with the leads): one collection in the Emirates
-// rescheduled for `courier`, one each for `runner` and `runner2`.
+// rescheduled for `courier`, one each for `runner`, `runner2` and `runner3`.
 const demoTasks: DemoTask[] = [
   { name: 'Rania Aziz', mobile: '971501234567', courier: 'courier', status: 'rescheduled', inHours: 26,
     address: { city: 'Dubai', area: 'Al Barsha', street: 'Street 12', building: 'Villa 7' } },
@@ -220,6 +220,8 @@ const demoTasks: DemoTask[] = [
     address: { city: 'Sharjah', area: 'Al Majaz', street: 'Corniche Street', building: 'Tower 3' } },
   { name: 'Huda Mansour', mobile: '971506543210', courier: 'runner2', status: 'rescheduled', inHours: 32,
     address: { city: 'Abu Dhabi', area: 'Al Khalidiyah', street: 'Khalidiyah Street', building: 'Building 14, entrance B' } },
+  { name: 'Nadim Khoury', mobile: '971505432109', courier: 'runner3', status: 'rescheduled', inHours: 34,
+    address: { city: 'Dubai', area: 'Jumeirah', street: 'Beach Road', building: 'Villa 21' } },
 ];
 
 function seed(db: Db, ctx: SeedContext): void {

@@ -170,6 +170,10 @@ export const demoUsers: DemoUser[] = [
     role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
   { username: 'runner2', first_name: 'Samer', last_name: 'Haddad', about: 'fourth courier in the Emirates, with a rescheduled collection of his own',
     role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
+  { username: 'typist', first_name: 'Tamer', last_name: 'Aoun', about: 'agent whose check-in and cold call only the keyboard test makes',
+    role: 'Call-centre agent', countries: [UAE, 'Egypt'], languages: ['English', 'Arabic'], packages: 'all', checkin_type: 0 },
+  { username: 'runner3', first_name: 'Jad', last_name: 'Sarkis', about: 'fifth courier in the Emirates, whose rescheduled collection only one test picks',
+    role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
 ];
 
 function idByName(db: Db, table: 'roles' | 'countries' | 'languages', name: string): number {
