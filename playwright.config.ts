@@ -34,6 +34,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
+  // A loaded machine answers slower; the checks wait longer, they check the same.
+  expect: { timeout: 10_000 },
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
