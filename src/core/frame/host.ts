@@ -42,6 +42,12 @@ export class ScreenHost implements Navigator {
   readonly shown = signal<Shown | null>(null);
   private generation = 0;
   private endCurrent: (() => void) | null = null;
+  /** Screen code already loaded, so a screen shown again starts in the same task. */
+  private readonly loaded = new Map<string, ScreenModule<any>>();
+  private chromeLoaded: Chrome | null = null;
+  /** The screen last asked for, and the address changes this host made itself and has acted on. */
+  private showing = '';
+  private ownPushes = 0;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
@@ -54,12 +60,24 @@ export class ScreenHost implements Navigator {
   /** The address changed (start, open, back). */
   sync(): void {
     if (!this.deps.location.hash) this.deps.location.replaceHash('#index');
+    // An address this host set in `open` is already being shown.
+    if (this.ownPushes > 0) {
+      this.ownPushes--;
+      if (this.current() === this.showing) return;
+    }
     void this.show(this.current());
   }
 
   open(name: string): void {
-    if (this.current() === name) this.reload();
-    else this.deps.location.pushHash('#' + name);
+    if (this.current() === name) {
+      this.reload();
+      return;
+    }
+    // The next screen starts now rather than a task later, when the address change is reported.
+    this.showing = name;
+    this.ownPushes++;
+    this.deps.location.pushHash('#' + name);
+    void this.show(name);
   }
 
   back(): void {
@@ -72,6 +90,12 @@ export class ScreenHost implements Navigator {
 
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
+    this.showing = name;
+    const cached = this.loaded.get(name);
+    if (cached && (cached.bare || this.chromeLoaded)) {
+      this.present(name, generation, cached, cached.bare ? null : this.chromeLoaded);
+      return;
+    }
     const loader = this.deps.screens[name];
     // The next screen's code may be slow to come: then the overlay shows the tap was taken. Code
     // already loaded does not flash it, and the first screen of a launch never shows it: its static
@@ -84,6 +108,8 @@ export class ScreenHost implements Navigator {
       module = loader ? (await loader()).default : this.deps.notBuilt(name);
       chrome = module.bare ? null : await this.deps.chrome();
       clearTimeout(cover);
+      if (name in this.deps.screens) this.loaded.set(name, module);
+      if (chrome) this.chromeLoaded = chrome;
     } catch (e) {
       clearTimeout(cover);
       // The screen's code could not be loaded (offline, or a newer build on the server): the
@@ -97,7 +123,10 @@ export class ScreenHost implements Navigator {
       return;
     }
     if (generation !== this.generation) return;
+    this.present(name, generation, module, chrome);
+  }
 
+  private present(name: string, generation: number, module: ScreenModule<any>, chrome: Chrome | null): void {
     this.endCurrent?.();
     this.deps.api.slot.abort();
     this.frame.resetForScreen();
