@@ -33,6 +33,7 @@ export interface HostDeps {
   screens: Record<string, ScreenLoader>;
   notBuilt: (name: string) => ScreenModule<any>;
   chrome: () => Promise<Chrome>;
+  /** `pushHash` adds a history entry without reporting it; `sync` is called for every other change. */
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
 }
 
@@ -45,9 +46,6 @@ export class ScreenHost implements Navigator {
   /** Screen code already loaded, so a screen shown again starts in the same task. */
   private readonly loaded = new Map<string, ScreenModule<any>>();
   private chromeLoaded: Chrome | null = null;
-  /** The screen last asked for, and the address changes this host made itself and has acted on. */
-  private showing = '';
-  private ownPushes = 0;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
@@ -60,11 +58,6 @@ export class ScreenHost implements Navigator {
   /** The address changed (start, open, back). */
   sync(): void {
     if (!this.deps.location.hash) this.deps.location.replaceHash('#index');
-    // An address this host set in `open` is already being shown.
-    if (this.ownPushes > 0) {
-      this.ownPushes--;
-      if (this.current() === this.showing) return;
-    }
     void this.show(this.current());
   }
 
@@ -73,11 +66,18 @@ export class ScreenHost implements Navigator {
       this.reload();
       return;
     }
-    // The next screen starts now rather than a task later, when the address change is reported.
-    this.showing = name;
-    this.ownPushes++;
+    // The address is set without a report of the change: the next screen starts in this task.
     this.deps.location.pushHash('#' + name);
     void this.show(name);
+  }
+
+  /** Loads a screen's code and the frame's ahead of time; nothing starts. */
+  async preload(name: string): Promise<void> {
+    const loader = this.deps.screens[name];
+    if (!loader || this.loaded.has(name)) return;
+    const module = (await loader()).default;
+    if (!module.bare) this.chromeLoaded ??= await this.deps.chrome();
+    this.loaded.set(name, module);
   }
 
   back(): void {
@@ -90,7 +90,6 @@ export class ScreenHost implements Navigator {
 
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
-    this.showing = name;
     const cached = this.loaded.get(name);
     if (cached && (cached.bare || this.chromeLoaded)) {
       this.present(name, generation, cached, cached.bare ? null : this.chromeLoaded);
