@@ -36,9 +36,8 @@ const host = new ScreenHost({
       return window.location.hash;
     },
     replaceHash: (hash) => history.replaceState(null, '', hash),
-    pushHash: (hash) => {
-      window.location.hash = hash;
-    },
+    // Setting location.hash would lay the page out for the fragment and report a change a task later.
+    pushHash: (hash) => history.pushState(null, '', hash),
     back: () => history.back(),
   },
 });
@@ -64,7 +63,7 @@ function start() {
   // The sign-in screen needs nothing more: home and the frame around it load while the user types.
   if (host.current() === 'index') {
     const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
-    void screens.index().then(() => idle(() => void Promise.all([screens.home(), chrome()]).catch(() => undefined)));
+    void screens.index().then(() => idle(() => void host.preload('home').catch(() => undefined)));
   }
   // With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
   if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {

@@ -1,5 +1,5 @@
 import type { Http } from '../platform/types';
-import { redactText, redactUrl } from './log';
+import { redactText, redactUrl, redactValue } from './log';
 import { serverError, type ServerError } from './contract';
 import { DeviceKeys, type Store } from './store';
 
@@ -114,7 +114,8 @@ export class ApiClient {
     if (!aborted && !timedOut && answer.status >= 200 && answer.status < 300 && answer.text.trim() !== '') {
       try {
         const value = JSON.parse(answer.text) as T;
-        this.deps.log(req.method, logUrl, answer.status, redactText(answer.text));
+        // The answer is already read: redacted from the value rather than parsed a second time.
+        this.deps.log(req.method, logUrl, answer.status, JSON.stringify(redactValue(value)));
         return { ok: true, value, status: answer.status };
       } catch {
         // not JSON: a failure like any other

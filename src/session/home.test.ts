@@ -30,6 +30,25 @@ describe('home', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
+  it('with no activity stored, the greeting and menu are there before the start', () => {
+    const ctx = fakeCtx({ name: 'home' });
+    ctx.store.device.setRecord(DeviceKeys.user, agent);
+    ctx.store.device.setRecord(DeviceKeys.countries, [{ id: 5, name: 'Egypt' }]);
+    ctx.store.device.setRecord(DeviceKeys.languages, [{ id: 7, name: 'Arabic' }]);
+    ctx.store.device.setText(DeviceKeys.country, '5');
+    const c = createHome(ctx);
+    expect(ctx.sent).toEqual([]);
+    expect(c.greeting.value).toBe('Welcome Sara!');
+    expect(c.menu.value.map((m) => m.label)).toEqual(['Start cold calling', 'Callbacks', 'Take a break']);
+    expect([c.country.value, c.language.value]).toEqual(['5', '-1']);
+    // A stored activity decides at the start: nothing is drawn ahead of it.
+    const onBreak = fakeCtx({ name: 'home' });
+    onBreak.store.device.setRecord(DeviceKeys.user, agent);
+    onBreak.store.device.setRecord(DeviceKeys.break, { id: 3, name: 'Coffee', duration: 15, start_time: '2026-01-01T10:00:00.000Z' } as BreakRecord);
+    const b = createHome(onBreak);
+    expect([b.greeting.value, b.visible.value]).toEqual(['', null]);
+  });
+
   it.each([
     ['one second before the allowed minutes', 15 * 60 - 1, false, '14:59'],
     ['at the allowed minutes', 15 * 60, true, '15:00'],

@@ -63,6 +63,8 @@ export function createHome(ctx: ScreenCtx) {
   const languageOptions = signal<Choice[]>([]);
   const country = signal<string | null>(null);
   const language = signal<string | null>(null);
+  const storedCountries = device.record(DeviceKeys.countries);
+  const storedLanguages = device.record(DeviceKeys.languages);
   const outletTypes = signal<NamedRef[]>([]);
   const breakTime = signal('');
   const breakExceeded = signal(false);
@@ -162,6 +164,23 @@ export function createHome(ctx: ScreenCtx) {
     visible.value = homeVisibility(user, countries ?? [], languages ?? []);
   }
 
+  /** The greeting and the two choices from the stored records. */
+  function writeGreeting(countries: CountryRef[] | null, languages: NamedRef[] | null): void {
+    greeting.value = `Welcome ${user?.first_name ?? ''}!`;
+    countryOptions.value = choices('Select Country...', countries);
+    languageOptions.value = choices('Select Language...', languages);
+    country.value = preselect(device.text(DeviceKeys.country), countryOptions.value);
+    language.value = preselect(device.text(DeviceKeys.language), languageOptions.value);
+  }
+
+  // With no activity stored, the start below ends on the menu: it is drawn as that from the first
+  // frame, and the start then writes the same values again.
+  const idle = [DeviceKeys.break, DeviceKeys.helpingRequest, DeviceKeys.courierJob, DeviceKeys.meeting].every((k) => !device.record(k));
+  if (idle) {
+    visible.value = homeVisibility(user, storedCountries ?? [], storedLanguages ?? []);
+    writeGreeting(storedCountries, storedLanguages);
+  }
+
   async function loadOutletTypes(): Promise<void> {
     const r = await fetchOutletTypes(ctx.api);
     if (r.ok) outletTypes.value = r.value;
@@ -224,11 +243,7 @@ export function createHome(ctx: ScreenCtx) {
           courier.hide();
         },
       });
-      greeting.value = `Welcome ${user?.first_name ?? ''}!`;
-      countryOptions.value = choices('Select Country...', countries);
-      languageOptions.value = choices('Select Language...', languages);
-      country.value = preselect(device.text(DeviceKeys.country), countryOptions.value);
-      language.value = preselect(device.text(DeviceKeys.language), languageOptions.value);
+      writeGreeting(countries, languages);
       if (holds(user, 'view_business_outlets')) void loadOutletTypes();
     },
 

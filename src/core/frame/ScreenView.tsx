@@ -37,8 +37,13 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySi
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     document.title = pageTitle(shown.module.title);
-    if (firstShown) firstShown = false;
-    else focusHeading(root.current);
+    if (firstShown) {
+      firstShown = false;
+      return;
+    }
+    // Focusing lays the page out: done with the frame's own layout rather than before it.
+    const id = requestAnimationFrame(() => focusHeading(root.current));
+    return () => cancelAnimationFrame(id);
   }, [shown.key]);
   return (
     <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy}>

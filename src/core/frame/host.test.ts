@@ -15,7 +15,6 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     },
     pushHash(next: string) {
       location.hash = next;
-      h.sync();
     },
     back() {},
   };
@@ -105,6 +104,32 @@ describe('screen host', () => {
     await settle();
     expect(host.shown.value?.name).toBe('index');
     expect(host.frame.overlay.value).toBe(false);
+  });
+
+  it('a screen whose code is loaded starts in the same task, and back shows the previous one', async () => {
+    const starts: string[] = [];
+    const screen = (name: string): ScreenLoader => async () => ({
+      default: defineScreen({ create: () => ({ StartPage: () => void starts.push(name) }), View: () => null, title: name, bare: true }),
+    });
+    const { host, location } = makeHost({ index: screen('index'), home: screen('home') });
+    host.sync();
+    await settle();
+    await host.preload('home');
+    expect(starts).toEqual(['index']);
+    host.open('home');
+    expect(host.shown.value?.name).toBe('home');
+    host.open('index');
+    expect(starts).toEqual(['index', 'home', 'index']);
+    // Code already loaded: shown before any await.
+    host.open('home');
+    expect(host.shown.value?.name).toBe('home');
+    expect(starts).toEqual(['index', 'home', 'index', 'home']);
+    expect(location.hash).toBe('#home');
+    // The history moving the address is reported through sync.
+    location.hash = '#index';
+    host.sync();
+    expect(host.shown.value?.name).toBe('index');
+    expect(starts).toHaveLength(5);
   });
 
   it('timers asked for after the screen has ended never run', async () => {

@@ -33,6 +33,7 @@ export interface HostDeps {
   screens: Record<string, ScreenLoader>;
   notBuilt: (name: string) => ScreenModule<any>;
   chrome: () => Promise<Chrome>;
+  /** `pushHash` adds a history entry without reporting it; `sync` is called for every other change. */
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
 }
 
@@ -42,6 +43,9 @@ export class ScreenHost implements Navigator {
   readonly shown = signal<Shown | null>(null);
   private generation = 0;
   private endCurrent: (() => void) | null = null;
+  /** Screen code already loaded, so a screen shown again starts in the same task. */
+  private readonly loaded = new Map<string, ScreenModule<any>>();
+  private chromeLoaded: Chrome | null = null;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
@@ -58,8 +62,22 @@ export class ScreenHost implements Navigator {
   }
 
   open(name: string): void {
-    if (this.current() === name) this.reload();
-    else this.deps.location.pushHash('#' + name);
+    if (this.current() === name) {
+      this.reload();
+      return;
+    }
+    // The address is set without a report of the change: the next screen starts in this task.
+    this.deps.location.pushHash('#' + name);
+    void this.show(name);
+  }
+
+  /** Loads a screen's code and the frame's ahead of time; nothing starts. */
+  async preload(name: string): Promise<void> {
+    const loader = this.deps.screens[name];
+    if (!loader || this.loaded.has(name)) return;
+    const module = (await loader()).default;
+    if (!module.bare) this.chromeLoaded ??= await this.deps.chrome();
+    this.loaded.set(name, module);
   }
 
   back(): void {
@@ -72,6 +90,11 @@ export class ScreenHost implements Navigator {
 
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
+    const cached = this.loaded.get(name);
+    if (cached && (cached.bare || this.chromeLoaded)) {
+      this.present(name, generation, cached, cached.bare ? null : this.chromeLoaded);
+      return;
+    }
     const loader = this.deps.screens[name];
     // The next screen's code may be slow to come: then the overlay shows the tap was taken. Code
     // already loaded does not flash it, and the first screen of a launch never shows it: its static
@@ -84,6 +107,8 @@ export class ScreenHost implements Navigator {
       module = loader ? (await loader()).default : this.deps.notBuilt(name);
       chrome = module.bare ? null : await this.deps.chrome();
       clearTimeout(cover);
+      if (name in this.deps.screens) this.loaded.set(name, module);
+      if (chrome) this.chromeLoaded = chrome;
     } catch (e) {
       clearTimeout(cover);
       // The screen's code could not be loaded (offline, or a newer build on the server): the
@@ -97,7 +122,10 @@ export class ScreenHost implements Navigator {
       return;
     }
     if (generation !== this.generation) return;
+    this.present(name, generation, module, chrome);
+  }
 
+  private present(name: string, generation: number, module: ScreenModule<any>, chrome: Chrome | null): void {
     this.endCurrent?.();
     this.deps.api.slot.abort();
     this.frame.resetForScreen();

@@ -17,7 +17,16 @@ export function createPlatform(): Platform {
     http: fetchHttp(),
     app: {
       onReady(fn) {
-        fn();
+        // A screen has loaded once it is drawn: its start runs right after that frame. A hidden
+        // page draws no frames, so a timer stands in for one.
+        let done = false;
+        const run = () => {
+          if (done) return;
+          done = true;
+          fn();
+        };
+        requestAnimationFrame(() => setTimeout(run, 0));
+        setTimeout(run, 100);
       },
       // A browser has no hardware back key; its own back button moves the address.
       setBackHandler() {},
