@@ -57,12 +57,14 @@ test('a callback schedules one device notification five minutes before it; an ou
   await expect(row).toBeVisible();
   expect(await nativeCalls(page, 'LocalNotifications', 'schedule')).toHaveLength(1);
 
-  // Called back from the list: "No Answer" is on record and the notification goes.
+  // Called back from the list: "Invalid Number" is on record and the notification goes. (A "No
+  // Answer" keeps the callback on the server, so the list, shown again, would remind of it anew.)
   await row.click();
   await expect(lead.getByText('Claire Leroy', { exact: true })).toBeVisible();
-  await lead.getByRole('button', { name: 'No Answer', exact: true }).click();
-  await page.getByRole('dialog', { name: "You selected the status 'No Answer'. Are you sure you want to proceed?" }).getByRole('button', { name: 'Yes' }).click();
+  await lead.getByRole('button', { name: 'Invalid Number', exact: true }).click();
+  await page.getByRole('dialog', { name: "You selected the status 'Invalid Number'. Are you sure you want to proceed?" }).getByRole('button', { name: 'Yes' }).click();
   await expect(screen(page, 'callbackList')).toBeVisible();
+  await expect(screen(page, 'callbackList').locator('.list-row').filter({ hasText: 'Claire Leroy' })).toHaveCount(0);
   await expect.poll(() => pendingNotices(page)).toEqual([]);
   expect((await nativeCalls(page, 'LocalNotifications', 'cancel')).map((c) => c.options)).toEqual([
     { notifications: [{ id: leadId }] },
