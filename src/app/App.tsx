@@ -5,10 +5,10 @@ import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
 import { ScreenView } from '../core/frame/ScreenView';
 import { OfflineBanner } from '../core/frame/OfflineBanner';
 import type { Connection } from '../core/connection';
-import type { CallbackReminders } from '../calling/reminders';
-import { CallbackReminderList } from '../calling/reminders.view';
+import type { ComponentChildren } from 'preact';
+import type { ReadonlySignal } from '@preact/signals';
 
-export function App(props: { host: ScreenHost; connection: Connection; reminders: CallbackReminders | null }) {
+export function App(props: { host: ScreenHost; connection: Connection; reminderList: ReadonlySignal<((wait: boolean) => ComponentChildren) | null> }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
   // Bound to the attribute itself: the overlay coming and going does not draw the screen again.
@@ -30,9 +30,7 @@ export function App(props: { host: ScreenHost; connection: Connection; reminders
           busy={busy}
           key={shown.key}
           above={
-            props.reminders && (
-              <CallbackReminderList reminders={props.reminders} wait={(shown.controller as { recording?: { value: boolean } }).recording?.value ?? false} />
-            )
+            props.reminderList.value?.((shown.controller as { recording?: { value: boolean } }).recording?.value ?? false)
           }
         />
       )}

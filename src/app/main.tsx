@@ -1,4 +1,5 @@
-import { render } from 'preact';
+import { render, type ComponentChildren } from 'preact';
+import { signal } from '@preact/signals';
 import { createPlatform } from '@platform';
 import { ApiClient } from '../core/api';
 import { buildSettings, pushAppId } from '../core/settings';
@@ -10,7 +11,6 @@ import { notBuilt } from './notBuilt';
 import { screens } from './screens';
 import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
-import { createReminders, installReminders, reminderExit } from '../calling/reminders';
 import { LaunchKeys } from '../core/store';
 import './styles.css';
 
@@ -42,29 +42,44 @@ const host = new ScreenHost({
   },
 });
 
-const reminders = createReminders({ device: platform.reminders, minutes: settings.callbackReminderMinutes, inApp: settings.isPC, log: platform.log });
-installReminders(reminders);
-reminders.onOpen(() => {
-  if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
-    // Only refused on the calling screen, whose code is loaded by then.
-    void import('../calling/call').then((m) => host.frame.warning(m.EXIT_REFUSED));
-    return false;
-  }
-  host.frame.navigate('callbackList');
-  return true;
-});
-platform.reminders.onOpened((id) => reminders.openedNotice(id));
+// Callback reminders load apart from the sign-in screen's code; the browser build draws them above
+// the screen once they are there.
+const reminderList = signal<((wait: boolean) => ComponentChildren) | null>(null);
+async function startReminders(): Promise<void> {
+  const [{ createReminders, installReminders, reminderExit }, { CallbackReminderList }] = await Promise.all([
+    import('../calling/reminders'),
+    import('../calling/reminders.view'),
+  ]);
+  const reminders = createReminders({ device: platform.reminders, minutes: settings.callbackReminderMinutes, inApp: settings.isPC, log: platform.log });
+  installReminders(reminders);
+  reminders.onOpen(() => {
+    if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
+      // Only refused on the calling screen, whose code is loaded by then.
+      void import('../calling/call').then((m) => host.frame.warning(m.EXIT_REFUSED));
+      return false;
+    }
+    host.frame.navigate('callbackList');
+    return true;
+  });
+  platform.reminders.onOpened((id) => reminders.openedNotice(id));
+  if (settings.isPC) reminderList.value = (wait) => <CallbackReminderList reminders={reminders} wait={wait} />;
+}
+const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
+// The sign-in screen of the browser build starts without them; every other start waits for them, so
+// that no screen that learns callbacks starts before they are there (and a tapped device reminder is heard).
+const onSignIn = !window.location.hash || window.location.hash === '#index';
+const remindersFirst = !settings.isPC || !onSignIn;
 
 layerFrame.value = host.frame;
-render(<App host={host} connection={connection} reminders={settings.isPC ? reminders : null} />, document.getElementById('app')!);
+render(<App host={host} connection={connection} reminderList={reminderList} />, document.getElementById('app')!);
 function start() {
   window.addEventListener('hashchange', () => host.sync());
   host.sync();
   // The sign-in screen needs nothing more: home and the frame around it load while the user types.
   if (host.current() === 'index') {
-    const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
     void screens.index().then(() => idle(() => void host.preload('home').catch(() => undefined)));
   }
+  if (!remindersFirst) idle(() => void startReminders().catch((e) => platform.log('reminders not started', String(e))));
   // With a web app id the push SDK starts on every screen, this one too, once the page has loaded.
   if (platform.push.kind === 'web' && pushAppId(settings, 'web')) {
     window.addEventListener('load', () => void import('../core/frame/push').then((m) => m.StartWebPush(settings, platform)), {
@@ -73,5 +88,9 @@ function start() {
   }
 }
 // The first screen starts once the device store holds what the device keeps elsewhere.
-if (platform.loaded) void platform.loaded.then(start);
-else start();
+function begin(): void {
+  if (remindersFirst) void startReminders().catch((e) => platform.log('reminders not started', String(e))).then(start);
+  else start();
+}
+if (platform.loaded) void platform.loaded.then(begin);
+else begin();
