@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { Status } from '../core/contract';
 import { checkinToMeeting, editMeeting, getMyMeetings } from '../core/rest/meetings';
@@ -58,7 +58,7 @@ export function createMeetings(ctx: ScreenCtx) {
     ctx.frame.hideOverlay();
     if (r.ok) {
       const received = r.value.data.map((meeting) => ({ meeting, view: meetingRow(meeting) }));
-      rows.value = page > 1 ? [...rows.value, ...received] : received;
+      rows.value = withPage(rows.value, page, received);
       loadMore.SetMoreButton(r.value.page_count, r.value.page);
       listPanel.value = true;
       checkin.loaded();

@@ -3,7 +3,8 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
-import { getOutletTypes, saveOutlet } from '../core/rest/outlets';
+import { saveOutlet } from '../core/rest/outlets';
+import { outletTypes } from '../core/rest/reference';
 import type { Photos } from '../attendance/photos';
 import { clearPhotoSlot, type PhotoSlot } from '../attendance/photos';
 import { createAutocomplete } from '../leads/autocomplete';
@@ -37,7 +38,7 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
   const flagged = signal<string | null>(null);
 
   async function loadTypes(): Promise<void> {
-    const r = await getOutletTypes(ctx.api);
+    const r = await outletTypes(ctx.api);
     if (r.ok) types.value = typeOptions(r.value);
   }
 

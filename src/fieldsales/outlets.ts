@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { Status } from '../core/contract';
 import { getCities, getUnassignedOutlets, takeOutlet } from '../core/rest/outlets';
@@ -53,7 +53,7 @@ export function createOutlets(ctx: ScreenCtx) {
     ctx.frame.hideOverlay();
     if (r.ok) {
       const received = r.value.data.map((outlet) => ({ outlet, view: outletRow(outlet) }));
-      rows.value = page > 1 ? [...rows.value, ...received] : received;
+      rows.value = withPage(rows.value, page, received);
       loadMore.SetMoreButton(r.value.page_count, r.value.page);
       listPanel.value = true;
       checkin.loaded();

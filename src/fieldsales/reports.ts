@@ -3,11 +3,11 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { Status } from '../core/contract';
 import { utcDateTolocal } from '../core/time';
-import { getOutletTypes } from '../core/rest/outlets';
+import { outletTypes } from '../core/rest/reference';
 import { getOutletsHistory, getPipeline, type ReportFilters } from '../core/rest/reports';
 import type { ApiResult } from '../core/api';
 import type { PageOf } from '../core/rest/paged';
@@ -73,7 +73,7 @@ export function createReports(ctx: ScreenCtx) {
 
   function apply(list: typeof pipeline, page: number, value: PageOf<OutletRecord>, lm: typeof pipelineMore): void {
     const rows = value.data.map(reportRow);
-    list.value = page > 1 ? [...list.value, ...rows] : rows;
+    list.value = withPage(list.value, page, rows);
     lm.SetMoreButton(value.page_count, value.page);
   }
 
@@ -109,7 +109,7 @@ export function createReports(ctx: ScreenCtx) {
   }
 
   async function loadTypes(): Promise<void> {
-    const r = await getOutletTypes(ctx.api);
+    const r = await outletTypes(ctx.api);
     if (r.ok) types.value = typeOptions(r.value);
   }
 

@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { answerDayOff, getNotifications, readNotificationRequest, type DayOffAnswer } from '../core/rest/notifications';
 import { DAY_OFF_REQUEST, type NotificationRecord } from '../records/notification';
 import { hasText } from '../records/lead';
@@ -54,7 +54,7 @@ export function createNotifications(ctx: ScreenCtx) {
       ctx.frame.error(LIST_FAILED);
       return;
     }
-    rows.value = page > 1 ? [...rows.value, ...r.value.rows] : r.value.rows;
+    rows.value = withPage(rows.value, page, r.value.rows);
     loadMore.SetMoreButton(r.value.pageCount, r.value.page);
     listPanel.value = true;
     if (openId !== undefined && openId !== null && openId !== '' && openId !== 'null') {

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { Status } from '../core/contract';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { allEmployees, myPayrolls, payrollPaid } from '../core/rest/payrolls';
 import { createWorkday } from '../attendance/workday';
@@ -105,7 +105,7 @@ export function createPayrolls(ctx: ScreenCtx) {
     ctx.frame.hideOverlay();
     if (r.ok) {
       const received = r.value.data.map(payrollRow);
-      rows.value = page > 1 ? [...rows.value, ...received] : received;
+      rows.value = withPage(rows.value, page, received);
       loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
       listShown.value = true;
       checkin.loaded();

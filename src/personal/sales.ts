@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { utcDateTolocal } from '../core/time';
 import { mySales } from '../core/rest/sales';
 import { hasText } from '../records/lead';
@@ -67,7 +67,7 @@ export function createSales(ctx: ScreenCtx) {
       return;
     }
     const received = r.value.data.map(saleRow);
-    rows.value = page > 1 ? [...rows.value, ...received] : received;
+    rows.value = withPage(rows.value, page, received);
     loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
     listShown.value = true;
   }

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore } from '../core/frame/loadMore';
+import { createLoadMore, withPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { Status } from '../core/contract';
 import { utcDateTolocal, utcDateTolocalTime } from '../core/time';
@@ -127,7 +127,7 @@ export function createTeamInfo(ctx: ScreenCtx) {
       return;
     }
     const rows = r.value.rows.map(callRow);
-    calls.value = page > 1 ? [...calls.value, ...rows] : rows;
+    calls.value = withPage(calls.value, page, rows);
     loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
     callsOpen.value = true;
   }

@@ -2,26 +2,23 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readLooseRefs, type LooseRef } from '../../records/lead';
-import { readMeeting, readMeetings, type MeetingRecord } from '../../records/meeting';
-import { mapResult, readPage, type PageOf } from './paged';
+import { readMeetings, type MeetingRecord } from '../../records/meeting';
+import { readPage, type PageOf } from './paged';
+import { readAs } from './result';
 
 export const MEETINGS_PER_PAGE = 8;
 
 /** GET `Meetings/TypesOfVisit`: a bare list. */
 export async function getTypesOfVisit(api: ScreenApi): Promise<ApiResult<LooseRef[]>> {
-  return mapResult(await api.request({ method: 'GET', path: 'Meetings/TypesOfVisit' }), readLooseRefs);
+  return readAs(await api.request({ method: 'GET', path: 'Meetings/TypesOfVisit' }), readLooseRefs);
 }
 
 /** GET `Me/Meetings?per_page=8&page=n`. */
 export async function getMyMeetings(api: ScreenApi, page: number): Promise<ApiResult<PageOf<MeetingRecord>>> {
   const r = await api.request({ method: 'GET', path: 'Me/Meetings', query: [['per_page', MEETINGS_PER_PAGE], ['page', page]] });
-  return mapResult(r, (v) => readPage(v, readMeetings, page));
+  return readAs(r, (v) => readPage(v, readMeetings, page));
 }
 
-/** GET `Me/CurrentMeeting`: a Meeting record, or null when there is none. */
-export async function getCurrentMeeting(api: ScreenApi): Promise<ApiResult<MeetingRecord | null>> {
-  return mapResult(await api.request({ method: 'GET', path: 'Me/CurrentMeeting' }), readMeeting);
-}
 
 /** POST `Meetings`, through the current-request slot. */
 export function planMeeting(api: ScreenApi, body: Record<string, unknown>): Promise<ApiResult<unknown>> {

@@ -1,6 +1,7 @@
 // Requests of the notifications area: the user's notifications, the unread count, day-off answers.
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
+import { readAs } from './result';
 import { rowsOf } from '../contract';
 import { readNotification, type NotificationRecord } from '../../records/notification';
 
@@ -12,9 +13,6 @@ export interface NotificationPage {
   page: number | string;
 }
 
-function mapOk<A, B>(r: ApiResult<A>, f: (a: A) => B): ApiResult<B> {
-  return r.ok ? { ok: true, value: f(r.value), status: r.status } : r;
-}
 
 /** GET Me/Notifications: one page, newest first as the server sends them. */
 export async function getNotifications(api: ScreenApi, page: number): Promise<ApiResult<NotificationPage>> {
@@ -26,7 +24,7 @@ export async function getNotifications(api: ScreenApi, page: number): Promise<Ap
       ['page', page],
     ],
   });
-  return mapOk(r, (answer) => {
+  return readAs(r, (answer) => {
     const paging = (answer as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
     return {
       rows: rowsOf<unknown>(answer)

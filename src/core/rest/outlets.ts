@@ -1,20 +1,17 @@
-// Requests of the outlets area: outlet types, cities, outlet lists, taking and saving outlets.
+// Requests of the outlets area: cities, outlet lists, taking and saving outlets.
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readLooseRefs, type LooseRef } from '../../records/lead';
 import { readOutlets, type OutletRecord } from '../../records/outlet';
-import { dataOf, mapResult, readPage, type PageOf } from './paged';
+import { readPage, type PageOf } from './paged';
+import { readAs } from './result';
+import { rowsOf } from '../contract';
 
 export const OUTLETS_PER_PAGE = 8;
 
-/** GET `OutletTypes?per_page=-1`: a bare list. */
-export async function getOutletTypes(api: ScreenApi): Promise<ApiResult<LooseRef[]>> {
-  return mapResult(await api.request({ method: 'GET', path: 'OutletTypes', query: { per_page: -1 } }), readLooseRefs);
-}
-
 /** GET `Cities?per_page=-1`: a bare list. */
 export async function getCities(api: ScreenApi): Promise<ApiResult<LooseRef[]>> {
-  return mapResult(await api.request({ method: 'GET', path: 'Cities', query: { per_page: -1 } }), readLooseRefs);
+  return readAs(await api.request({ method: 'GET', path: 'Cities', query: { per_page: -1 } }), readLooseRefs);
 }
 
 export interface OutletFilters {
@@ -49,13 +46,13 @@ export function outletsQuery(f: OutletFilters): [string, string][] {
 /** GET `Outlets?per_page=8&page=n&assigned_to=none...`. */
 export async function getUnassignedOutlets(api: ScreenApi, f: OutletFilters): Promise<ApiResult<PageOf<OutletRecord>>> {
   const r = await api.request({ method: 'GET', path: 'Outlets', query: outletsQuery(f) });
-  return mapResult(r, (v) => readPage(v, readOutlets, f.page));
+  return readAs(r, (v) => readPage(v, readOutlets, f.page));
 }
 
 /** GET `Outlets?per_page=-1`: the whole list, in `data`. */
 export async function getAllOutlets(api: ScreenApi): Promise<ApiResult<OutletRecord[]>> {
   const r = await api.request({ method: 'GET', path: 'Outlets', query: { per_page: -1 } });
-  return mapResult(r, (v) => readOutlets(dataOf(v)));
+  return readAs(r, (v) => readOutlets(rowsOf(v)));
 }
 
 /** POST `Outlets/{id}/Take`, through the current-request slot. */

@@ -2,7 +2,7 @@ import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { rowsOf, type Paged } from '../contract';
 import { parsePicked, wireFromDate } from '../time';
-import { pagingOf } from './sales';
+import { pagingOf } from './result';
 import { readEmployeeChoice, readPayroll, type EmployeeChoice, type PayrollRecord } from '../../records/payroll';
 
 export const PAYROLLS_PER_PAGE = 8;

@@ -2,7 +2,9 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readOutlets, type OutletRecord } from '../../records/outlet';
-import { dataOf, mapResult, readPage, type PageOf } from './paged';
+import { readPage, type PageOf } from './paged';
+import { readAs } from './result';
+import { rowsOf } from '../contract';
 
 export const PIPELINE_PER_PAGE = 8;
 export const HISTORY_PER_PAGE = 5;
@@ -26,17 +28,17 @@ export function reportFilterKeys(f: ReportFilters): [string, string][] {
 /** GET `Me/Outlets?per_page=-1&status=0`: my outlets neither signed up nor declined. */
 export async function getOpenOutlets(api: ScreenApi): Promise<ApiResult<OutletRecord[]>> {
   const r = await api.request({ method: 'GET', path: 'Me/Outlets', query: [['per_page', -1], ['status', 0]] });
-  return mapResult(r, (v) => readOutlets(dataOf(v)));
+  return readAs(r, (v) => readOutlets(rowsOf(v)));
 }
 
 /** GET `Me/Outlets?per_page=8&page=n` and the filter keys. */
 export async function getPipeline(api: ScreenApi, page: number, f: ReportFilters): Promise<ApiResult<PageOf<OutletRecord>>> {
   const query: [string, string | number][] = [['per_page', PIPELINE_PER_PAGE], ['page', page], ...reportFilterKeys(f)];
-  return mapResult(await api.request({ method: 'GET', path: 'Me/Outlets', query }), (v) => readPage(v, readOutlets, page));
+  return readAs(await api.request({ method: 'GET', path: 'Me/Outlets', query }), (v) => readPage(v, readOutlets, page));
 }
 
 /** GET `me/Outlets/History?per_page=5&page=n` and the filter keys. */
 export async function getOutletsHistory(api: ScreenApi, page: number, f: ReportFilters): Promise<ApiResult<PageOf<OutletRecord>>> {
   const query: [string, string | number][] = [['per_page', HISTORY_PER_PAGE], ['page', page], ...reportFilterKeys(f)];
-  return mapResult(await api.request({ method: 'GET', path: 'me/Outlets/History', query }), (v) => readPage(v, readOutlets, page));
+  return readAs(await api.request({ method: 'GET', path: 'me/Outlets/History', query }), (v) => readPage(v, readOutlets, page));
 }

@@ -1,7 +1,15 @@
 import type { ApiResult } from '../api';
 
 /** A successful answer read through `read`; a failure passes through unchanged. */
-export async function readAs<T>(answer: Promise<ApiResult<unknown>>, read: (value: unknown) => T): Promise<ApiResult<T>> {
+export async function readAs<T>(answer: ApiResult<unknown> | Promise<ApiResult<unknown>>, read: (value: unknown) => T): Promise<ApiResult<T>> {
   const r = await answer;
   return r.ok ? { ok: true, value: read(r.value), status: r.status } : r;
+}
+
+/** The paging of a paged answer; a missing one reads as the page asked for, and no more. */
+export function pagingOf(value: unknown, page: number): { page_count: number; page: number | string } {
+  const p = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
+  const count = Number(p?.page_count ?? 0);
+  const at = p?.page;
+  return { page_count: Number.isFinite(count) ? count : 0, page: typeof at === 'number' || typeof at === 'string' ? at : page };
 }

@@ -1,17 +1,11 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { rowsOf, type Paged } from '../contract';
+import { pagingOf } from './result';
 import { readSale, type SaleRecord } from '../../records/sale';
 
 export const SALES_PER_PAGE = 8;
 
-/** The paging of a paged answer; a missing one reads as the page asked for, and no more. */
-export function pagingOf(value: unknown, page: number): Paged<never>['paging'] {
-  const p = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
-  const count = Number(p?.page_count ?? 0);
-  const at = p?.page;
-  return { page_count: Number.isFinite(count) ? count : 0, page: typeof at === 'number' || typeof at === 'string' ? at : page };
-}
 
 /** GetSalesPerPage: one page of the signed-in employee's sales. */
 export async function mySales(api: ScreenApi, page: number): Promise<ApiResult<Paged<SaleRecord>>> {

@@ -1,6 +1,7 @@
 // Requests of the team area: the live team list, a member's detail and calls, the team report.
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
+import { readAs } from './result';
 import { rowsOf } from '../contract';
 import { readCallHistoryRow, type CallHistoryRow } from '../../records/lead';
 import {
@@ -14,17 +15,14 @@ import {
 
 export const CALLS_PER_PAGE = 8;
 
-function mapOk<A, B>(r: ApiResult<A>, read: (value: A) => B): ApiResult<B> {
-  return r.ok ? { ok: true, status: r.status, value: read(r.value) } : r;
-}
 
 export async function getTeamList(api: ScreenApi): Promise<ApiResult<TeamMember[]>> {
-  return mapOk(await api.request({ method: 'GET', path: 'Me/Team', query: [['per_page', -1]] }), readTeamList);
+  return readAs(await api.request({ method: 'GET', path: 'Me/Team', query: [['per_page', -1]] }), readTeamList);
 }
 
 /** A detail that is not an object reads as null. */
 export async function getTeamInfo(api: ScreenApi, id: string): Promise<ApiResult<TeamMemberDetail | null>> {
-  return mapOk(await api.request({ method: 'GET', path: `Me/Team/${encodeURIComponent(id)}` }), readTeamMemberDetail);
+  return readAs(await api.request({ method: 'GET', path: `Me/Team/${encodeURIComponent(id)}` }), readTeamMemberDetail);
 }
 
 export interface CallsPage {
@@ -41,7 +39,7 @@ export async function getEmployeeCalls(api: ScreenApi, id: string, page: number)
       ['page', page],
     ],
   });
-  return mapOk(r, (value) => {
+  return readAs(r, (value) => {
     const paging = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
     return {
       rows: rowsOf<unknown>(value).map(readCallHistoryRow).filter((x): x is CallHistoryRow => x !== null),
@@ -58,5 +56,5 @@ export function reportQueryValue(wire: string): string {
 /** `from` and `to` are wire date-times, or the empty text for no bound. */
 export async function getTeamReport(api: ScreenApi, from: string, to: string): Promise<ApiResult<TeamReportRow[]>> {
   const path = `Me/TeamReport?from=${reportQueryValue(from)}&to=${reportQueryValue(to)}`;
-  return mapOk(await api.request({ method: 'GET', path }), readTeamReport);
+  return readAs(await api.request({ method: 'GET', path }), readTeamReport);
 }

@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../../core/screen';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
-import { createLoadMore } from '../../core/frame/loadMore';
+import { createLoadMore, withPage } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
 import { Status } from '../../core/contract';
 import { parseServerTime, utcDateTolocal } from '../../core/time';
@@ -182,7 +182,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     ctx.frame.hideOverlay();
     if (r.ok) {
       const received = r.value.rows.map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
-      rows.value = page > 1 ? [...rows.value, ...received] : received;
+      rows.value = withPage(rows.value, page, received);
       if (list === 'callbackList') learnCallbacks(r.value.rows);
       loadMore.SetMoreButton(r.value.pageCount, r.value.page ?? String(page));
       listPanel.value = true;
