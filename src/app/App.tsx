@@ -1,7 +1,7 @@
 import { useComputed } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHost } from '../core/frame/host';
-import { ConfirmDialog, FrameLayer } from '../core/frame/FrameView';
+import { FrameLayer } from '../core/frame/FrameView';
 import { ScreenView } from '../core/frame/ScreenView';
 import { OfflineBanner } from '../core/frame/OfflineBanner';
 import type { Connection } from '../core/connection';
@@ -35,7 +35,7 @@ export function App(props: { host: ScreenHost; connection: Connection; reminderL
         />
       )}
       <FrameLayer />
-      <ConfirmDialog frame={frame} />
+      {shown?.chrome && <shown.chrome.ConfirmDialog frame={frame} />}
     </>
   );
 }

@@ -4,14 +4,12 @@ import { createPlatform } from '@platform';
 import { ApiClient } from '../core/api';
 import { buildSettings, pushAppId } from '../core/settings';
 import { createStore } from '../core/store';
-import { ScreenHost } from '../core/frame/host';
+import { ScreenHost, type ScreenSource } from '../core/frame/host';
 import { layerFrame } from '../core/frame/FrameView';
 import { App } from './App';
 import { notBuilt } from './notBuilt';
-import { screens } from './screens';
 import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
-import { LaunchKeys } from '../core/store';
 import './styles.css';
 
 const platform = createPlatform();
@@ -22,6 +20,12 @@ platform.upload = connection.watchUpload(platform.upload);
 const api = new ApiClient({ http: connection.watch(platform.http), store, endpoint: settings.ServerEndpoint, log: platform.log });
 
 const chrome = () => import('../core/frame/Chrome');
+const signInScreen = () => import('../session/index.screen');
+const screens: ScreenSource = async (name) => {
+  if (name === 'index') return signInScreen();
+  const table = (await import('./screens')).screens;
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name]() : undefined;
+};
 
 const host = new ScreenHost({
   platform,
@@ -45,24 +49,8 @@ const host = new ScreenHost({
 // Callback reminders load apart from the sign-in screen's code; the browser build draws them above
 // the screen once they are there.
 const reminderList = signal<((wait: boolean) => ComponentChildren) | null>(null);
-async function startReminders(): Promise<void> {
-  const [{ createReminders, installReminders, reminderExit }, { CallbackReminderList }] = await Promise.all([
-    import('../calling/reminders'),
-    import('../calling/reminders.view'),
-  ]);
-  const reminders = createReminders({ device: platform.reminders, minutes: settings.callbackReminderMinutes, inApp: settings.isPC, log: platform.log });
-  installReminders(reminders);
-  reminders.onOpen(() => {
-    if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
-      // Only refused on the calling screen, whose code is loaded by then.
-      void import('../calling/call').then((m) => host.frame.warning(m.EXIT_REFUSED));
-      return false;
-    }
-    host.frame.navigate('callbackList');
-    return true;
-  });
-  platform.reminders.onOpened((id) => reminders.openedNotice(id));
-  if (settings.isPC) reminderList.value = (wait) => <CallbackReminderList reminders={reminders} wait={wait} />;
+function startReminders(): Promise<void> {
+  return import('../calling/remindersStart').then((m) => m.startCallbackReminders({ host, platform, settings, store, list: reminderList }));
 }
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
 // The sign-in screen of the browser build starts without them; every other start waits for them, so
@@ -77,7 +65,7 @@ function start() {
   host.sync();
   // The sign-in screen needs nothing more: home and the frame around it load while the user types.
   if (host.current() === 'index') {
-    void screens.index().then(() => idle(() => void host.preload('home').catch(() => undefined)));
+    void signInScreen().then(() => idle(() => void host.preload('home').catch(() => undefined)));
   }
   if (!remindersFirst) idle(() => void startReminders().catch((e) => platform.log('reminders not started', String(e))));
   // With a web app id the push SDK starts on every screen, this one too, once the page has loaded.

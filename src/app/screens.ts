@@ -1,8 +1,8 @@
 import type { ScreenLoader } from '../core/frame/host';
 
-// Every screen by name; each is its own chunk, loaded when first opened.
+// Every screen but the sign-in screen by name; each is its own chunk, loaded when first opened. The
+// table loads apart from the sign-in screen, as it carries the list of the chunks each screen needs.
 export const screens: Record<string, ScreenLoader> = {
-  index: () => import('../session/index.screen'),
   home: () => import('../session/home.screen'),
   profile: () => import('../personal/profile.screen'),
   breaks: () => import('../attendance/breaks.screen'),

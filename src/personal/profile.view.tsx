@@ -1,6 +1,7 @@
 import { User } from 'lucide-preact';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { ProfileController } from './profile';
+import './personal.css';
 
 export function ProfileView({ c }: { c: ProfileController }) {
   return (

@@ -2,6 +2,7 @@ import { Coffee } from 'lucide-preact';
 import { Panel } from '../core/frame/Chrome';
 import { CourierTaskPanelView } from '../courier/taskPanel.view';
 import type { Choice, HomeController } from './home';
+import './home.css';
 
 function ChoiceSelect(props: { label: string; id: string; options: Choice[]; value: string | null; onChange: (v: string) => void }) {
   return (

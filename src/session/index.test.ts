@@ -5,6 +5,12 @@ import { createIndex } from './index';
 
 const user = { id: 1, first_name: 'Sara', last_name: 'H', username: 'agent', role: null, countries: [], languages: [], packages: [] };
 
+/** Settles the requests and the code that stores their answers, which loads beside them. */
+async function settle(ctx: { settle(): Promise<void> }): Promise<void> {
+  await import('./session');
+  await ctx.settle();
+}
+
 function index(session?: string) {
   const ctx = fakeCtx({ name: 'index' });
   if (session !== undefined) ctx.store.device.setText(DeviceKeys.session, session);
@@ -18,7 +24,7 @@ describe('login screen', () => {
   it('without a stored session shows the form and sends nothing', async () => {
     const { ctx, c, splash } = index();
     c.StartPage();
-    await ctx.settle();
+    await settle(ctx);
     expect(c.state.value).toBe('form');
     expect(ctx.sent).toEqual([]);
     expect(splash()).toBe(1);
@@ -33,7 +39,7 @@ describe('login screen', () => {
     ctx.answer('GET Me/Sessions', answer);
     c.StartPage();
     expect(c.state.value).toBe('waiting');
-    await ctx.settle();
+    await settle(ctx);
     expect(c.state.value).toBe(state);
     expect(ctx.notices().map((n) => n.text)).toEqual(notices);
     expect(c.errorLine.value).toBe(errorLine);
@@ -46,7 +52,7 @@ describe('login screen', () => {
     const { ctx, c } = index();
     c.username.value = 'agent';
     c.Submit();
-    await ctx.settle();
+    await settle(ctx);
     expect([c.usernameInvalid.value, c.passwordInvalid.value]).toEqual([false, true]);
     expect(ctx.sent).toEqual([]);
   });
@@ -57,7 +63,7 @@ describe('login screen', () => {
     c.username.value = ' agent';
     c.password.value = 'p&w d';
     c.Submit();
-    await ctx.settle();
+    await settle(ctx);
     expect(ctx.sent[0].url).toBe('http://srv/api/Sessions/WebAppLogin?username=%20agent&password=p%26w%20d');
     expect(ctx.sent[0].headers.Authorization).toBeUndefined();
     expect(ctx.store.device.text(DeviceKeys.session)).toBe('"tok"');
@@ -75,7 +81,7 @@ describe('login screen', () => {
     c.password.value = 'x';
     c.Submit();
     expect(ctx.frame.overlay.value).toBe(true);
-    await ctx.settle();
+    await settle(ctx);
     expect(ctx.notices().map((n) => [n.text, n.title])).toEqual([[text, 'Error']]);
     expect(ctx.frame.overlay.value).toBe(false);
     expect([c.username.value, c.password.value]).toEqual(['agent', 'x']);

@@ -1,8 +1,12 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
-import { signIn } from '../core/rest/sessions';
-import { acceptLoginAnswer, AutoLogin } from './session';
+import { currentSession, signIn } from '../core/rest/sessions';
+
+// Storing an answer loads beside the request that brings it, so that the form's own code stays small.
+const session = () => import('./session');
+/** Code that cannot be loaded (offline, or a newer build on the server). */
+const NOT_LOADED = 'An error has occurred.';
 
 export type IndexState = 'waiting' | 'form' | 'retry';
 
@@ -22,7 +26,7 @@ export function createIndex(ctx: ScreenCtx) {
   function runAutoLogin(): void {
     state.value = 'waiting';
     errorLine.value = '';
-    void AutoLogin(ctx, (failure) => {
+    const failed = (failure: { status: number }): void => {
       ctx.platform.app.hideSplash();
       if (failure.status === 401) {
         showForm();
@@ -30,13 +34,23 @@ export function createIndex(ctx: ScreenCtx) {
         errorLine.value = 'Oops, connection error.';
         state.value = 'retry';
       }
+    };
+    void Promise.all([currentSession(ctx.api), session().catch(() => null)]).then(([r, m]) => {
+      if (m) return m.acceptAutoLogin(ctx, r, failed);
+      ctx.frame.error(NOT_LOADED);
+      failed({ status: 0 });
     });
   }
 
   async function Login(): Promise<void> {
     ctx.frame.showOverlay();
-    const r = await signIn(ctx.api, ctx.settings.isPC, username.value, password.value);
-    if (acceptLoginAnswer(ctx, r)) return;
+    const [r, m] = await Promise.all([signIn(ctx.api, ctx.settings.isPC, username.value, password.value), session().catch(() => null)]);
+    if (!m) {
+      ctx.frame.hideOverlay();
+      ctx.frame.error(NOT_LOADED);
+      return;
+    }
+    if (m.acceptLoginAnswer(ctx, r)) return;
     ctx.frame.hideOverlay();
     const message = !r.ok && r.error?.message ? r.error.message : 'Undefined Error';
     ctx.frame.error(message);

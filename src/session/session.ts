@@ -38,7 +38,11 @@ export function acceptLoginAnswer(ctx: ScreenCtx, r: ApiResult<LoginAnswer>): bo
 
 /** Re-validates the stored session; on success the answer is stored and home opens. */
 export async function AutoLogin(ctx: ScreenCtx, onFailure: (failure: ApiFailure) => void): Promise<void> {
-  const r = await currentSession(ctx.api);
+  acceptAutoLogin(ctx, await currentSession(ctx.api), onFailure);
+}
+
+/** The answer of a re-validation: stored with home opened, or reported as a failure. */
+export function acceptAutoLogin(ctx: ScreenCtx, r: ApiResult<LoginAnswer>, onFailure: (failure: ApiFailure) => void): void {
   if (acceptLoginAnswer(ctx, r)) return;
   const failure: ApiFailure = r.ok
     ? { ok: false, status: r.status, text: '', error: null, aborted: false, timedOut: false }

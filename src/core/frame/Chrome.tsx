@@ -1,8 +1,11 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { Bell, ChevronLeft, House, TriangleAlert, User } from 'lucide-preact';
 import type { HeaderActions } from '../screen';
 import type { Frame } from './frame';
+import { FrameLayer, useDialogLayer } from './FrameView';
 import wordmark from './wordmark.svg';
+import './frame.css';
 
 // The frame parts of signed-in screens, loaded with the first of them.
 
@@ -71,5 +74,47 @@ export function SessionExpiredPanel(props: { frame: Frame }) {
         Login
       </button>
     </Panel>
+  );
+}
+
+/** The yes/no confirmation of signed-in screens. */
+export function ConfirmDialog(props: { frame: Frame }) {
+  const req = props.frame.confirmation.value;
+  const ref = useRef<HTMLDialogElement>(null);
+  const no = useRef<HTMLButtonElement>(null);
+  const top = useDialogLayer(req !== null);
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    if (req && !d.open) d.showModal();
+    if (!req && d.open) d.close();
+    // "No" takes the focus, so that a second Enter does not answer yes by accident.
+    if (req) no.current?.focus();
+  }, [req]);
+  return (
+    <dialog
+      ref={ref}
+      class="modal confirm"
+      aria-label={req?.message ?? ''}
+      onCancel={(e) => {
+        e.preventDefault();
+        req?.answer(null);
+      }}
+    >
+      {req && (
+        <>
+          <p class="confirm-message">{req.message}</p>
+          <div class="confirm-buttons">
+            <button type="button" class="primary" onClick={() => req.answer(true)}>
+              {req.yesLabel}
+            </button>
+            <button type="button" ref={no} onClick={() => req.answer(false)}>
+              {req.noLabel}
+            </button>
+          </div>
+        </>
+      )}
+      {top && <FrameLayer inDialog />}
+    </dialog>
   );
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Frame } from './frame';
 
 // An open modal dialog sits in the browser's top layer, above everything else in the page; the
@@ -67,46 +67,5 @@ export function Notices(props: { frame: Frame }) {
         </div>
       ))}
     </div>
-  );
-}
-
-export function ConfirmDialog(props: { frame: Frame }) {
-  const req = props.frame.confirmation.value;
-  const ref = useRef<HTMLDialogElement>(null);
-  const no = useRef<HTMLButtonElement>(null);
-  const top = useDialogLayer(req !== null);
-  useEffect(() => {
-    const d = ref.current;
-    if (!d) return;
-    if (req && !d.open) d.showModal();
-    if (!req && d.open) d.close();
-    // "No" takes the focus, so that a second Enter does not answer yes by accident.
-    if (req) no.current?.focus();
-  }, [req]);
-  return (
-    <dialog
-      ref={ref}
-      class="modal confirm"
-      aria-label={req?.message ?? ''}
-      onCancel={(e) => {
-        e.preventDefault();
-        req?.answer(null);
-      }}
-    >
-      {req && (
-        <>
-          <p class="confirm-message">{req.message}</p>
-          <div class="confirm-buttons">
-            <button type="button" class="primary" onClick={() => req.answer(true)}>
-              {req.yesLabel}
-            </button>
-            <button type="button" ref={no} onClick={() => req.answer(false)}>
-              {req.noLabel}
-            </button>
-          </div>
-        </>
-      )}
-      {top && <FrameLayer inDialog />}
-    </dialog>
   );
 }

@@ -25,7 +25,7 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     settings: TEST_SETTINGS,
     store,
     api,
-    screens,
+    screens: async (name) => screens[name]?.(),
     notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Not built' }),
     chrome: async () => ({}) as never,
     location,

@@ -13,6 +13,9 @@ export const LOADING_OVERLAY_MS = 30;
 
 export type ScreenLoader = () => Promise<{ default: ScreenModule<any> }>;
 
+/** A screen's code by its name; undefined for a name that is no screen. */
+export type ScreenSource = (name: string) => Promise<{ default: ScreenModule<any> } | undefined>;
+
 export type Chrome = typeof import('./Chrome');
 
 export interface Shown {
@@ -30,7 +33,7 @@ export interface HostDeps {
   settings: Settings;
   store: Store;
   api: ApiClient;
-  screens: Record<string, ScreenLoader>;
+  screens: ScreenSource;
   notBuilt: (name: string) => ScreenModule<any>;
   chrome: () => Promise<Chrome>;
   /** `pushHash` adds a history entry without reporting it; `sync` is called for every other change. */
@@ -73,9 +76,10 @@ export class ScreenHost implements Navigator {
 
   /** Loads a screen's code and the frame's ahead of time; nothing starts. */
   async preload(name: string): Promise<void> {
-    const loader = this.deps.screens[name];
-    if (!loader || this.loaded.has(name)) return;
-    const module = (await loader()).default;
+    if (this.loaded.has(name)) return;
+    const found = await this.deps.screens(name);
+    if (!found) return;
+    const module = found.default;
     if (!module.bare) this.chromeLoaded ??= await this.deps.chrome();
     this.loaded.set(name, module);
   }
@@ -95,7 +99,6 @@ export class ScreenHost implements Navigator {
       this.present(name, generation, cached, cached.bare ? null : this.chromeLoaded);
       return;
     }
-    const loader = this.deps.screens[name];
     // The next screen's code may be slow to come: then the overlay shows the tap was taken. Code
     // already loaded does not flash it, and the first screen of a launch never shows it: its static
     // sign-in form takes typing while the code loads.
@@ -104,10 +107,11 @@ export class ScreenHost implements Navigator {
     let module: ScreenModule<any>;
     let chrome: Chrome | null;
     try {
-      module = loader ? (await loader()).default : this.deps.notBuilt(name);
+      const found = await this.deps.screens(name);
+      module = found ? found.default : this.deps.notBuilt(name);
       chrome = module.bare ? null : await this.deps.chrome();
       clearTimeout(cover);
-      if (name in this.deps.screens) this.loaded.set(name, module);
+      if (found) this.loaded.set(name, module);
       if (chrome) this.chromeLoaded = chrome;
     } catch (e) {
       clearTimeout(cover);
