@@ -2,6 +2,8 @@ import { render, type ComponentChildren } from 'preact';
 import { signal } from '@preact/signals';
 import { createPlatform } from '@platform';
 import { ApiClient } from '../core/api';
+import { laterLog } from '../core/log';
+import { afterFrame } from '../platform/webview';
 import { buildSettings, pushAppId } from '../core/settings';
 import { createStore } from '../core/store';
 import { ScreenHost, type ScreenSource } from '../core/frame/host';
@@ -12,7 +14,10 @@ import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
 import './styles.css';
 
+const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
 const platform = createPlatform();
+// The diagnostic log is written when the page is idle, after what the user waits for.
+platform.log = laterLog(platform.log, idle);
 const settings = buildSettings(window.location.origin + window.location.pathname.replace(/[^/]*$/, ''));
 const store = createStore(platform.device, platform.launch);
 const connection = createConnection(browserNetwork());
@@ -27,6 +32,15 @@ const screens: ScreenSource = async (name) => {
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name]() : undefined;
 };
 
+// A new screen's address is written once its first frame is drawn: writing it takes time from that
+// frame. Until then the address reads as the one to come. (Setting location.hash would also lay the
+// page out for the fragment and report the change a task later.)
+let comingHash: string | null = null;
+function writeComingHash(): void {
+  if (comingHash !== null) history.pushState(null, '', comingHash);
+  comingHash = null;
+}
+
 const host = new ScreenHost({
   platform,
   settings,
@@ -37,12 +51,21 @@ const host = new ScreenHost({
   chrome,
   location: {
     get hash() {
-      return window.location.hash;
+      return comingHash ?? window.location.hash;
     },
-    replaceHash: (hash) => history.replaceState(null, '', hash),
-    // Setting location.hash would lay the page out for the fragment and report a change a task later.
-    pushHash: (hash) => history.pushState(null, '', hash),
-    back: () => history.back(),
+    replaceHash: (hash) => {
+      writeComingHash();
+      history.replaceState(null, '', hash);
+    },
+    pushHash: (hash) => {
+      writeComingHash();
+      comingHash = hash;
+      afterFrame(writeComingHash);
+    },
+    back: () => {
+      writeComingHash();
+      history.back();
+    },
   },
 });
 
@@ -52,7 +75,6 @@ const reminderList = signal<((wait: boolean) => ComponentChildren) | null>(null)
 function startReminders(): Promise<void> {
   return import('../calling/remindersStart').then((m) => m.startCallbackReminders({ host, platform, settings, store, list: reminderList }));
 }
-const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
 // The sign-in screen of the browser build starts without them; every other start waits for them, so
 // that no screen that learns callbacks starts before they are there (and a tapped device reminder is heard).
 const onSignIn = !window.location.hash || window.location.hash === '#index';

@@ -21,7 +21,7 @@ function client(http: Http, session?: string) {
   const store = createStore(new MemoryStorage(), new MemoryStorage());
   if (session !== undefined) store.device.setText(DeviceKeys.session, session);
   const log: string[] = [];
-  const api = new ApiClient({ http, store, endpoint: 'http://srv/api/', log: (...p) => log.push(p.join(' ')) });
+  const api = new ApiClient({ http, store, endpoint: 'http://srv/api/', log: (...p) => log.push(p.map((x) => (typeof x === 'function' ? x() : x)).join(' ')) });
   return { api, log };
 }
 

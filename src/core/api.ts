@@ -1,5 +1,5 @@
 import type { Http } from '../platform/types';
-import { redactText, redactUrl, redactValue } from './log';
+import { redactText, redactUrl } from './log';
 import { serverError, type ServerError } from './contract';
 import { DeviceKeys, type Store } from './store';
 
@@ -40,6 +40,7 @@ export interface ApiDeps {
   http: Http;
   store: Store;
   endpoint: string;
+  /** A part may be a function: it is worked out when the line is written. */
   log: (...parts: unknown[]) => void;
 }
 
@@ -108,14 +109,13 @@ export class ApiClient {
       signal,
     });
 
-    const logUrl = redactUrl(url);
+    const logUrl = () => redactUrl(url);
     const aborted = slotSignal?.aborted ?? false;
     const timedOut = timeoutSignal?.aborted ?? false;
     if (!aborted && !timedOut && answer.status >= 200 && answer.status < 300 && answer.text.trim() !== '') {
       try {
         const value = JSON.parse(answer.text) as T;
-        // The answer is already read: redacted from the value rather than parsed a second time.
-        this.deps.log(req.method, logUrl, answer.status, JSON.stringify(redactValue(value)));
+        this.deps.log(req.method, logUrl, answer.status, () => redactText(answer.text));
         return { ok: true, value, status: answer.status };
       } catch {
         // not JSON: a failure like any other
@@ -123,7 +123,7 @@ export class ApiClient {
     }
     const status = aborted || timedOut ? 0 : answer.status;
     const text = aborted || timedOut ? '' : answer.text;
-    this.deps.log(req.method, logUrl, status, aborted ? 'aborted' : timedOut ? 'timed out' : redactText(text));
+    this.deps.log(req.method, logUrl, status, aborted ? 'aborted' : timedOut ? 'timed out' : () => redactText(text));
     return { ok: false, status, text, error: serverError(text), aborted, timedOut };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redactText, redactUrl } from './log';
+import { laterLog, REDACTED, redactText, redactUrl } from './log';
 
 describe('diagnostic log redaction', () => {
   it.each([
@@ -22,5 +22,28 @@ describe('diagnostic log redaction', () => {
   ])('redactText: %s', (_what, text, expected) => {
     expect(redactText(text)).toBe(expected);
     expect(redactText(text)).not.toContain('s3cret');
+  });
+});
+
+describe('the log written later', () => {
+  it('writes its lines in order when run, works function parts out then, and asks to run once per batch', () => {
+    const written: unknown[][] = [];
+    const runs: (() => void)[] = [];
+    const log = laterLog((...p) => written.push(p), (fn) => runs.push(fn));
+    let text = 'first';
+    log('GET', () => text, 200);
+    log('screen not loaded', 'home');
+    text = 'worked out late';
+    expect(written).toEqual([]);
+    expect(runs).toHaveLength(1);
+    runs[0]();
+    expect(written).toEqual([
+      ['GET', 'worked out late', 200],
+      ['screen not loaded', 'home'],
+    ]);
+    log('again');
+    expect(runs).toHaveLength(2);
+    runs[1]();
+    expect(written.at(-1)).toEqual(['again']);
   });
 });

@@ -30,3 +30,19 @@ export function redactText(text: string): string {
     return redactUrl(text);
   }
 }
+
+/**
+ * A log that writes its lines when `later` runs, in the order they came. A part given as a function
+ * is worked out only then, so that redacting an answer stays off the path that shows it.
+ */
+export function laterLog(write: (...parts: unknown[]) => void, later: (fn: () => void) => void): (...parts: unknown[]) => void {
+  let lines: unknown[][] = [];
+  const flush = () => {
+    const now = lines;
+    lines = [];
+    for (const parts of now) write(...parts.map((p) => (typeof p === 'function' ? p() : p)));
+  };
+  return (...parts) => {
+    if (lines.push(parts) === 1) later(flush);
+  };
+}

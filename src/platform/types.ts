@@ -248,7 +248,7 @@ export interface Platform {
   push: Push;
 
   reminders: DeviceReminders;
-  /** The diagnostic log: unformatted, no levels. */
+  /** The diagnostic log: unformatted, no levels; a part given as a function is worked out when written. */
   log(...parts: unknown[]): void;
   /** Settles once the device store has read what it keeps outside the page; screens start after it. */
   loaded?: Promise<void>;

@@ -23,6 +23,18 @@ export const windowDialogs: SystemDialogs = {
   },
 };
 
+/** Runs `fn` right after the next frame is drawn; a hidden page draws no frames, so a timer stands in. */
+export function afterFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
+}
+
 export function consoleLog(...parts: unknown[]): void {
   console.log(...parts);
 }

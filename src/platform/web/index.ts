@@ -7,7 +7,7 @@ import { webPictures, webPosition } from './workday';
 import { lazyWebPush } from './pushLoader';
 import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
-import { consoleLog, webStorage, windowDialogs } from '../webview';
+import { afterFrame, consoleLog, webStorage, windowDialogs } from '../webview';
 
 export function createPlatform(): Platform {
   return {
@@ -16,18 +16,8 @@ export function createPlatform(): Platform {
     launch: webStorage(() => window.sessionStorage),
     http: fetchHttp(),
     app: {
-      onReady(fn) {
-        // A screen has loaded once it is drawn: its start runs right after that frame. A hidden
-        // page draws no frames, so a timer stands in for one.
-        let done = false;
-        const run = () => {
-          if (done) return;
-          done = true;
-          fn();
-        };
-        requestAnimationFrame(() => setTimeout(run, 0));
-        setTimeout(run, 100);
-      },
+      // A screen has loaded once it is drawn: its start runs right after that frame.
+      onReady: afterFrame,
       // A browser has no hardware back key; its own back button moves the address.
       setBackHandler() {},
       hideSplash() {},
