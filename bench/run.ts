@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const WEB = 'dist/web';
@@ -185,9 +185,12 @@ async function main() {
         `"Back" -> welcome on home ${Math.round(median(c.map((x) => x.back!)))} ms`,
     );
     console.log(`whole build, JS+CSS gz: ${kb(build)} KB in ${built.length} files, ${screenChunks} screen chunks (CPU throttled 4x, median of ${RUNS} runs)`);
-    const ratioReady = client['navigation to "Sign in" enabled, ms'] / Math.max(1, plain['navigation to "Sign in" enabled, ms']);
-    const ratioIn = client['"Sign in" to "Welcome", ms'] / Math.max(1, plain['"Sign in" to "Welcome", ms']);
-    console.log(`ratios to the plain page: ready ${ratioReady.toFixed(2)}x, sign-in ${ratioIn.toFixed(2)}x`);
+    // Each run loads the client and then the plain page: the ratio of the two runs of a pair is
+    // taken before the median, since this machine's speed drifts between pairs more than within one.
+    const pairs = (of: (r: Run) => number) => median(c.map((x, i) => of(x) / Math.max(1, of(results.plain[i]))));
+    const ratioReady = pairs((r) => r.ready);
+    const ratioIn = pairs((r) => r.signedIn);
+    console.log(`ratios to the plain page (median of ${RUNS} pairs): ready ${ratioReady.toFixed(2)}x, sign-in ${ratioIn.toFixed(2)}x`);
     const misses = [
       client['sign-in screen JS+CSS, KB gz'] > BUDGET.signInKb && `sign-in screen over ${BUDGET.signInKb} KB`,
       kb(build) > BUDGET.buildKb && `build over ${BUDGET.buildKb} KB`,
