@@ -6,6 +6,7 @@ import { request, Agent } from 'node:http';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { assertPortFree } from './port';
 
 const PORT = Number(process.env.BENCH_FLOOD_PORT ?? 8192);
 const HOST = '127.0.0.1';
@@ -35,6 +36,7 @@ function get(path: string, options: { headers?: Record<string, string>; localAdd
 }
 
 async function startServer(): Promise<() => void> {
+  await assertPortFree(`http://${HOST}:${PORT}/`, 'BENCH_FLOOD_PORT');
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(PORT), HOST, DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvex-flood-')) },
     stdio: 'ignore',

@@ -7,6 +7,7 @@ import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, statS
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { assertPortFree } from './port';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
@@ -39,6 +40,7 @@ function chromiumPath(): string {
 }
 
 async function startServer(): Promise<() => void> {
+  await assertPortFree(BASE, 'BENCH_PORT');
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,

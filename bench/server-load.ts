@@ -7,6 +7,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { assertPortFree } from './port';
 
 const PORT = Number(process.env.LOAD_PORT ?? 8193);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -43,6 +44,7 @@ function cpuSeconds(pid: number): number | null {
 }
 
 async function startServer(dataDir: string, pinned: boolean): Promise<Server> {
+  await assertPortFree(BASE, 'LOAD_PORT');
   const node = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
   const [cmd, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node;
   const child = spawn(cmd, args, {
