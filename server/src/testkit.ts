@@ -66,3 +66,13 @@ export async function tokenFor(app: FastifyInstance, username: string): Promise<
 }
 
 export const auth = (token: string) => ({ authorization: `Session ${token}` });
+
+/** A plain web check-in of the token's user: no position, no excuse, no photo. */
+export function webCheckin(app: FastifyInstance, token: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/Me/WebCheckin',
+    headers: auth(token),
+    payload: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
+  });
+}

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import { createPlatform } from '@platform';
 import { ApiClient } from '../core/api';
 import { laterLog } from '../core/log';
-import { afterFrame } from '../platform/webview';
+import { afterFrame, whenIdle } from '../platform/webview';
 import { buildSettings, pushAppId } from '../core/settings';
 import { createStore } from '../core/store';
 import { ScreenHost, type ScreenSource } from '../core/frame/host';
@@ -14,7 +14,7 @@ import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
 import './styles.css';
 
-const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500));
+const idle = (fn: () => void) => whenIdle(fn, 3000, 500);
 const platform = createPlatform();
 // The diagnostic log is written when the page is idle, after what the user waits for.
 platform.log = laterLog(platform.log, idle);

@@ -35,6 +35,12 @@ export function afterFrame(fn: () => void): void {
   setTimeout(run, 100);
 }
 
+/** Runs `fn` once the page is idle, `timeout` ms at the latest; where the browser cannot tell, after `fallback` ms. */
+export function whenIdle(fn: () => void, timeout: number, fallback: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
+  else setTimeout(fn, fallback);
+}
+
 export function consoleLog(...parts: unknown[]): void {
   console.log(...parts);
 }

@@ -4,7 +4,8 @@ import { DeviceKeys } from '../core/store';
 import { currentSession, signIn } from '../core/rest/sessions';
 
 // Storing an answer loads beside the request that brings it, so that the form's own code stays small.
-const session = () => import('./session');
+// The code is null when it cannot be loaded.
+const withSession = <T>(request: Promise<T>) => Promise.all([request, import('./session').catch(() => null)]);
 /** Code that cannot be loaded (offline, or a newer build on the server). */
 const NOT_LOADED = 'An error has occurred.';
 
@@ -35,7 +36,7 @@ export function createIndex(ctx: ScreenCtx) {
         state.value = 'retry';
       }
     };
-    void Promise.all([currentSession(ctx.api), session().catch(() => null)]).then(([r, m]) => {
+    void withSession(currentSession(ctx.api)).then(([r, m]) => {
       if (m) return m.acceptAutoLogin(ctx, r, failed);
       ctx.frame.error(NOT_LOADED);
       failed({ status: 0 });
@@ -44,7 +45,7 @@ export function createIndex(ctx: ScreenCtx) {
 
   async function Login(): Promise<void> {
     ctx.frame.showOverlay();
-    const [r, m] = await Promise.all([signIn(ctx.api, ctx.settings.isPC, username.value, password.value), session().catch(() => null)]);
+    const [r, m] = await withSession(signIn(ctx.api, ctx.settings.isPC, username.value, password.value));
     if (!m) {
       ctx.frame.hideOverlay();
       ctx.frame.error(NOT_LOADED);

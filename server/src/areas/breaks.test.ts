@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from '../testkit';
+import { auth, testServer, tokenFor, webCheckin, type TestServer } from '../testkit';
 import { utcText } from '../time';
 
 let s: TestServer;
@@ -22,13 +22,7 @@ const list = async (t = token) =>
   }[];
 const act = (id: number, what: 'StartBreak' | 'EndBreak', t = token) =>
   s.app.inject({ method: 'POST', url: `/api/Me/Breaks/${id}/${what}`, headers: auth(t) });
-const checkIn = (t = token) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/api/Me/WebCheckin',
-    headers: auth(t),
-    payload: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
-  });
+const checkIn = (t = token) => webCheckin(s.app, t);
 
 describe('breaks', () => {
   it('lists the user\'s breaks as a bare array', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from '../testkit';
+import { auth, testServer, tokenFor, webCheckin, type TestServer } from '../testkit';
 
 let s: TestServer;
 let token: string;
@@ -12,13 +12,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const checkIn = (t: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/api/Me/WebCheckin',
-    headers: auth(t),
-    payload: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
-  });
+const checkIn = (t: string) => webCheckin(s.app, t);
 const get = (url: string, t = token) => s.app.inject({ url: `/api/${url}`, headers: auth(t) });
 const send = (method: 'POST' | 'PUT', url: string, payload?: unknown, t = token) =>
   s.app.inject({ method, url: `/api/${url}`, headers: auth(t), payload: payload as object });

@@ -1,6 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from '../testkit';
+import { auth, testServer, tokenFor, webCheckin, type TestServer } from '../testkit';
 import { MAX_SIGNATURE_BYTES, rangeDay, signaturePng } from './payrolls';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -84,13 +84,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const checkIn = (t = token) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/api/Me/WebCheckin',
-    headers: auth(t),
-    payload: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
-  });
+const checkIn = (t = token) => webCheckin(s.app, t);
 const list = (query: Record<string, string>, t = token) => s.app.inject({ url: '/api/Me/Payrolls', query, headers: auth(t) });
 const all = async (t = token) => (await list({ per_page: '-1', page: '1' }, t)).json().data as Payroll[];
 const paid = (id: number, payload: unknown, t = token) =>

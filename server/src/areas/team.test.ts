@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, SEED_TIME, type TestServer } from '../testkit';
+import { auth, testServer, tokenFor, SEED_TIME, webCheckin, type TestServer } from '../testkit';
 import { readWireDate } from './team';
 
 let s: TestServer;
@@ -14,12 +14,7 @@ const idOf = (username: string) => (s.db.prepare('SELECT id FROM users WHERE use
 
 async function checkedIn(username: string): Promise<string> {
   const token = await tokenFor(s.app, username);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/Me/WebCheckin',
-    headers: auth(token),
-    payload: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
-  });
+  const res = await webCheckin(s.app, token);
   expect(res.statusCode).toBe(200);
   return token;
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from '../webview';
 import type { WebPush } from '../types';
 
 // The push service's web SDK works through a command queue on `window.OneSignal`: before the SDK
@@ -24,11 +25,7 @@ function loadWhenInteractive(host: Host, url: string): void {
     script.async = true;
     host.document.head.appendChild(script);
   };
-  const idle = () => {
-    const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (ric) ric(add, { timeout: 2000 });
-    else setTimeout(add, 0);
-  };
+  const idle = () => whenIdle(add, 2000, 0);
   if (host.document.readyState === 'complete') idle();
   else globalThis.addEventListener('load', idle, { once: true });
 }
