@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { addContactPerson } from '../core/rest/contactPersons';
 import { clearPhotoSlot, uploadedImage, type Photos } from '../attendance/photos';
-import { createAutocomplete } from '../leads/autocomplete';
+import { createAutocomplete } from '../core/fields/autocomplete';
 import { entries, type SuggestionEntry } from '../leads/lookups';
 import { emailProviders } from '../core/rest/leads';
 import type { SaveFailure } from '../leads/leadFields';

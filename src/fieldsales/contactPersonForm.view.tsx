@@ -1,8 +1,8 @@
 import { Modal } from '../core/frame/Modal';
 import { useUid } from '../core/frame/uid';
 import type { PhotoSlot } from '../attendance/photos';
-import { AutocompleteField } from '../leads/autocomplete.view';
-import { EmailField, MobileField } from '../leads/formParts.view';
+import { AutocompleteField } from '../core/fields/autocomplete.view';
+import { EmailField, MobileField } from '../core/fields/formParts.view';
 import type { ContactPersonForm } from './contactPersonForm';
 import { Field, FieldError, PhotoPlace } from './formParts.view';
 import './fieldsales.css';

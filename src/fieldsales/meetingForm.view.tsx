@@ -1,5 +1,5 @@
 import { useUid } from '../core/frame/uid';
-import { Picker } from '../leads/formParts.view';
+import { Picker } from '../core/fields/formParts.view';
 import type { MeetingForm } from './meetingForm';
 import { Field, FieldError } from './formParts.view';
 import { Select } from './Select';

@@ -2,7 +2,7 @@ import { Clock } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import { useUid } from '../core/frame/uid';
 import { WorkdayDialogs } from '../attendance/workday.view';
-import { Radios } from '../leads/formParts.view';
+import { Radios } from '../core/fields/formParts.view';
 import type { Answer } from './meetingBody';
 import type { OutletActionsController } from './outletActionsPage';
 import { ContactPersonDialog } from './contactPersonForm.view';

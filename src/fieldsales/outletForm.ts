@@ -7,7 +7,7 @@ import { saveOutlet } from '../core/rest/outlets';
 import { outletTypes } from '../core/rest/reference';
 import type { Photos } from '../attendance/photos';
 import { clearPhotoSlot, type PhotoSlot } from '../attendance/photos';
-import { createAutocomplete } from '../leads/autocomplete';
+import { createAutocomplete } from '../core/fields/autocomplete';
 import { entries, type SuggestionEntry } from '../leads/lookups';
 import { leadFilters } from '../core/rest/leads';
 import type { LooseRef } from '../records/lead';

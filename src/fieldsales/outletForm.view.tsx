@@ -1,5 +1,5 @@
 import { useUid } from '../core/frame/uid';
-import { AutocompleteField } from '../leads/autocomplete.view';
+import { AutocompleteField } from '../core/fields/autocomplete.view';
 import type { OutletForm } from './outletForm';
 import { ContactPeople, Field } from './formParts.view';
 import { Select } from './Select';

@@ -6,7 +6,7 @@ import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { CONTACT_UPLOAD_KEYS, inKeyOrder, type ContactUploadElement } from '../records/lead';
 import type { FoundContact, PickedContact } from '../platform/types';
-import { createAutocomplete } from './autocomplete';
+import { createAutocomplete } from '../core/fields/autocomplete';
 import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
 import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';

@@ -1,6 +1,6 @@
 import { useUid } from '../core/frame/uid';
-import { AutocompleteField } from './autocomplete.view';
-import { EmailField, MobileField, Picker, TextField, TitleChoice } from './formParts.view';
+import { AutocompleteField } from '../core/fields/autocomplete.view';
+import { EmailField, MobileField, Picker, TextField, TitleChoice } from '../core/fields/formParts.view';
 import type { CreateLeadController, CreateTextKey } from './createLead';
 import type { SuggestionEntry } from './lookups';
 import './createLead.css';

@@ -6,10 +6,10 @@ import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { AddMonthsToDate, formatPicked, parsePicked, type PickedKind } from '../core/time';
 import { PaymentMethod, type LooseRef, type PaymentMethodCode } from '../records/lead';
-import { createAutocomplete } from './autocomplete';
+import { createAutocomplete } from '../core/fields/autocomplete';
 import { buildEnrolBody, emptyValues, paymentMessage, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
 import type { TextKey } from './leadForm';
-import type { PickerKey } from './formParts.view';
+import type { PickerKey } from '../core/fields/formParts.view';
 import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
 import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
 

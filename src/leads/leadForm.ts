@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { AddMonthsToDate, parsePicked } from '../core/time';
 import { PaymentMethod, type LeadRecord, type LooseRef, type PaymentMethodCode } from '../records/lead';
-import { createAutocomplete, type Autocomplete } from './autocomplete';
+import { createAutocomplete, type Autocomplete } from '../core/fields/autocomplete';
 import {
   buildLeadPut,
   buildReferralBody,

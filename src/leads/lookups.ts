@@ -2,7 +2,7 @@
 // looked-up lists, and the warning of a failed check.
 import { computed, effect, signal, untracked, type ReadonlySignal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
-import type { Autocomplete } from './autocomplete';
+import type { Autocomplete } from '../core/fields/autocomplete';
 import { PAYMENT_METHOD_MISSING, type LeadFormValues, type RefField, type SaveFailure } from './leadFields';
 
 /** An entry of the suggestion lists; countries also carry their dialling code. */

@@ -4,7 +4,7 @@ import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
 import { useUid } from '../core/frame/uid';
 import { WorkdayDialogs } from '../attendance/workday.view';
-import { Picker } from '../leads/formParts.view';
+import { Picker } from '../core/fields/formParts.view';
 import type { PayrollDetail, PayrollsController } from './payrolls';
 import { SignatureCanvas } from './SignatureCanvas';
 import './personal.css';

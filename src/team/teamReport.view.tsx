@@ -1,7 +1,7 @@
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { usePullToRefresh } from '../core/frame/pullToRefresh';
 import { WorkdayDialogs } from '../attendance/workday.view';
-import { Picker } from '../leads/formParts.view';
+import { Picker } from '../core/fields/formParts.view';
 import type { TeamReportRow } from '../records/team';
 import type { TeamReportController } from './teamReport';
 import './team.css';

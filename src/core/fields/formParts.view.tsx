@@ -1,15 +1,15 @@
 import type { JSX } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
-import { inputFromPicked, pickedFromInput, type PickedKind } from '../core/time';
-import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../records/lead';
+import { inputFromPicked, pickedFromInput, type PickedKind } from '../time';
+import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../../records/lead';
 import type { Autocomplete } from './autocomplete';
 import { AutocompleteField } from './autocomplete.view';
-import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
-import type { SuggestionEntry } from './lookups';
-import type { TextKey } from './leadForm';
-import './leadForm.css';
-import { useUid } from '../core/frame/uid';
-import { PickedText } from '../core/frame/PickedText';
+import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from '../../leads/leadFields';
+import type { SuggestionEntry } from '../../leads/lookups';
+import type { TextKey } from '../../leads/leadForm';
+import '../../leads/leadForm.css';
+import { useUid } from '../frame/uid';
+import { PickedText } from '../frame/PickedText';
 
 // The fields of the lead forms, shared by the calling screen's lead form, lead creation and member
 // enrolment.

@@ -1,6 +1,6 @@
 import type { Autocomplete, Entry } from './autocomplete';
 import './autocomplete.css';
-import { useUid } from '../core/frame/uid';
+import { useUid } from '../frame/uid';
 
 /**
  * A text field with a list of suggestions (the ARIA combobox pattern): arrow keys move through the
