@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
-import { createCall, EXIT_REFUSED, type CallScreen, type PendingExit } from './call';
+import { EXIT_REFUSED, type PendingExit } from '../core/frame/exitGuard';
+import { createCall, type CallScreen } from './call';
 
 const SCREEN: CallScreen = { showLead() {}, showNoNumbers() {}, showCheckinFirst() {}, showSessionExpired() {} };
 const callOf = (ctx: ReturnType<typeof fakeCtx>) => createCall(ctx, SCREEN);

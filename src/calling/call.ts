@@ -3,33 +3,10 @@ import { DeviceKeys, LaunchKeys } from '../core/store';
 import { Status } from '../core/contract';
 import { nextLead } from '../core/rest/leads';
 import { readLead, type LeadRecord } from '../records/lead';
+import { backTarget, guardedExit, leave, type PendingExit } from '../core/frame/exitGuard';
 
 // The current call of the calling screen: the stored lead, the next-lead fetch of the cold
-// queue, what happens once an outcome is on record, and the guard on leaving the screen.
-
-export type PendingExit = 'Back' | 'Home' | 'Profile' | 'Notifications';
-
-/** The list each calling type came from; the cold queue has none. */
-export const CALLING_TYPE_LISTS: Readonly<Record<string, string>> = {
-  Callback: 'callbackList',
-  Referral: 'referralList',
-  Renewal: 'renewalList',
-  CallHistory: 'callHistoryList',
-  PayLaterCallback: 'payLaterCallbackList',
-};
-
-export const EXIT_REFUSED = 'You need to take an action before exiting this page.';
-
-/** Where the back control leads: the list of the calling type, or home on the cold queue. */
-export function backTarget(callingType: string | null): string {
-  return (callingType !== null && CALLING_TYPE_LISTS[callingType]) || 'home';
-}
-
-const EXIT_SCREENS: Record<Exclude<PendingExit, 'Back'>, string> = {
-  Home: 'home',
-  Profile: 'profile',
-  Notifications: 'notifications',
-};
+// queue, what happens once an outcome is on record, and leaving the screen by the guard.
 
 /** What the screen shows for each answer of the next-lead fetch. */
 export interface CallScreen {
@@ -41,27 +18,6 @@ export interface CallScreen {
 
 function isPendingExit(text: string | null): text is PendingExit {
   return text === 'Back' || text === 'Home' || text === 'Profile' || text === 'Notifications';
-}
-
-/** True when leaving by `exit` must wait for an outcome. Only "false" refuses; missing or "true" never does. */
-function exitRefused(ctx: ScreenCtx, exit: PendingExit): boolean {
-  const { launch } = ctx.store;
-  if (launch.text(LaunchKeys.actionTaken) !== 'false') return false;
-  return exit === 'Back' ? launch.record(LaunchKeys.lead) !== null : true;
-}
-
-function leave(ctx: ScreenCtx, exit: PendingExit): void {
-  ctx.frame.navigate(exit === 'Back' ? backTarget(ctx.store.launch.text(LaunchKeys.callingType)) : EXIT_SCREENS[exit]);
-}
-
-/** One guarded header control or the back key: refuse and remember the exit, or leave. */
-export function guardedExit(ctx: ScreenCtx, exit: PendingExit): void {
-  if (exitRefused(ctx, exit)) {
-    ctx.frame.warning(EXIT_REFUSED);
-    ctx.store.launch.setText(LaunchKeys.buttonClicked, exit);
-    return;
-  }
-  leave(ctx, exit);
 }
 
 export function createCall(ctx: ScreenCtx, screen: CallScreen) {

@@ -5,7 +5,7 @@ import type { Settings } from '../core/settings';
 import type { DialResult } from '../platform/types';
 import { createInfo } from './info';
 import { CONFIRM_INVALID_NUMBER, CONFIRM_NO_ANSWER, CONFIRM_TO_ARABIC, CONFIRM_TO_ENGLISH, OUTCOME_FAILED } from './outcomes';
-import { EXIT_REFUSED } from './call';
+import { EXIT_REFUSED } from '../core/frame/exitGuard';
 import type { UserRecord } from '../records/user';
 
 // The device is three hours ahead of UTC, as in the callback example.

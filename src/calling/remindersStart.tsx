@@ -23,7 +23,7 @@ export function startCallbackReminders({ host, platform, settings, store, list }
   reminders.onOpen(() => {
     if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
       // Only refused on the calling screen, whose code is loaded by then.
-      void import('./call').then((m) => host.frame.warning(m.EXIT_REFUSED));
+      void import('../core/frame/exitGuard').then((m) => host.frame.warning(m.EXIT_REFUSED));
       return false;
     }
     host.frame.navigate('callbackList');

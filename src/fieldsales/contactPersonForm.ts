@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../core/screen';
 import { addContactPerson } from '../core/rest/contactPersons';
 import { clearPhotoSlot, uploadedImage, type Photos } from '../attendance/photos';
 import { createAutocomplete } from '../core/fields/autocomplete';
-import { entries, type SuggestionEntry } from '../leads/lookups';
+import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { emailProviders } from '../core/rest/leads';
 import type { SaveFailure } from '../leads/leadFields';
 import type { ContactPerson } from '../records/outlet';

@@ -9,7 +9,7 @@ import { checkoutFromMeeting } from '../core/rest/meetings';
 import { outletNotInterested, signUpOutlet } from '../core/rest/outlets';
 import { createWorkday } from '../attendance/workday';
 import { clearPhotoSlot, uploadedImage } from '../attendance/photos';
-import { guardedExit } from '../calling/call';
+import { guardedExit } from '../core/frame/exitGuard';
 import { readMeeting, type MeetingRecord } from '../records/meeting';
 import { checkoutBody, visitTick, type Answer } from './meetingBody';
 import { createOutletForm } from './outletForm';

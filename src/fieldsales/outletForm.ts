@@ -8,7 +8,7 @@ import { outletTypes } from '../core/rest/reference';
 import type { Photos } from '../attendance/photos';
 import { clearPhotoSlot, type PhotoSlot } from '../attendance/photos';
 import { createAutocomplete } from '../core/fields/autocomplete';
-import { entries, type SuggestionEntry } from '../leads/lookups';
+import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { leadFilters } from '../core/rest/leads';
 import type { LooseRef } from '../records/lead';
 import type { OutletRecord } from '../records/outlet';

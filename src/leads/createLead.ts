@@ -8,7 +8,8 @@ import { CONTACT_UPLOAD_KEYS, inKeyOrder, type ContactUploadElement } from '../r
 import type { FoundContact, PickedContact } from '../platform/types';
 import { createAutocomplete } from '../core/fields/autocomplete';
 import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
-import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
+import { createFieldFlag, refField } from './lookups';
+import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
 import { learnSavedLead } from '../calling/reminders';
 

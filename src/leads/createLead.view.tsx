@@ -1,8 +1,9 @@
 import { useUid } from '../core/frame/uid';
 import { AutocompleteField } from '../core/fields/autocomplete.view';
-import { EmailField, MobileField, Picker, TextField, TitleChoice } from '../core/fields/formParts.view';
+import { EmailField, MobileField, Picker, TextField } from '../core/fields/formParts.view';
+import { TitleChoice } from './leadSections.view';
 import type { CreateLeadController, CreateTextKey } from './createLead';
-import type { SuggestionEntry } from './lookups';
+import type { SuggestionEntry } from '../core/fields/entries';
 import './createLead.css';
 
 function Choice(props: { label: string; options: SuggestionEntry[]; value: string; onChange: (id: string) => void }) {

@@ -9,8 +9,9 @@ import { PaymentMethod, type LooseRef, type PaymentMethodCode } from '../records
 import { createAutocomplete } from '../core/fields/autocomplete';
 import { buildEnrolBody, emptyValues, paymentMessage, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
 import type { TextKey } from './leadForm';
-import type { PickerKey } from '../core/fields/formParts.view';
-import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
+import type { PickerKey } from './leadSections.view';
+import { createFieldFlag, refField } from './lookups';
+import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
 
 export const ENROLLED = 'Member has been successfully enrolled.';

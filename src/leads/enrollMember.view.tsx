@@ -1,4 +1,4 @@
-import { LeadSections } from '../core/fields/formParts.view';
+import { LeadSections } from './leadSections.view';
 import type { EnrollMemberController } from './enrollMember';
 import './createLead.css';
 

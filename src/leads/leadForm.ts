@@ -18,13 +18,14 @@ import {
   type RememberedEntry,
   type SaveFailure,
 } from './leadFields';
-import { createFieldFlag, entries, refField, type SuggestionEntry } from './lookups';
+import { createFieldFlag, refField } from './lookups';
+import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/leads';
 import { createCardPayment, type CardButtons } from './payment';
 import type { CurrentCall } from './currentCall';
 import { learnSavedLead } from '../calling/reminders';
 
-export type { SuggestionEntry } from './lookups';
+export type { SuggestionEntry } from '../core/fields/entries';
 
 export type FormMode = 'edit' | 'signup' | 'referral';
 

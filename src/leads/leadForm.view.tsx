@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { Modal } from '../core/frame/Modal';
-import { LeadSections } from '../core/fields/formParts.view';
+import { LeadSections } from './leadSections.view';
 import type { LeadForm } from './leadForm';
 
 export function LeadFormDialog(props: { f: LeadForm }): JSX.Element | null {

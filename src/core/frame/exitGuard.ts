@@ -1,0 +1,51 @@
+import type { ScreenCtx } from '../screen';
+import { LaunchKeys } from '../store';
+
+// The guard on leaving while an outcome is awaited (the calling screen, the outlet actions page):
+// a header control or the back key is refused until an action is on record.
+
+export type PendingExit = 'Back' | 'Home' | 'Profile' | 'Notifications';
+
+/** The list each calling type came from; the cold queue has none. */
+export const CALLING_TYPE_LISTS: Readonly<Record<string, string>> = {
+  Callback: 'callbackList',
+  Referral: 'referralList',
+  Renewal: 'renewalList',
+  CallHistory: 'callHistoryList',
+  PayLaterCallback: 'payLaterCallbackList',
+};
+
+export const EXIT_REFUSED = 'You need to take an action before exiting this page.';
+
+/** Where the back control leads: the list of the calling type, or home on the cold queue. */
+export function backTarget(callingType: string | null): string {
+  return (callingType !== null && CALLING_TYPE_LISTS[callingType]) || 'home';
+}
+
+const EXIT_SCREENS: Record<Exclude<PendingExit, 'Back'>, string> = {
+  Home: 'home',
+  Profile: 'profile',
+  Notifications: 'notifications',
+};
+
+/** True when leaving by `exit` must wait for an outcome. Only "false" refuses; missing or "true" never does. */
+function exitRefused(ctx: ScreenCtx, exit: PendingExit): boolean {
+  const { launch } = ctx.store;
+  if (launch.text(LaunchKeys.actionTaken) !== 'false') return false;
+  return exit === 'Back' ? launch.record(LaunchKeys.lead) !== null : true;
+}
+
+/** Leaves by `exit` without asking: the list of the calling type for the back control. */
+export function leave(ctx: ScreenCtx, exit: PendingExit): void {
+  ctx.frame.navigate(exit === 'Back' ? backTarget(ctx.store.launch.text(LaunchKeys.callingType)) : EXIT_SCREENS[exit]);
+}
+
+/** One guarded header control or the back key: refuse and remember the exit, or leave. */
+export function guardedExit(ctx: ScreenCtx, exit: PendingExit): void {
+  if (exitRefused(ctx, exit)) {
+    ctx.frame.warning(EXIT_REFUSED);
+    ctx.store.launch.setText(LaunchKeys.buttonClicked, exit);
+    return;
+  }
+  leave(ctx, exit);
+}

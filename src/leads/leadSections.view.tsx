@@ -1,0 +1,248 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../records/lead';
+import type { Autocomplete } from '../core/fields/autocomplete';
+import { AutocompleteField } from '../core/fields/autocomplete.view';
+import { EmailField, FieldError, marked, MobileField, Picker, Radios, TextField } from '../core/fields/formParts.view';
+import type { SuggestionEntry } from '../core/fields/entries';
+import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
+import type { TextKey } from './leadForm';
+import './leadForm.css';
+import { useUid } from '../core/frame/uid';
+
+// The sections of the lead forms, shared by the calling screen's lead form, lead creation and
+// member enrolment.
+
+export function TitleChoice(props: { value: Choice12; onSelect: (t: 1 | 2) => void }) {
+  return (
+    <Radios
+      legend="Title*"
+      name="title"
+      options={[
+        { value: 1, label: 'Mr' },
+        { value: 2, label: 'Mrs' },
+      ]}
+      selected={props.value === 0 ? null : props.value}
+      onSelect={(t) => props.onSelect(t as 1 | 2)}
+    />
+  );
+}
+
+/** The picker fields of the sign-up sections. */
+export type PickerKey = 'callback' | 'expiry' | 'payLater' | 'pickupDate' | 'pickupFrom' | 'pickupTo';
+
+/** What the sign-up sections read and call; the calling screen's lead form and member enrolment both have it. */
+export interface SignUpFields {
+  values: ReadonlySignal<LeadFormValues>;
+  country: Autocomplete<SuggestionEntry>;
+  language: Autocomplete<SuggestionEntry>;
+  nationality: Autocomplete<SuggestionEntry>;
+  provider: Autocomplete<SuggestionEntry>;
+  packages: ReadonlySignal<LooseRef[]>;
+  married: ReadonlySignal<boolean>;
+  cashSection: ReadonlySignal<boolean>;
+  payLaterSection: ReadonlySignal<boolean>;
+  paymentMessage: ReadonlySignal<string>;
+  expiryMax: ReadonlySignal<Date>;
+  flagged: ReadonlySignal<string | null>;
+  flagMessage: ReadonlySignal<string | null>;
+  set(key: TextKey, value: string): void;
+  setTitle(value: Choice12): void;
+  setManagerClosedSale(value: boolean): void;
+  setDelivery(key: keyof LeadFormValues['delivery'], value: string): void;
+  MaritalStatusSelected(value: 1 | 2): void;
+  PaymentMethodSelected(code: PaymentMethodCode): void;
+}
+
+/** Pickers whose text boxes take typing: the texts typed that are not (yet) a valid value. */
+export interface TypedPickers {
+  drafts: ReadonlySignal<Partial<Record<PickerKey, string>>>;
+  type(key: PickerKey, text: string): void;
+  /** The text box lost focus: a text that is no valid value gives way to the value. */
+  typingDone(key: PickerKey): void;
+  expiryMin: ReadonlySignal<Date>;
+}
+
+const DELIVERY_FIELDS = [
+  ['country', 'Country*'],
+  ['city', 'City*'],
+  ['area', 'Area'],
+  ['street', 'Street*'],
+  ['building', 'Building*'],
+  ['floor', 'Floor*'],
+  ['apartment_number', 'Apartment Number*'],
+  ['landmark', 'Landmark'],
+] as const;
+
+const METHODS = ([0, 1, 2, 3, 4] as PaymentMethodCode[]).map((c) => ({ value: c, label: PAYMENT_METHOD_LABELS[c] }));
+
+/** The sections of the lead form; the sign-up sections only with `signUp`. */
+export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers; headings?: 'h2' | 'h3' }) {
+  const { f, typing } = props;
+  // Section headings sit one level below the title they belong to (a dialog's h2, a screen's h1).
+  const H = props.headings ?? 'h3';
+  const v = f.values.value;
+  const flagged = f.flagged.value;
+  const error = (name: string) => (flagged === name ? f.flagMessage.value : undefined);
+  const packageId = useUid();
+  const text = (k: TextKey) => ({ value: v[k], onInput: (x: string) => f.set(k, x) });
+  const picker = (k: PickerKey) => ({
+    value: v[k],
+    onPick: (x: string) => f.set(k, x),
+    typed: typing
+      ? { text: typing.drafts.value[k], onType: (x: string) => typing.type(k, x), onDone: () => typing.typingDone(k) }
+      : undefined,
+  });
+  return (
+    <>
+      <section aria-label="Lead Info">
+        <H>Lead Info</H>
+        <TitleChoice value={v.title} onSelect={(t) => f.setTitle(t)} />
+        <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
+        <AutocompleteField a={f.country} label="Country*" />
+        <MobileField
+          dialCode={v.dialCode}
+          number={v.number}
+          onDialCode={(x) => f.set('dialCode', x)}
+          onNumber={(x) => f.set('number', x)}
+          flagged={flagged}
+          error={f.flagMessage.value}
+        />
+        <AutocompleteField a={f.language} label="Language" />
+        <AutocompleteField a={f.nationality} label="Nationality" />
+        <TextField label="City" {...text('city')} />
+        <TextField label="Address" {...text('address')} />
+        <TextField label="Landline" numeric {...text('landline')} />
+        <EmailField
+          local={v.emailLocal}
+          onLocal={(x) => f.set('emailLocal', x)}
+          provider={f.provider}
+          flagged={flagged}
+          error={f.flagMessage.value}
+        />
+        <TextField label="Referred By" {...text('referredBy')} />
+      </section>
+
+      <section aria-label="Lead Actions">
+        <H>Lead Actions</H>
+        <Picker label="Callback Datetime" kind="datetime" {...picker('callback')} />
+      </section>
+
+      {props.signUp && (
+        <>
+          <section aria-label="Sign Up Lead Form">
+            <H>Sign Up Lead Form</H>
+            <fieldset class="field delivery">
+              <legend>Delivery Address</legend>
+              {DELIVERY_FIELDS.map(([k, label]) => (
+                <TextField key={k} label={label} value={v.delivery[k]} onInput={(x) => f.setDelivery(k, x)} />
+              ))}
+            </fieldset>
+            <Radios
+              legend="Marital Status"
+              name="marital"
+              options={[
+                { value: 1, label: 'Single' },
+                { value: 2, label: 'Married' },
+              ]}
+              selected={v.marital === 0 ? null : v.marital}
+              onSelect={(m) => f.MaritalStatusSelected(m as 1 | 2)}
+            />
+            {f.married.value && (
+              <>
+                <TextField label="Spouse Name" {...text('spouseName')} />
+                <TextField label="Spouse Number" numeric {...text('spouseMobile')} />
+                <TextField label="Spouse Birthday (MM/DD/YYYY)" {...text('spouseBirthday')} />
+                <TextField label="Wedding Anniversary (MM/DD/YYYY)" {...text('weddingAnniversary')} />
+              </>
+            )}
+            <TextField label="Date Of Birth (MM/DD/YYYY)" {...text('birthday')} />
+          </section>
+
+          <section aria-label="Membership Form">
+            <H>Membership Form</H>
+            <div class="field">
+              <label for={packageId}>Package Type</label>
+              <select
+                id={packageId}
+                value={v.packageId}
+                {...marked(`${packageId}-error`, error('Package Type'))}
+                onChange={(e) => f.set('packageId', e.currentTarget.value)}
+              >
+                <option value="-1">...</option>
+                {f.packages.value.map((p) => (
+                  <option key={String(p.id)} value={String(p.id)}>
+                    {p.name}
+                  </option>
+                ))}
+              </select>
+              <FieldError id={`${packageId}-error`} message={error('Package Type')} />
+            </div>
+            <Picker
+              label="Expiry Date"
+              kind="datetime"
+              {...picker('expiry')}
+              min={typing?.expiryMin.value}
+              max={f.expiryMax.value}
+              invalid={flagged === 'Expiry date'}
+              error={error('Expiry date')}
+            />
+            <Radios
+              legend="Payment Method"
+              name="payment"
+              options={METHODS}
+              selected={v.paymentMethod}
+              onSelect={(c) => f.PaymentMethodSelected(c)}
+              error={error(PAYMENT_METHOD_MISSING)}
+            />
+            {f.paymentMessage.value && <p class="payment-message">{f.paymentMessage.value}</p>}
+            {f.cashSection.value && (
+              <div class="cash-section">
+                <Picker
+                  label="Pickup Date"
+                  kind="date"
+                  {...picker('pickupDate')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupDate === ''}
+                  error={v.pickupDate === '' ? error('Pickup Datetime') : undefined}
+                />
+                <Picker
+                  label="Pickup Time From"
+                  kind="time"
+                  {...picker('pickupFrom')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupFrom === ''}
+                  error={v.pickupFrom === '' ? error('Pickup Datetime') : undefined}
+                />
+                <Picker
+                  label="Pickup Time To"
+                  kind="time"
+                  {...picker('pickupTo')}
+                  invalid={flagged === 'Pickup Datetime' && v.pickupTo === ''}
+                  error={v.pickupTo === '' ? error('Pickup Datetime') : undefined}
+                />
+                <TextField label="Courier Instructions" area {...text('courierInstructions')} />
+              </div>
+            )}
+            {f.payLaterSection.value && (
+              <Picker label="Call Datetime" kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} error={error('Datetime Call')} />
+            )}
+            <Radios
+              legend="Did the manager close the sale and welcome the client?"
+              name="manager"
+              options={[
+                { value: true, label: 'Yes' },
+                { value: false, label: 'No' },
+              ]}
+              selected={v.managerClosedSale}
+              onSelect={(x) => f.setManagerClosedSale(x)}
+            />
+            <TextField label="Sale Notes" area {...text('saleNotes')} />
+          </section>
+        </>
+      )}
+
+      <section aria-label="Notes">
+        <H>Notes</H>
+        <TextField label="Notes" area {...text('notes')} />
+      </section>
+    </>
+  );
+}
