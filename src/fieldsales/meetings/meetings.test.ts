@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { fakeCtx } from '../../core/testing';
+import { DeviceKeys, LaunchKeys } from '../../core/store';
+import { createMeetings } from './meetings';
+import { createReports } from '../reports/reports';
+
+const open = [
+  { id: 8, name: 'Palm Hotel', contact_persons: [{ id: 31, name: 'Ann', mobile: '971', email: '', business_card_url: '' }, { id: 32, name: 'Bob', mobile: '', email: '', business_card_url: '' }] },
+  { id: 9, name: 'Spa Nine', contact_persons: [] },
+];
+const row = (id: number, outletId: number) => ({
+  id,
+  // Without a zone the row reads it as local time, whatever the zone of the test run.
+  datetime: '2026-12-24T13:30:00',
+  expected_meeting_time: 30,
+  outlet: { id: outletId, name: outletId === 8 ? 'Palm Hotel' : 'Signed Outlet' },
+  contact_person: { id: 31, name: 'Ann', mobile: '971' },
+  type_of_visit: { id: 2, name: 'Follow-up visit' },
+  other_type: '',
+  checkin_mode: null,
+  checked_in_at: null,
+});
+
+function meetings() {
+  const ctx = fakeCtx();
+  ctx.answer('GET Me/Outlets', { status: 200, body: { data: open, paging: { page: 1, page_count: 1 } } });
+  ctx.answer('GET Meetings/TypesOfVisit', { status: 200, body: [{ id: 2, name: 'Follow-up visit' }, { id: 0, name: 'Other' }] });
+  ctx.answer('GET Me/Meetings', (req) => {
+    const page = Number(new URL(req.url).searchParams.get('page'));
+    return { status: 200, body: { data: page === 1 ? [row(1, 8), row(2, 77)] : [row(3, 8)], paging: { page, page_count: 2 } } };
+  });
+  const c = createMeetings(ctx);
+  return { ctx, c };
+}
+
+describe('meetings screen', () => {
+  it('caches my open outlets, lists contact persons of the chosen outlet, and pages the list', async () => {
+    const { ctx, c } = meetings();
+    c.StartPage();
+    await ctx.settle();
+    expect(ctx.sent.find((r) => r.path === 'Me/Outlets')!.query.toString()).toBe('per_page=-1&status=0');
+    expect(ctx.store.launch.record(LaunchKeys.outlets) as unknown[]).toHaveLength(2);
+    expect(c.form.outletOptions.value.map((o) => o.label)).toEqual(['Palm Hotel ', 'Spa Nine ']);
+    expect([c.form.outletId.value, c.form.contactOptions.value.map((o) => o.label), c.form.contactId.value]).toEqual(['8', ['Ann', 'Bob'], '31']);
+    c.form.OutletSelected('9');
+    expect([c.form.contactOptions.value, c.form.contactId.value]).toEqual([[], null]);
+
+    expect(c.rows.value[0].view).toEqual({
+      name: 'Palm Hotel',
+      lines: ['Datetime: 24/12/2026 01:30:00', 'Expected Meeting Time: 30', 'Contact Person Name: Ann', 'Contact Person Number: 971', 'Type of Visit: Follow-up visit'],
+    });
+    c.loadMore.LoadMore();
+    await ctx.settle();
+    expect(ctx.sent.filter((r) => r.path === 'Me/Meetings').map((r) => r.query.toString())).toEqual(['per_page=8&page=1', 'per_page=8&page=2']);
+    expect(c.rows.value.map((r) => r.meeting.id)).toEqual([1, 2, 3]);
+  });
+
+  it('"Edit Meeting" leaves an outlet that is no longer open unselected, and the save stops at "Outlet"', async () => {
+    const { ctx, c } = meetings();
+    c.StartPage();
+    await ctx.settle();
+    c.EditMeetingSelected(c.rows.value[1]);
+    expect([c.form.outletId.value, c.form.contactId.value, c.form.typeId.value, c.form.otherShown.value]).toEqual([null, null, '2', false]);
+    await c.EditMeeting();
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Outlet is required']);
+    expect(ctx.sent.some((r) => r.method === 'PUT')).toBe(false);
+  });
+
+  it('a check-in stores the row with its mode and the local start; a refused one stores nothing', async () => {
+    const { ctx, c } = meetings();
+    ctx.answer('POST Meetings/1/Checkin', { status: 200, body: {} });
+    ctx.answer('POST Meetings/2/Checkin', { status: 409, body: { error: { code: 409, message: 'You are already in a meeting.' } } });
+    c.StartPage();
+    await ctx.settle();
+    await c.CheckinToMeeting(c.rows.value[1], 0);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred.']);
+    expect(ctx.store.device.record(DeviceKeys.meeting)).toBeNull();
+
+    await c.CheckinToMeeting(c.rows.value[0], 1);
+    expect(ctx.sent.at(-1)!.body).toEqual({ checkin_mode: 1 });
+    expect(ctx.store.device.record(DeviceKeys.meeting)).toMatchObject({ id: 1, mode: 1 });
+    expect(ctx.store.device.text(DeviceKeys.meetingStarted)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(ctx.navigations).toEqual(['outletActionsPage']);
+
+    // A second tap aborts the first check-in, which fails like any other.
+    await Promise.all([c.CheckinToMeeting(c.rows.value[0], 0), c.CheckinToMeeting(c.rows.value[0], 0)]);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred.', 'An error has occurred.']);
+  });
+});
+
+describe('reports screen', () => {
+  it('both tabs get the same filter keys and keep their own pages', async () => {
+    const ctx = fakeCtx();
+    ctx.answer('GET OutletTypes', { status: 200, body: [{ id: 3, name: 'Spa' }] });
+    ctx.answer('GET Me/Outlets', (req) => {
+      const page = Number(new URL(req.url).searchParams.get('page'));
+      return { status: 200, body: { data: [{ id: page, name: `P${page}`, status: { id: 1, name: 'Signed' } }], paging: { page, page_count: 3 } } };
+    });
+    ctx.answer('GET me/Outlets/History', { status: 200, body: { data: [], paging: { page: 1, page_count: 1 } } });
+    const c = createReports(ctx);
+    c.StartPage();
+    await ctx.settle();
+    expect(c.types.value.map((t) => t.label)).toEqual(['...', 'Spa']);
+    expect([c.pipelineMore.next.value, c.historyMore.next.value]).toEqual([2, 0]);
+
+    c.StatusSelected('1');
+    c.TypeSelected('3');
+    await ctx.settle();
+    const last = (path: string) => ctx.sent.filter((r) => r.path === path).at(-1)!.query.toString();
+    expect(last('Me/Outlets')).toBe('per_page=8&page=1&status=1&type=3');
+    expect(last('me/Outlets/History')).toBe('per_page=5&page=1&status=1&type=3');
+
+    c.ShowTab('history');
+    c.pipelineMore.LoadMore();
+    await ctx.settle();
+    expect(last('Me/Outlets')).toBe('per_page=8&page=2&status=1&type=3');
+    expect([c.pipeline.value.map((r) => r.name), c.pipelineMore.next.value, c.historyMore.next.value]).toEqual([['P1', 'P2'], 3, 0]);
+    expect(c.tab.value).toBe('history');
+
+    c.StatusSelected('-1');
+    c.TypeSelected('-1');
+    await ctx.settle();
+    expect(last('Me/Outlets')).toBe('per_page=8&page=1');
+    expect(last('me/Outlets/History')).toBe('per_page=5&page=1');
+  });
+
+  it('a 403 on either list shows the check-in panel in "Pipeline"', async () => {
+    const ctx = fakeCtx();
+    ctx.answer('GET Me/Outlets', { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } });
+    ctx.answer('GET me/Outlets/History', { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } });
+    const c = createReports(ctx);
+    c.StartPage();
+    await ctx.settle();
+    expect([c.content.value, c.checkin.message.value, c.checkin.showButton.value]).toEqual([true, 'You cannot use this feature before checking in', true]);
+    expect(ctx.notices()).toEqual([]);
+  });
+});

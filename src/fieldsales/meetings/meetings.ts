@@ -1,0 +1,145 @@
+// The `meetings` screen: my planned meetings, page by page; a row is edited in the "Meeting"
+// dialog or checked into as a visit or a call.
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../../core/screen';
+import { DeviceKeys } from '../../core/store';
+import { InitializePage } from '../../core/frame/startup';
+import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createCheckinFirst } from '../../core/frame/checkinFirst';
+import { Status } from '../../core/contract';
+import { checkinToMeeting, editMeeting, getMyMeetings } from '../../core/rest/meetings';
+import { createWorkday } from '../../attendance/workday';
+import { hasText } from '../../records/lead';
+import type { MeetingRecord } from '../../records/meeting';
+import { localWithOffset, meetingRowDate } from '../meeting/meetingBody';
+import { createMeetingForm, MEETING_FAILED } from '../meeting/meetingForm';
+
+export const MEETING_EDITED = 'Meeting has been successfully edited.';
+export const LIST_FAILED = 'An error has occurred.';
+
+export interface MeetingRowView {
+  name: string | null;
+  lines: string[];
+}
+
+/** What a meetings row shows, each line only when its value is present. */
+export function meetingRow(m: MeetingRecord): MeetingRowView {
+  const lines: string[] = [];
+  const when = meetingRowDate(m.datetime);
+  if (when) lines.push(`Datetime: ${when}`);
+  if (m.expected_meeting_time !== null && hasText(String(m.expected_meeting_time))) lines.push(`Expected Meeting Time: ${m.expected_meeting_time}`);
+  if (m.contact_person) {
+    lines.push(`Contact Person Name: ${m.contact_person.name}`);
+    lines.push(`Contact Person Number: ${m.contact_person.mobile}`);
+  }
+  if (m.type_of_visit && hasText(m.type_of_visit.name)) lines.push(`Type of Visit: ${m.type_of_visit.name}`);
+  return { name: m.outlet ? (m.outlet.name ?? '') : null, lines };
+}
+
+export interface MeetingRow {
+  meeting: MeetingRecord;
+  view: MeetingRowView;
+}
+
+export function createMeetings(ctx: ScreenCtx) {
+  const { device } = ctx.store;
+  const workday = createWorkday(ctx);
+  const checkin = createCheckinFirst('No Meetings List Found');
+  const loadMore = createLoadMore((page) => void GetMeetingsListPerPage(page));
+  const form = createMeetingForm(ctx);
+  const rows = signal<MeetingRow[]>([]);
+  const listPanel = signal(false);
+  const dialogOpen = signal(false);
+  const editing = signal<MeetingRecord | null>(null);
+
+  async function GetMeetingsListPerPage(page: number): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await getMyMeetings(ctx.api, page);
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      const received = r.value.data.map((meeting) => ({ meeting, view: meetingRow(meeting) }));
+      rows.value = withPage(rows.value, page, received);
+      loadMore.SetMoreButton(r.value.page_count, r.value.page);
+      listPanel.value = true;
+      checkin.loaded();
+      return;
+    }
+    loadMore.failed();
+    if (r.status === Status.CheckinFirst) {
+      listPanel.value = true;
+      checkin.refused();
+    } else {
+      ctx.frame.error(LIST_FAILED);
+    }
+  }
+
+  async function EditMeeting(): Promise<void> {
+    const m = editing.value;
+    if (!m || m.id === null) return;
+    const body = form.body(String(m.id));
+    if (!body) return;
+    ctx.frame.showOverlay();
+    const r = await editMeeting(ctx.api, String(m.id), body);
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      ctx.frame.success(MEETING_EDITED);
+      ctx.frame.navigate('meetings');
+    } else if (!r.aborted) {
+      ctx.frame.error(r.error?.message || MEETING_FAILED);
+    }
+  }
+
+  /** "Checkin To Meeting" (mode 0, a visit) or "Start Call" (mode 1). */
+  async function CheckinToMeeting(row: MeetingRow, mode: 0 | 1): Promise<void> {
+    if (row.meeting.id === null) return;
+    ctx.frame.showOverlay();
+    const r = await checkinToMeeting(ctx.api, String(row.meeting.id), mode);
+    if (r.ok) {
+      device.setRecord(DeviceKeys.meeting, { ...row.meeting, mode });
+      device.setText(DeviceKeys.meetingStarted, localWithOffset(new Date()));
+      ctx.frame.hideOverlay();
+      ctx.frame.navigate('outletActionsPage');
+      return;
+    }
+    ctx.frame.hideOverlay();
+    ctx.frame.error(LIST_FAILED);
+  }
+
+  return {
+    workday,
+    checkin,
+    loadMore,
+    form,
+    rows,
+    listPanel,
+    dialogOpen,
+    editing,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      void GetMeetingsListPerPage(1);
+      void form.loadOpenOutlets();
+      void form.loadTypes();
+    },
+
+    GetMeetingsListPerPage,
+    Refresh: () => void GetMeetingsListPerPage(1),
+    EditMeetingSelected(row: MeetingRow): void {
+      dialogOpen.value = true;
+      editing.value = row.meeting;
+      form.fill(row.meeting);
+    },
+    EditMeeting,
+    CheckinToMeeting,
+    closeDialog(): void {
+      dialogOpen.value = false;
+    },
+    Checkin: () => workday.CheckinEmployee(true),
+    onBackKey(): boolean {
+      if (!workday.closeDialog()) ctx.frame.navigate('home');
+      return true;
+    },
+  };
+}
+
+export type MeetingsController = ReturnType<typeof createMeetings>;

@@ -1,0 +1,60 @@
+import { Bookmark } from 'lucide-preact';
+import { CheckinFirstPanel } from '../../core/frame/CheckinFirstPanel';
+import { LoadMoreButton } from '../../core/frame/LoadMoreView';
+import { Modal } from '../../core/frame/Modal';
+import { WorkdayDialogs } from '../../attendance/workday.view';
+import type { MeetingsController } from './meetings';
+import { MeetingFormFields } from '../meeting/meetingForm.view';
+import '../fieldsales.css';
+
+export function MeetingsView({ c }: { c: MeetingsController }) {
+  const rows = c.rows.value;
+  return (
+    <section class="fs-list">
+      {c.listPanel.value && (
+        <div class="list-panel">
+          <div class="fs-controls">
+            <button type="button" onClick={c.Refresh}>
+              Refresh
+            </button>
+          </div>
+          {rows.length > 0 && (
+            <ul class="fs-rows">
+              {rows.map((row, i) => (
+                <li key={`${String(row.meeting.id)}-${i}`} class="fs-row">
+                  <Bookmark class="row-mark" aria-hidden="true" />
+                  {row.view.name !== null && <h2 class="fs-row-name">{row.view.name}</h2>}
+                  {row.view.lines.map((line, k) => (
+                    <span key={k} class="fs-row-line">
+                      {line}
+                    </span>
+                  ))}
+                  <div class="fs-row-actions">
+                    <button type="button" onClick={() => c.EditMeetingSelected(row)}>
+                      Edit Meeting
+                    </button>
+                    <button type="button" class="primary" onClick={() => void c.CheckinToMeeting(row, 0)}>
+                      Checkin To Meeting
+                    </button>
+                    <button type="button" class="primary" onClick={() => void c.CheckinToMeeting(row, 1)}>
+                      Start Call
+                    </button>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+          <LoadMoreButton lm={c.loadMore} />
+          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+        </div>
+      )}
+      <Modal open={c.dialogOpen.value} title="Meeting" onClose={c.closeDialog}>
+        <MeetingFormFields f={c.form} />
+        <button type="button" class="primary" onClick={() => void c.EditMeeting()}>
+          Edit Meeting
+        </button>
+      </Modal>
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}

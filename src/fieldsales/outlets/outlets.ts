@@ -1,0 +1,125 @@
+// The unassigned outlets of the outlet type chosen on home, filtered by city and rating, paged;
+// "Take Outlet" assigns one to the user.
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../../core/screen';
+import { DeviceKeys, LaunchKeys } from '../../core/store';
+import { InitializePage } from '../../core/frame/startup';
+import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createCheckinFirst } from '../../core/frame/checkinFirst';
+import { Status } from '../../core/contract';
+import { getCities, getUnassignedOutlets, takeOutlet } from '../../core/rest/outlets';
+import { createWorkday } from '../../attendance/workday';
+import type { OutletRecord } from '../../records/outlet';
+import { outletRow, type OutletRowView } from '../outlet/outletRows';
+
+export const ALL = '-1';
+export const LIST_FAILED = 'An error has occurred.';
+export const TAKEN = 'Outlet has been successfully assigned to you.';
+export const TAKE_FAILED = 'Error undefined.';
+
+export interface Option {
+  value: string;
+  label: string;
+}
+
+export const RATING_OPTIONS: Option[] = [{ value: ALL, label: 'All Ratings' }, ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: String(n) }))];
+
+export interface OutletRow {
+  outlet: OutletRecord;
+  view: OutletRowView;
+}
+
+export function createOutlets(ctx: ScreenCtx) {
+  const { device, launch } = ctx.store;
+  const workday = createWorkday(ctx);
+  const checkin = createCheckinFirst('No Outlets List Found');
+  const loadMore = createLoadMore((page) => void GetOutletsListPerPage(page));
+
+  const rows = signal<OutletRow[]>([]);
+  const listPanel = signal(false);
+  const cityOptions = signal<Option[]>([{ value: ALL, label: 'All Cities' }]);
+  const city = signal(ALL);
+  const rating = signal(ALL);
+
+  async function GetOutletsListPerPage(page: number): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await getUnassignedOutlets(ctx.api, {
+      page,
+      country: device.text(DeviceKeys.country),
+      city: city.value,
+      rating: rating.value,
+      type: launch.text(LaunchKeys.outletType),
+    });
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      const received = r.value.data.map((outlet) => ({ outlet, view: outletRow(outlet) }));
+      rows.value = withPage(rows.value, page, received);
+      loadMore.SetMoreButton(r.value.page_count, r.value.page);
+      listPanel.value = true;
+      checkin.loaded();
+      return;
+    }
+    loadMore.failed();
+    if (r.status === Status.CheckinFirst) {
+      listPanel.value = true;
+      checkin.refused();
+    } else {
+      ctx.frame.error(LIST_FAILED);
+    }
+  }
+
+  async function GetCities(): Promise<void> {
+    const r = await getCities(ctx.api);
+    if (r.ok) cityOptions.value = [{ value: ALL, label: 'All Cities' }, ...r.value.map((c) => ({ value: String(c.id), label: c.name ?? '' }))];
+  }
+
+  async function TakeOutlet(row: OutletRow): Promise<void> {
+    if (row.outlet.id === null) return;
+    ctx.frame.showOverlay();
+    const r = await takeOutlet(ctx.api, row.outlet.id);
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      ctx.frame.success(TAKEN);
+      ctx.frame.navigate('outlets');
+      return;
+    }
+    // Any refusal, an aborted take too, gets the one fixed text.
+    ctx.frame.error(TAKE_FAILED);
+  }
+
+  return {
+    workday,
+    checkin,
+    loadMore,
+    rows,
+    listPanel,
+    cityOptions,
+    city,
+    rating,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      void GetOutletsListPerPage(1);
+      void GetCities();
+    },
+
+    GetOutletsListPerPage,
+    TakeOutlet,
+    Refresh: () => void GetOutletsListPerPage(1),
+    CitySelected(value: string): void {
+      city.value = value;
+      void GetOutletsListPerPage(1);
+    },
+    RatingSelected(value: string): void {
+      rating.value = value;
+      void GetOutletsListPerPage(1);
+    },
+    Checkin: () => workday.CheckinEmployee(true),
+    onBackKey(): boolean {
+      if (!workday.closeDialog()) ctx.frame.navigate('home');
+      return true;
+    },
+  };
+}
+
+export type OutletsController = ReturnType<typeof createOutlets>;

@@ -1,0 +1,51 @@
+import { Bookmark } from 'lucide-preact';
+import { CheckinFirstPanel } from '../../core/frame/CheckinFirstPanel';
+import { LoadMoreButton } from '../../core/frame/LoadMoreView';
+import { WorkdayDialogs } from '../../attendance/workday.view';
+import { RATING_OPTIONS, type OutletsController } from './outlets';
+import { Select } from '../Select';
+import '../fieldsales.css';
+
+export function OutletsView({ c }: { c: OutletsController }) {
+  const rows = c.rows.value;
+  return (
+    <section class="fs-list">
+      {c.listPanel.value && (
+        <div class="list-panel">
+          <div class="fs-controls">
+            <button type="button" onClick={c.Refresh}>
+              Refresh
+            </button>
+          </div>
+          <div class="fs-filters">
+            <Select label="City" hideLabel options={c.cityOptions.value} value={c.city.value} onChange={c.CitySelected} />
+            <Select label="Rating" hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
+          </div>
+          {rows.length > 0 && (
+            <ul class="fs-rows">
+              {rows.map((row, i) => (
+                <li key={`${String(row.outlet.id)}-${i}`} class="fs-row">
+                  <Bookmark class="row-mark" aria-hidden="true" />
+                  <h2 class="fs-row-name">{row.view.name}</h2>
+                  {row.view.lines.map((line, k) => (
+                    <span key={k} class="fs-row-line">
+                      {line}
+                    </span>
+                  ))}
+                  <div class="fs-row-actions">
+                    <button type="button" class="primary" onClick={() => void c.TakeOutlet(row)}>
+                      Take Outlet
+                    </button>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+          <LoadMoreButton lm={c.loadMore} />
+          {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
+        </div>
+      )}
+      <WorkdayDialogs w={c.workday} />
+    </section>
+  );
+}

@@ -1,0 +1,157 @@
+// Business reports: my outlets in two tabs, "Pipeline" (the outlets I hold) and "Outlets History"
+// (the ones I dealt with), each with its own pages, under the same three filters.
+import { signal } from '@preact/signals';
+import type { ScreenCtx } from '../../core/screen';
+import { InitializePage } from '../../core/frame/startup';
+import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createCheckinFirst } from '../../core/frame/checkinFirst';
+import { Status } from '../../core/contract';
+import { utcDateTolocal } from '../../core/time';
+import { outletTypes } from '../../core/rest/reference';
+import { getOutletsHistory, getPipeline, type ReportFilters } from '../../core/rest/reports';
+import type { ApiResult } from '../../core/api';
+import type { PageOf } from '../../core/rest/paged';
+import { createWorkday } from '../../attendance/workday';
+import { hasText } from '../../records/lead';
+import type { OutletRecord } from '../../records/outlet';
+import { typeOptions } from '../outlet/outletForm';
+import type { SelectOption } from '../Select';
+
+export const LIST_FAILED = 'An error has occurred.';
+
+export const STATUS_OPTIONS: SelectOption[] = [
+  { value: '-1', label: 'Statuses' },
+  { value: '0', label: 'Not Used' },
+  { value: '1', label: 'Signed' },
+  { value: '2', label: 'Not Interesting' },
+];
+export const RATING_OPTIONS: SelectOption[] = [{ value: '-1', label: 'Rating' }, ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: String(n) }))];
+
+export type Tab = 'pipeline' | 'history';
+
+export interface ReportRow {
+  name: string | null;
+  lines: string[];
+}
+
+/** A row of either tab, each line only when its value is present. */
+export function reportRow(o: OutletRecord): ReportRow {
+  const lines: string[] = [];
+  const when = hasText(o.processed_on) ? utcDateTolocal(o.processed_on) : null;
+  if (when) lines.push(when);
+  if (o.status && hasText(o.status.name)) lines.push(`Status: ${o.status.name}`);
+  if (o.type && hasText(o.type.name)) lines.push(`Type: ${o.type.name}`);
+  if (o.rating !== null && String(o.rating) !== 'null') lines.push(`Rating: ${o.rating}`);
+  if (hasText(o.notes)) lines.push(`Notes: ${o.notes}`);
+  return { name: o.name, lines };
+}
+
+export function createReports(ctx: ScreenCtx) {
+  const workday = createWorkday(ctx);
+  const checkin = createCheckinFirst('No Outlets List Found');
+  const status = signal('-1');
+  const type = signal('-1');
+  const rating = signal('-1');
+  const types = signal<SelectOption[]>([{ value: '-1', label: 'Types' }]);
+  const tab = signal<Tab>('pipeline');
+  const pipeline = signal<ReportRow[]>([]);
+  const history = signal<ReportRow[]>([]);
+  const content = signal(false);
+  const pipelineMore = createLoadMore((page) => void GetPipelineListPerPage(page));
+  const historyMore = createLoadMore((page) => void GetHistoryListPerPage(page));
+
+  const filters = (): ReportFilters => ({ status: status.value, type: type.value, rating: rating.value });
+
+  function refused(r: Extract<ApiResult<unknown>, { ok: false }>): void {
+    if (r.status === Status.CheckinFirst) {
+      content.value = true;
+      checkin.refused();
+    } else if (!r.aborted) {
+      ctx.frame.error(LIST_FAILED);
+    }
+  }
+
+  function apply(list: typeof pipeline, page: number, value: PageOf<OutletRecord>, lm: typeof pipelineMore): void {
+    const rows = value.data.map(reportRow);
+    list.value = withPage(list.value, page, rows);
+    lm.SetMoreButton(value.page_count, value.page);
+  }
+
+  async function GetPipelineListPerPage(page: number): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await getPipeline(ctx.api, page, filters());
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      apply(pipeline, page, r.value, pipelineMore);
+      content.value = true;
+      checkin.loaded();
+      return;
+    }
+    pipelineMore.failed();
+    refused(r);
+  }
+
+  async function GetHistoryListPerPage(page: number): Promise<void> {
+    ctx.frame.showOverlay();
+    const r = await getOutletsHistory(ctx.api, page, filters());
+    ctx.frame.hideOverlay();
+    if (r.ok) {
+      apply(history, page, r.value, historyMore);
+      return;
+    }
+    historyMore.failed();
+    refused(r);
+  }
+
+  function reloadBoth(): void {
+    void GetHistoryListPerPage(1);
+    void GetPipelineListPerPage(1);
+  }
+
+  async function loadTypes(): Promise<void> {
+    const r = await outletTypes(ctx.api);
+    if (r.ok) types.value = typeOptions(r.value);
+  }
+
+  return {
+    workday,
+    checkin,
+    status,
+    type,
+    rating,
+    types,
+    tab,
+    pipeline,
+    history,
+    content,
+    pipelineMore,
+    historyMore,
+
+    StartPage(): void {
+      InitializePage(ctx, { page: '' });
+      void loadTypes();
+      reloadBoth();
+    },
+    GetPipelineListPerPage,
+    GetHistoryListPerPage,
+    StatusSelected(v: string): void {
+      status.value = v;
+      reloadBoth();
+    },
+    TypeSelected(v: string): void {
+      type.value = v;
+      reloadBoth();
+    },
+    RatingSelected(v: string): void {
+      rating.value = v;
+      reloadBoth();
+    },
+    /** Switching tabs only shows the other list. */
+    ShowTab(t: Tab): void {
+      tab.value = t;
+    },
+    Checkin: () => workday.CheckinEmployee(true),
+  };
+}
+
+export type ReportsController = ReturnType<typeof createReports>;
