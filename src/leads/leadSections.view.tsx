@@ -6,7 +6,6 @@ import { EmailField, FieldError, marked, MobileField, Picker, Radios, TextField 
 import type { SuggestionEntry } from '../core/fields/entries';
 import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
 import type { TextKey } from './leadForm';
-import './leadForm.css';
 import { useUid } from '../core/frame/uid';
 
 // The sections of the lead forms, shared by the calling screen's lead form, lead creation and
