@@ -145,4 +145,25 @@ describe('screen host', () => {
     vi.advanceTimersByTime(5000);
     expect(tick).not.toHaveBeenCalled();
   });
+
+  it('one-shot timers end with their screen; the next screen\'s own still run', async () => {
+    const ctxs: ScreenCtx[] = [];
+    const { host } = makeHost({ index: screenKeeping(ctxs), other: screenKeeping(ctxs) });
+    host.sync();
+    await settle();
+    // Loaded ahead, the next screen replaces this one in the same task.
+    await host.preload('other');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const ended = vi.fn();
+    const kept = vi.fn();
+    ctxs[0].after(1000, ended);
+    host.open('other');
+    expect(ctxs).toHaveLength(2);
+    // Nor does one asked for by the ended screen.
+    ctxs[0].after(1000, ended);
+    ctxs[1].after(1000, kept);
+    vi.advanceTimersByTime(5000);
+    expect(ended).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledOnce();
+  });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { auth, testServer, tokenFor, type TestServer } from '../../testkit';
 import { utcText } from '../../time';
 import { timeOnCallingScreen } from '../timer';
-import { CallStatus, LeadStatus, NO_ANSWER_RETRY_MINUTES, SaleStatus } from './ids';
+import { CallStatus, LeadStatus, SaleStatus } from './ids';
 import { QUEUE_LENGTH } from './seed';
 
 // Demo pairs: agent2 alone works Jordan (4) in English (2); agent and manager share the Emirates (1) in Arabic (1).
@@ -149,8 +149,9 @@ describe('call outcomes', () => {
     expect(row.call_status_id).toBe(c.callStatus);
     expect(row.processed_by_user_id).toBe(t.userId('agent'));
     expect(row.held_by_user_id).toBeNull();
+    // A lead without an answer comes back three hours later.
     expect(row.queue_at).toBe(
-      { out: null, end: utcText(now), later: utcText(new Date(now.getTime() + NO_ANSWER_RETRY_MINUTES * 60_000)) }[c.queue],
+      { out: null, end: utcText(now), later: utcText(new Date(now.getTime() + 3 * 3_600_000)) }[c.queue],
     );
     const [h] = t.history(id);
     expect(h).toMatchObject({ outcome: c.word, user_id: t.userId('agent'), action: c.action, notes: c.notes, processed_on: utcText(now), status_id: c.status, call_status_id: c.callStatus });
