@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeCtx, type FakeCtx } from '../core/testing';
+import { DeviceKeys, LaunchKeys } from '../core/store';
+import type { Settings } from '../core/settings';
+import type { UserRecord } from '../records/user';
+import { ExcuseMode, Texts } from '../attendance/workday';
+import { createProfile } from './profile';
+
+const role = (permissions: string[]) => ({ id: 2, name: 'Staff', permissions: permissions.map((id) => ({ id, name: id })) });
+
+function profile(options: { permissions?: string[] | null; settings?: Partial<Settings> } = {}) {
+  const ctx = fakeCtx({ name: 'profile', settings: options.settings });
+  const permissions = options.permissions === undefined ? ['view_cold_calling'] : options.permissions;
+  ctx.store.device.setRecord(DeviceKeys.user, {
+    id: 1,
+    username: 'agent',
+    first_name: 'Sara',
+    last_name: 'Haddad',
+    checkin_type: 1,
+    role: permissions && role(permissions),
+  } as unknown as UserRecord);
+  ctx.store.device.setRecord(DeviceKeys.session, 'tok');
+  ctx.answer('GET Me/UnreadNotifications', { status: 200, body: 0 });
+  return { ctx, c: createProfile(ctx) };
+}
+
+const paths = (ctx: FakeCtx) => ctx.sent.map((r) => `${r.method} ${r.path}`);
+
+afterEach(() => vi.useRealTimers());
+
+describe('profile', () => {
+  it('shows who is signed in, presets the day-off date to today and asks only for the unread count', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 1, 3, 9, 0));
+    const { ctx, c } = profile();
+    c.workday.dayOffDate.value = '01/01/2020';
+    c.StartPage();
+    await ctx.settle();
+    expect([c.username.value, c.fullName.value]).toEqual(['agent', 'Sara Haddad']);
+    expect(c.workday.dayOffDate.value).toBe('02/03/2026');
+    expect(c.workday.processing.value).toBe('');
+    expect(paths(ctx)).toEqual(['GET Me/UnreadNotifications']);
+  });
+
+  it.each([
+    ['a courier', ['view_courier_jobs'], false],
+    ['a courier who is a manager', ['view_courier_jobs', 'is_manager'], true],
+    ['an agent', ['view_cold_calling'], true],
+    ['a user without a role', null, true],
+  ])('"My Sales" for %s: %s', (_who, permissions, shown) => {
+    const { c } = profile({ permissions });
+    c.StartPage();
+    expect(c.mySales.value).toBe(shown);
+  });
+
+  it('the record links replace the screen', () => {
+    const { ctx, c } = profile();
+    c.GoToMyPayrolls();
+    c.GoToMySales();
+    c.GoToMyBreaks();
+    expect(ctx.navigations).toEqual(['payrolls', 'sales', 'breaks']);
+  });
+
+  it('"Checkin" sets no refresh marker; it reloads only after one set earlier in the launch', async () => {
+    const { ctx, c } = profile();
+    ctx.answer('POST Me/WebCheckin', { status: 200, body: { id: 1 } });
+    await c.Checkin();
+    expect(ctx.notices().map((n) => n.text)).toEqual([Texts.checkedIn]);
+    expect(ctx.store.launch.has(LaunchKeys.refreshPage)).toBe(false);
+    expect(ctx.reloads).toBe(0);
+
+    ctx.store.launch.setText(LaunchKeys.refreshPage, 'true');
+    await c.Checkin();
+    expect(ctx.reloads).toBe(1);
+  });
+
+  it('"Checkout" sends the check-out; a refusal with an excuse code opens the dialog', async () => {
+    const { ctx, c } = profile();
+    ctx.answer('POST Me/WebCheckout', { status: 422, body: { error: { code: 17, message: 'Early' } } });
+    await c.Checkout();
+    expect(paths(ctx)).toContain('POST Me/WebCheckout');
+    expect([c.workday.dialogOpen.value, c.workday.mode.value, c.workday.mainLabel.value]).toEqual([true, ExcuseMode.checkout, Texts.earlyLabel]);
+  });
+
+  it('"Request a day off" opens the dialog for a day off; the back key closes it first, then goes back', () => {
+    const { ctx, c } = profile();
+    c.RequestDayOff();
+    expect([c.workday.dialogOpen.value, c.workday.mode.value, c.workday.dayOffSection.value]).toEqual([true, ExcuseMode.dayOff, true]);
+    expect(c.onBackKey()).toBe(true);
+    expect([c.workday.dialogOpen.value, ctx.backs]).toEqual([false, 0]);
+    expect(c.onBackKey()).toBe(true);
+    expect(ctx.backs).toBe(1);
+  });
+
+  it('"Logout" ends the session and opens the sign-in screen', async () => {
+    const { ctx, c } = profile();
+    ctx.answer('POST Sessions/Logout', { status: 200, body: {} });
+    c.LogOut();
+    await ctx.settle();
+    expect(ctx.navigations).toEqual(['index']);
+    expect(ctx.store.device.text(DeviceKeys.session)).toBe('null');
+  });
+
+  it.each([
+    ['the browser, push off, not asked yet', {}, 'default', true],
+    ['the browser, already answered', {}, 'granted', false],
+    ['the browser with push on', { pushAppIdWeb: 'app' }, 'default', false],
+    ['the phone', { isPC: false, isPhone: true }, 'default', false],
+  ] as const)('callback notifications are offered on %s: %s', async (_where, settings, permission, offered) => {
+    const { ctx, c } = profile({ settings });
+    ctx.platform.reminders.permission = async () => permission;
+    c.StartPage();
+    await ctx.settle();
+    await vi.waitFor(() => expect(c.notices.askable.value).toBe(offered));
+  });
+});
