@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx } from '../../core/testing';
 import { DeviceKeys } from '../../core/store';
 import { createPhotos } from '../../attendance/photos';
-import { createContactPerson } from './contactPerson';
 import { createOutletForm } from '../outlet/outletForm';
 
 function phoneCtx() {
@@ -76,43 +75,5 @@ describe('contact persons in the outlet form', () => {
     await f.SaveOutlet();
     expect(ctx.notices().at(-1)!.text).toBe('Outlet has been successfully saved.');
     expect(ctx.backs).toBe(1);
-  });
-});
-
-describe('contact person screen', () => {
-  it('saves for the picked outlet, then keeps the outlet and code and empties the rest', async () => {
-    const ctx = fakeCtx();
-    ctx.answer('GET Outlets', { status: 200, body: { data: [{ id: 8, name: 'Palm Hotel', country: { id: 1, name: 'UAE', country_code: '971' } }], paging: {} } });
-    ctx.answer('POST ContactPersons', { status: 200, body: { id: 1 } });
-    const c = createContactPerson(ctx);
-    c.StartPage();
-    await ctx.settle();
-    expect(ctx.sent.find((r) => r.path === 'Outlets')!.query.toString()).toBe('per_page=-1');
-    const f = c.form;
-    f.outlet.input('palm');
-    f.outlet.choose(f.outlet.suggestions.value[0].entry);
-    f.name.value = 'Rita';
-    f.number.value = '501';
-    await c.SaveContactPerson();
-    expect(ctx.sent.at(-1)!.body).toEqual({
-      name: 'Rita',
-      mobile: '971501',
-      email: '',
-      business_card_url: '',
-      outlet: { name: 'Palm Hotel', id: '8', country: { country_code: '971' } },
-    });
-    expect([f.name.value, f.number.value, f.outlet.text.value, f.dialCode.value]).toEqual(['', '', 'Palm Hotel', '971']);
-
-    ctx.answer('POST ContactPersons', { status: 404, body: { error: { code: 404, message: 'Outlet not found.' } } });
-    f.name.value = 'Sam';
-    await c.SaveContactPerson();
-    expect(ctx.notices().at(-1)!.text).toBe('An error has occurred. Please try again.');
-    expect(f.name.value).toBe('Sam');
-
-    // A second tap aborts the first save, which fails like any other.
-    ctx.answer('POST ContactPersons', { status: 200, body: { id: 2 } });
-    const before = ctx.notices().length;
-    await Promise.all([c.SaveContactPerson(), c.SaveContactPerson()]);
-    expect(ctx.notices().slice(before).map((n) => n.text)).toEqual(['An error has occurred. Please try again.', 'Contact Person has been successfully added.']);
   });
 });

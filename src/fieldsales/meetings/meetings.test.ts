@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../../core/testing';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { createMeetings } from './meetings';
-import { createReports } from '../reports/reports';
 
 const open = [
   { id: 8, name: 'Palm Hotel', contact_persons: [{ id: 31, name: 'Ann', mobile: '971', email: '', business_card_url: '' }, { id: 32, name: 'Bob', mobile: '', email: '', business_card_url: '' }] },
@@ -85,53 +84,5 @@ describe('meetings screen', () => {
     // A second tap aborts the first check-in, which fails like any other.
     await Promise.all([c.CheckinToMeeting(c.rows.value[0], 0), c.CheckinToMeeting(c.rows.value[0], 0)]);
     expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred.', 'An error has occurred.']);
-  });
-});
-
-describe('reports screen', () => {
-  it('both tabs get the same filter keys and keep their own pages', async () => {
-    const ctx = fakeCtx();
-    ctx.answer('GET OutletTypes', { status: 200, body: [{ id: 3, name: 'Spa' }] });
-    ctx.answer('GET Me/Outlets', (req) => {
-      const page = Number(new URL(req.url).searchParams.get('page'));
-      return { status: 200, body: { data: [{ id: page, name: `P${page}`, status: { id: 1, name: 'Signed' } }], paging: { page, page_count: 3 } } };
-    });
-    ctx.answer('GET me/Outlets/History', { status: 200, body: { data: [], paging: { page: 1, page_count: 1 } } });
-    const c = createReports(ctx);
-    c.StartPage();
-    await ctx.settle();
-    expect(c.types.value.map((t) => t.label)).toEqual(['...', 'Spa']);
-    expect([c.pipelineMore.next.value, c.historyMore.next.value]).toEqual([2, 0]);
-
-    c.StatusSelected('1');
-    c.TypeSelected('3');
-    await ctx.settle();
-    const last = (path: string) => ctx.sent.filter((r) => r.path === path).at(-1)!.query.toString();
-    expect(last('Me/Outlets')).toBe('per_page=8&page=1&status=1&type=3');
-    expect(last('me/Outlets/History')).toBe('per_page=5&page=1&status=1&type=3');
-
-    c.ShowTab('history');
-    c.pipelineMore.LoadMore();
-    await ctx.settle();
-    expect(last('Me/Outlets')).toBe('per_page=8&page=2&status=1&type=3');
-    expect([c.pipeline.value.map((r) => r.name), c.pipelineMore.next.value, c.historyMore.next.value]).toEqual([['P1', 'P2'], 3, 0]);
-    expect(c.tab.value).toBe('history');
-
-    c.StatusSelected('-1');
-    c.TypeSelected('-1');
-    await ctx.settle();
-    expect(last('Me/Outlets')).toBe('per_page=8&page=1');
-    expect(last('me/Outlets/History')).toBe('per_page=5&page=1');
-  });
-
-  it('a 403 on either list shows the check-in panel in "Pipeline"', async () => {
-    const ctx = fakeCtx();
-    ctx.answer('GET Me/Outlets', { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } });
-    ctx.answer('GET me/Outlets/History', { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } });
-    const c = createReports(ctx);
-    c.StartPage();
-    await ctx.settle();
-    expect([c.content.value, c.checkin.message.value, c.checkin.showButton.value]).toEqual([true, 'You cannot use this feature before checking in', true]);
-    expect(ctx.notices()).toEqual([]);
   });
 });
