@@ -73,7 +73,7 @@ const host = new ScreenHost({
 // the screen once they are there.
 const reminderList = signal<((wait: boolean) => ComponentChildren) | null>(null);
 function startReminders(): Promise<void> {
-  return import('../calling/remindersStart').then((m) => m.startCallbackReminders({ host, platform, settings, store, list: reminderList }));
+  return import('../leads/reminders/remindersStart').then((m) => m.startCallbackReminders({ host, platform, settings, store, list: reminderList }));
 }
 // The sign-in screen of the browser build starts without them; every other start waits for them, so
 // that no screen that learns callbacks starts before they are there (and a tapped device reminder is heard).

@@ -14,7 +14,7 @@ import { createCall } from './call';
 import { RequestManagerHelpSelected } from '../attendance/helpRequests';
 
 import { createCallingKeys } from './keys';
-import { callbackReminders } from './reminders';
+import { callbackReminders } from '../leads/reminders/reminders';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;

@@ -6,7 +6,7 @@ import { toWireDateTime } from '../core/time';
 import type { Call } from './call';
 import { recordOutcome, type OutcomeWord } from '../core/rest/leads';
 import { parsePicked } from '../core/time';
-import { callbackReminders } from './reminders';
+import { callbackReminders } from '../leads/reminders/reminders';
 
 // The outcomes of a call on the calling screen: their confirmations and reason dialogs, and the
 // request each one sends through the current-request slot.

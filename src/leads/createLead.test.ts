@@ -4,7 +4,7 @@ import { fakeCtx, type FakeCtx } from '../core/testing';
 import { DeviceKeys } from '../core/store';
 import { CONTACT_UPLOAD_KEYS, LEAD_CREATE_KEYS } from '../records/lead';
 import type { Contacts, FoundContact, PickedContact } from '../platform/types';
-import { installLoggedReminders, MIN, serverTime } from '../calling/reminders.fixture';
+import { installLoggedReminders, MIN, serverTime } from './reminders/reminders.fixture';
 import { formatPicked } from '../core/time';
 import { contactElement, contactName, createCreateLead, UPLOAD_CONFIRM } from './createLead';
 

@@ -11,7 +11,7 @@ import { buildCreateLeadBody, emptyValues, splitEmail, type Choice12, type LeadF
 import { createFieldFlag, refField } from './lookups';
 import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
-import { learnSavedLead } from '../calling/reminders';
+import { learnSavedLead } from './reminders/reminders';
 
 export const LEAD_ADDED = 'Lead has been successfully added.';
 export const SAVE_FAILED = 'An error has occurred. Please try again.';

@@ -6,7 +6,7 @@ import { readLead } from '../records/lead';
 import { createLeadForm, DISCARD_QUESTION, type LeadForm } from './leadForm';
 import { EGYPT, INERT_SCREEN, LEAD, setUp, UAE } from './leadForm.fixture';
 import { createCall } from '../calling/call';
-import { installLoggedReminders, MIN, serverTime } from '../calling/reminders.fixture';
+import { installLoggedReminders, MIN, serverTime } from './reminders/reminders.fixture';
 import { formatPicked } from '../core/time';
 
 /** Answers the PUT with the body it got, plus a membership reference and the given sale status. */

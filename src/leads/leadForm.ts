@@ -23,7 +23,7 @@ import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/leads';
 import { createCardPayment, type CardButtons } from './payment';
 import type { CurrentCall } from './currentCall';
-import { learnSavedLead } from '../calling/reminders';
+import { learnSavedLead } from './reminders/reminders';
 
 export type { SuggestionEntry } from '../core/fields/entries';
 

@@ -12,7 +12,7 @@ import { createWorkday } from '../../attendance/workday';
 import { hasText, readCallHistoryRow, readLead, type LeadRecord, type LooseRef } from '../../records/lead';
 import { getLead, leadFilters } from '../../core/rest/leads';
 import { LEAD_LIST_PATHS, leadListPage, type LeadListPath } from '../../core/rest/leadLists';
-import { callbackReminders } from '../../calling/reminders';
+import { callbackReminders } from '../reminders/reminders';
 
 export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';
 type RowKind = 'callbacks' | 'referrals' | 'renewals' | 'history';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { phoneReminders } from './reminders';
-import { createReminders, installReminders } from '../../calling/reminders';
+import { createReminders, installReminders } from '../../leads/reminders/reminders';
 import { fakeCtx } from '../../core/testing';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { createInfo } from '../../calling/info';

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import type { Signal } from '@preact/signals';
-import type { ScreenHost } from '../core/frame/host';
-import type { Platform } from '../platform/types';
-import type { Settings } from '../core/settings';
-import { LaunchKeys, type Store } from '../core/store';
+import type { ScreenHost } from '../../core/frame/host';
+import type { Platform } from '../../platform/types';
+import type { Settings } from '../../core/settings';
+import { LaunchKeys, type Store } from '../../core/store';
 import { createReminders, installReminders, reminderExit } from './reminders';
 import { CallbackReminderList } from './reminders.view';
 
@@ -23,7 +23,7 @@ export function startCallbackReminders({ host, platform, settings, store, list }
   reminders.onOpen(() => {
     if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
       // Only refused on the calling screen, whose code is loaded by then.
-      void import('../core/frame/exitGuard').then((m) => host.frame.warning(m.EXIT_REFUSED));
+      void import('../../core/frame/exitGuard').then((m) => host.frame.warning(m.EXIT_REFUSED));
       return false;
     }
     host.frame.navigate('callbackList');

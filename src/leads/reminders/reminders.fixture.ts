@@ -1,6 +1,6 @@
 // Reminders on a fixed clock with a device that logs what it was asked, installed for the app.
 import { createReminders, installReminders } from './reminders';
-import type { DeviceReminders } from '../platform/types';
+import type { DeviceReminders } from '../../platform/types';
 
 export const MIN = 60_000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createReminders, installReminders, noticeId, reminderExit } from './reminders';
-import { learnCallbacks } from '../leads/lists/leadList';
-import type { DeviceReminders, ReminderNotice } from '../platform/types';
+import { learnCallbacks } from '../lists/leadList';
+import type { DeviceReminders, ReminderNotice } from '../../platform/types';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2026, 2, 2, 12, 0);

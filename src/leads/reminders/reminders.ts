@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import type { DeviceReminders } from '../platform/types';
-import { parseServerTime, utcDateTolocal } from '../core/time';
-import type { LeadRecord } from '../records/lead';
+import type { DeviceReminders } from '../../platform/types';
+import { parseServerTime, utcDateTolocal } from '../../core/time';
+import type { LeadRecord } from '../../records/lead';
 
 // Reminders of the callbacks the client already knows of: the ones the agent sets and the rows
 // of the callback list. Shortly before one falls due the agent is reminded: on the phone by a

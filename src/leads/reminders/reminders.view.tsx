@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { reminderText, type CallbackReminders } from './reminders';
-import { useUid } from '../core/frame/uid';
+import { useUid } from '../../core/frame/uid';
 import './reminders.css';
 
 function One(props: { r: CallbackReminders; reminder: Parameters<CallbackReminders['dismiss']>[0] }) {
