@@ -1,4 +1,5 @@
 import type { ApiResult } from '../api';
+import { rowsOf } from '../contract';
 
 /** A successful answer read through `read`; a failure passes through unchanged. */
 export async function readAs<T>(answer: ApiResult<unknown> | Promise<ApiResult<unknown>>, read: (value: unknown) => T): Promise<ApiResult<T>> {
@@ -12,4 +13,20 @@ export function pagingOf(value: unknown, page: number): { page_count: number; pa
   const count = Number(p?.page_count ?? 0);
   const at = p?.page;
   return { page_count: Number.isFinite(count) ? count : 0, page: typeof at === 'number' || typeof at === 'string' ? at : page };
+}
+
+/** One page of a list: its rows, the number of pages, and the number of this page as answered. */
+export interface Page<T> {
+  rows: T[];
+  pageCount: number;
+  page: number | string;
+}
+
+/**
+ * A paged answer (or a bare list) as a `Page`, its rows read through `readRows`. A missing or
+ * unreadable paging reads as the page asked for, and no more.
+ */
+export function readPage<T>(value: unknown, readRows: (rows: unknown[]) => T[], page: number): Page<T> {
+  const paging = pagingOf(value, page);
+  return { rows: readRows(rowsOf(value)), pageCount: paging.page_count, page: paging.page };
 }
