@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore, withPage } from '../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../core/frame/loadMore';
 import { utcDateTolocal } from '../core/time';
 import { mySales } from '../core/rest/sales';
 import { hasText } from '../records/lead';
@@ -57,19 +57,15 @@ export function createSales(ctx: ScreenCtx) {
   const detail = signal<SaleDetail | null>(null);
   const loadMore = createLoadMore((page) => void GetSalesPerPage(page));
 
-  async function GetSalesPerPage(page: number): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await mySales(ctx.api, page);
-    ctx.frame.hideOverlay();
-    if (!r.ok) {
-      loadMore.failed();
-      ctx.frame.error('An error has occurred.');
-      return;
-    }
-    const received = r.value.data.map(saleRow);
-    rows.value = withPage(rows.value, page, received);
-    loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
-    listShown.value = true;
+  function GetSalesPerPage(page: number): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) => mySales(ctx.api, p),
+      more: loadMore,
+      list: rows,
+      row: saleRow,
+      shown: () => void (listShown.value = true),
+      failed: 'An error has occurred.',
+    });
   }
 
   return {
