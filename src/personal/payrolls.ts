@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { Status } from '../core/contract';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore, withPage } from '../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { allEmployees, myPayrolls, payrollPaid } from '../core/rest/payrolls';
 import { createWorkday } from '../attendance/workday';
@@ -98,29 +98,27 @@ export function createPayrolls(ctx: ScreenCtx) {
   /** The range of the list shown: page 1 takes the pickers, later pages keep it. */
   let range = { from: '', to: '' };
 
-  async function GetPayrollsListPerPage(page: number): Promise<void> {
+  function GetPayrollsListPerPage(page: number): Promise<void> {
     if (page === 1) range = { from: from.value, to: to.value };
-    ctx.frame.showOverlay();
-    const r = await myPayrolls(ctx.api, range, page);
-    ctx.frame.hideOverlay();
-    if (r.ok) {
-      const received = r.value.data.map(payrollRow);
-      rows.value = withPage(rows.value, page, received);
-      loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
-      listShown.value = true;
-      checkin.loaded();
-      return;
-    }
-    loadMore.failed();
-    if (r.status === Status.CheckinFirst) {
-      listShown.value = true;
-      checkin.refused();
-    } else if (r.status === Status.Unauthorized) {
-      listShown.value = false;
-      ctx.frame.sessionExpired.value = true;
-    } else {
-      ctx.frame.error(FAILED);
-    }
+    return loadPage(ctx, page, {
+      request: (p) => myPayrolls(ctx.api, range, p),
+      more: loadMore,
+      list: rows,
+      row: payrollRow,
+      shown() {
+        listShown.value = true;
+        checkin.loaded();
+      },
+      on403() {
+        listShown.value = true;
+        checkin.refused();
+      },
+      on401() {
+        listShown.value = false;
+        ctx.frame.sessionExpired.value = true;
+      },
+      failed: FAILED,
+    });
   }
 
   async function GetAllEmployees(): Promise<void> {

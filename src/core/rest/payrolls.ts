@@ -1,8 +1,8 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
-import { rowsOf, type Paged } from '../contract';
+import { rowsOf } from '../contract';
 import { parsePicked, wireFromDate } from '../time';
-import { pagingOf } from './result';
+import { readAs, readPage, type Page } from './result';
 import { readEmployeeChoice, readPayroll, type EmployeeChoice, type PayrollRecord } from '../../records/payroll';
 
 export const PAYROLLS_PER_PAGE = 8;
@@ -23,11 +23,11 @@ export interface PayrollRange {
 }
 
 /** GetPayrollsListPerPage: one page of the signed-in employee's payrolls in the range. */
-export async function myPayrolls(api: ScreenApi, range: PayrollRange, page: number): Promise<ApiResult<Paged<PayrollRecord>>> {
+export async function myPayrolls(api: ScreenApi, range: PayrollRange, page: number): Promise<ApiResult<Page<PayrollRecord>>> {
   // The range goes into the path as formed: the query encoder would also encode its commas and colons.
   const path = `Me/Payrolls?from=${rangeValue(range.from)}&to=${rangeValue(range.to)}&per_page=${PAYROLLS_PER_PAGE}&page=${page}`;
   const r = await api.request({ method: 'GET', path });
-  return r.ok ? { ok: true, status: r.status, value: { data: rowsOf(r.value).map(readPayroll), paging: pagingOf(r.value, page) } } : r;
+  return readAs(r, (v) => readPage(v, (rows) => rows.map(readPayroll), page));
 }
 
 /** GetAllEmployees: everyone who can be named as the payer. */
