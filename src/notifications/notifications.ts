@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore, withPage } from '../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../core/frame/loadMore';
 import { answerDayOff, getNotifications, readNotificationRequest, type DayOffAnswer } from '../core/rest/notifications';
 import { DAY_OFF_REQUEST, type NotificationRecord } from '../records/notification';
 import { hasText } from '../records/lead';
@@ -45,24 +45,22 @@ export function createNotifications(ctx: ScreenCtx) {
   const responseText = signal('');
 
   /** Loads page n; at screen start with the id of a tapped push message, whose row it then opens. */
-  async function GetNotificationsListPerPage(page: number, openId?: string | null): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await getNotifications(ctx.api, page);
-    if (!r.ok) {
-      ctx.frame.hideOverlay();
-      loadMore.failed();
-      ctx.frame.error(LIST_FAILED);
-      return;
-    }
-    rows.value = withPage(rows.value, page, r.value.rows);
-    loadMore.SetMoreButton(r.value.pageCount, r.value.page);
-    listPanel.value = true;
-    if (openId !== undefined && openId !== null && openId !== '' && openId !== 'null') {
-      device.clear(DeviceKeys.notificationId);
-      const row = rows.value.find((n) => String(n.id) === openId);
-      if (row) OpenNotification(row);
-    }
-    ctx.frame.hideOverlay();
+  function GetNotificationsListPerPage(page: number, openId?: string | null): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) => getNotifications(ctx.api, p),
+      more: loadMore,
+      list: rows,
+      row: (n) => n,
+      shown() {
+        listPanel.value = true;
+        if (openId !== undefined && openId !== null && openId !== '' && openId !== 'null') {
+          device.clear(DeviceKeys.notificationId);
+          const row = rows.value.find((n) => String(n.id) === openId);
+          if (row) OpenNotification(row);
+        }
+      },
+      failed: LIST_FAILED,
+    });
   }
 
   function markRead(n: NotificationRecord): void {

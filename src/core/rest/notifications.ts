@@ -1,21 +1,13 @@
 // Requests of the notifications area: the user's notifications, the unread count, day-off answers.
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
-import { readAs } from './result';
-import { rowsOf } from '../contract';
+import { readAs, readPage, type Page } from './result';
 import { readNotification, type NotificationRecord } from '../../records/notification';
 
 export const NOTIFICATIONS_PER_PAGE = 8;
 
-export interface NotificationPage {
-  rows: NotificationRecord[];
-  pageCount: number;
-  page: number | string;
-}
-
-
 /** GET Me/Notifications: one page, newest first as the server sends them. */
-export async function getNotifications(api: ScreenApi, page: number): Promise<ApiResult<NotificationPage>> {
+export async function getNotifications(api: ScreenApi, page: number): Promise<ApiResult<Page<NotificationRecord>>> {
   const r = await api.request<unknown>({
     method: 'GET',
     path: 'Me/Notifications',
@@ -24,16 +16,7 @@ export async function getNotifications(api: ScreenApi, page: number): Promise<Ap
       ['page', page],
     ],
   });
-  return readAs(r, (answer) => {
-    const paging = (answer as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
-    return {
-      rows: rowsOf<unknown>(answer)
-        .map(readNotification)
-        .filter((n): n is NotificationRecord => n !== null),
-      pageCount: Number(paging?.page_count ?? 0),
-      page: (paging?.page as number | string | undefined) ?? page,
-    };
-  });
+  return readAs(r, (v) => readPage(v, (rows) => rows.map(readNotification).filter((n): n is NotificationRecord => n !== null), page));
 }
 
 /** POST Me/Notifications/{id}/Read; the answer is not read. */
