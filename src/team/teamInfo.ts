@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
-import { createLoadMore, withPage } from '../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { Status } from '../core/contract';
 import { utcDateTolocal, utcDateTolocalTime } from '../core/time';
@@ -117,19 +117,17 @@ export function createTeamInfo(ctx: ScreenCtx) {
     }
   }
 
-  async function ShowEmployeeCalls(page: number): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await getEmployeeCalls(ctx.api, memberId(), page);
-    ctx.frame.hideOverlay();
-    if (!r.ok) {
-      loadMore.failed();
-      if (r.status !== Status.CheckinFirst) ctx.frame.error(DETAIL_FAILED);
-      return;
-    }
-    const rows = r.value.rows.map(callRow);
-    calls.value = withPage(calls.value, page, rows);
-    loadMore.SetMoreButton(r.value.paging.page_count, r.value.paging.page);
-    callsOpen.value = true;
+  function ShowEmployeeCalls(page: number): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) => getEmployeeCalls(ctx.api, memberId(), p),
+      more: loadMore,
+      list: calls,
+      row: callRow,
+      shown: () => void (callsOpen.value = true),
+      // A 403 opens nothing and says nothing.
+      on403() {},
+      failed: DETAIL_FAILED,
+    });
   }
 
   return {

@@ -1,8 +1,7 @@
 // Requests of the team area: the live team list, a member's detail and calls, the team report.
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
-import { readAs } from './result';
-import { rowsOf } from '../contract';
+import { readAs, readPage, type Page } from './result';
 import { readCallHistoryRow, type CallHistoryRow } from '../../records/lead';
 import {
   readTeamList,
@@ -25,12 +24,7 @@ export async function getTeamInfo(api: ScreenApi, id: string): Promise<ApiResult
   return readAs(await api.request({ method: 'GET', path: `Me/Team/${encodeURIComponent(id)}` }), readTeamMemberDetail);
 }
 
-export interface CallsPage {
-  rows: CallHistoryRow[];
-  paging: { page_count: number | string; page: number | string };
-}
-
-export async function getEmployeeCalls(api: ScreenApi, id: string, page: number): Promise<ApiResult<CallsPage>> {
+export async function getEmployeeCalls(api: ScreenApi, id: string, page: number): Promise<ApiResult<Page<CallHistoryRow>>> {
   const r = await api.request({
     method: 'GET',
     path: `Agents/${encodeURIComponent(id)}/CallHistory`,
@@ -39,13 +33,7 @@ export async function getEmployeeCalls(api: ScreenApi, id: string, page: number)
       ['page', page],
     ],
   });
-  return readAs(r, (value) => {
-    const paging = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
-    return {
-      rows: rowsOf<unknown>(value).map(readCallHistoryRow).filter((x): x is CallHistoryRow => x !== null),
-      paging: { page_count: Number(paging?.page_count ?? 0), page: String(paging?.page ?? page) },
-    };
-  });
+  return readAs(r, (v) => readPage(v, (rows) => rows.map(readCallHistoryRow).filter((x): x is CallHistoryRow => x !== null), page));
 }
 
 /** A wire date-time as the report's query carries it: blanks as %20, nothing else encoded. */
