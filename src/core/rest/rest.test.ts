@@ -47,7 +47,7 @@ const CASES: [string, (api: ScreenApi) => Promise<unknown>, string, string, stri
   ['outcome', (a) => recordOutcome(a, 12, 'Callback', [['date', 'D'], ['notes', 'null']]), 'POST', 'Leads/12/Callback', 'date=D&notes=null'],
   ['filters', leadFilters, 'GET', 'Leads/Filters', ''],
   ['providers', emailProviders, 'GET', 'EmailProviders', 'per_page=-1'],
-  ['list page', (a) => leadListPage(a, LEAD_LIST_PATHS.callHistory, [['page', '2'], ['status', '3']]), 'GET', 'Leads/NextCallHistoryList', 'page=2&status=3'],
+  ['list page', (a) => leadListPage(a, LEAD_LIST_PATHS.callHistory, [['page', '2'], ['status', '3']], 2), 'GET', 'Leads/NextCallHistoryList', 'page=2&status=3'],
 ];
 
 describe('requests', () => {
@@ -113,11 +113,11 @@ describe('answers read', () => {
     expect(r.ok && r.value).toBe(expected);
   });
 
-  it('a list page: rows of a paged or bare answer, the paging when given', async () => {
+  it('a list page: rows of a paged or bare answer, the paging when given, else the page asked for and no more', async () => {
     const ctx = fakeCtx();
     ctx.answer('GET Leads/NextReferralList', { status: 200, body: { data: [{ id: 1 }], paging: { page_count: 3, page: 2 } } });
-    expect(await leadListPage(ctx.api, LEAD_LIST_PATHS.referrals, [])).toMatchObject({ ok: true, value: { rows: [{ id: 1 }], pageCount: 3, page: '2' } });
+    expect(await leadListPage(ctx.api, LEAD_LIST_PATHS.referrals, [], 1)).toMatchObject({ ok: true, value: { rows: [{ id: 1 }], pageCount: 3, page: 2 } });
     ctx.answer('GET Leads/NextReferralList', { status: 200, body: [{ id: 2 }] });
-    expect(await leadListPage(ctx.api, LEAD_LIST_PATHS.referrals, [])).toMatchObject({ ok: true, value: { rows: [{ id: 2 }], pageCount: 0, page: null } });
+    expect(await leadListPage(ctx.api, LEAD_LIST_PATHS.referrals, [], 4)).toMatchObject({ ok: true, value: { rows: [{ id: 2 }], pageCount: 0, page: 4 } });
   });
 });

@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../../core/screen';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
-import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
 import { Status } from '../../core/contract';
 import { parseServerTime, utcDateTolocal } from '../../core/time';
@@ -174,31 +174,30 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
   }
 
   /** Loads page n: page 1 replaces the rows shown, a later page is appended. */
-  async function GetListPerPage(page: number): Promise<void> {
+  function GetListPerPage(page: number): Promise<void> {
     launch.setText(LaunchKeys.callingType, cfg.callingType);
-    const query = pageQuery(page);
-    ctx.frame.showOverlay();
-    const r = await leadListPage(ctx.api, cfg.endpoint, query);
-    ctx.frame.hideOverlay();
-    if (r.ok) {
-      const received = r.value.rows.map((raw) => ({ raw, view: rowView(cfg.rows, raw) }));
-      rows.value = withPage(rows.value, page, received);
-      if (list === 'callbackList') learnCallbacks(r.value.rows);
-      loadMore.SetMoreButton(r.value.pageCount, r.value.page ?? String(page));
-      listPanel.value = true;
-      checkin.loaded();
-      return;
-    }
-    loadMore.failed();
-    if (r.status === Status.CheckinFirst) {
-      listPanel.value = true;
-      checkin.refused();
-    } else if (r.status === Status.Unauthorized && cfg.sessionExpiredOn401) {
-      listPanel.value = false;
-      ctx.frame.sessionExpired.value = true;
-    } else {
-      ctx.frame.error(LIST_FAILED);
-    }
+    return loadPage(ctx, page, {
+      request: (p) => leadListPage(ctx.api, cfg.endpoint, pageQuery(p), p),
+      more: loadMore,
+      list: rows,
+      row: (raw) => ({ raw, view: rowView(cfg.rows, raw) }),
+      shown(answer) {
+        if (list === 'callbackList') learnCallbacks(answer.rows);
+        listPanel.value = true;
+        checkin.loaded();
+      },
+      on403() {
+        listPanel.value = true;
+        checkin.refused();
+      },
+      on401: cfg.sessionExpiredOn401
+        ? () => {
+            listPanel.value = false;
+            ctx.frame.sessionExpired.value = true;
+          }
+        : undefined,
+      failed: LIST_FAILED,
+    });
   }
 
   function GetLeadFilters(): void {
