@@ -14,6 +14,7 @@ import { checkin, checkout } from './attendance';
 import { addContacts, addLead, emailProviders, getLead, leadFilters, nextLead, recordOutcome, saveLead } from './leads';
 import { LEAD_LIST_PATHS, leadListPage } from './leadLists';
 import { imageUpload, uploadedUrl } from './images';
+import { readPage } from './result';
 
 const AT = { latitude: 1.5, longitude: 2.5, excuse: '', extra_excuse: null, image: null };
 
@@ -119,5 +120,22 @@ describe('answers read', () => {
     expect(await leadListPage(ctx.api, LEAD_LIST_PATHS.referrals, [], 1)).toMatchObject({ ok: true, value: { rows: [{ id: 1 }], pageCount: 3, page: 2 } });
     ctx.answer('GET Leads/NextReferralList', { status: 200, body: [{ id: 2 }] });
     expect(await leadListPage(ctx.api, LEAD_LIST_PATHS.referrals, [], 4)).toMatchObject({ ok: true, value: { rows: [{ id: 2 }], pageCount: 0, page: 4 } });
+  });
+});
+
+describe('a paged answer', () => {
+  it.each<[string, unknown, { pageCount: number; page: number | string }]>([
+    ['as answered', { data: [], paging: { page_count: 3, page: '2' } }, { pageCount: 3, page: '2' }],
+    ['a bare list: the page asked for, no more', [], { pageCount: 0, page: 5 }],
+    ['no paging', { data: [] }, { pageCount: 0, page: 5 }],
+    ['a count that is no finite number', { data: [], paging: { page_count: 'Infinity', page: 1 } }, { pageCount: 0, page: 1 }],
+    ['a page that is neither number nor text', { data: [], paging: { page_count: 9, page: { n: 2 } } }, { pageCount: 9, page: 5 }],
+    ['null', null, { pageCount: 0, page: 5 }],
+  ])('%s', (_name, answer, paging) => {
+    expect(readPage(answer, (rows) => rows, 5)).toEqual({ rows: [], ...paging });
+  });
+
+  it('reads its rows through the reader given', () => {
+    expect(readPage({ data: [1, 2, 3], paging: { page_count: 1, page: 1 } }, (rows) => rows.filter((n) => n !== 2), 1).rows).toEqual([1, 3]);
   });
 });
