@@ -1,13 +1,8 @@
-// What every server call relies on: the error body, paged answers, the statuses the client reacts to.
+// What every server call relies on: the error body, the rows of a list answer, the statuses the client reacts to.
 
 export interface ServerError {
   code: number;
   message: string;
-}
-
-export interface Paged<T> {
-  data: T[];
-  paging: { page_count: number; page: number | string };
 }
 
 export const Status = {
@@ -34,8 +29,7 @@ export function serverError(text: string): ServerError | null {
 /** The rows of an answer that is either a bare list or a paged object. */
 export function rowsOf<T>(answer: unknown): T[] {
   if (Array.isArray(answer)) return answer as T[];
-  if (answer && typeof answer === 'object' && Array.isArray((answer as Paged<T>).data)) {
-    return (answer as Paged<T>).data;
-  }
+  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
+  if (Array.isArray(data)) return data as T[];
   return [];
 }
