@@ -3,8 +3,7 @@ import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readLooseRefs, type LooseRef } from '../../records/lead';
 import { readMeetings, type MeetingRecord } from '../../records/meeting';
-import { readPage, type PageOf } from './paged';
-import { readAs } from './result';
+import { readAs, readPage, type Page } from './result';
 
 export const MEETINGS_PER_PAGE = 8;
 
@@ -14,7 +13,7 @@ export async function getTypesOfVisit(api: ScreenApi): Promise<ApiResult<LooseRe
 }
 
 /** GET `Me/Meetings?per_page=8&page=n`. */
-export async function getMyMeetings(api: ScreenApi, page: number): Promise<ApiResult<PageOf<MeetingRecord>>> {
+export async function getMyMeetings(api: ScreenApi, page: number): Promise<ApiResult<Page<MeetingRecord>>> {
   const r = await api.request({ method: 'GET', path: 'Me/Meetings', query: [['per_page', MEETINGS_PER_PAGE], ['page', page]] });
   return readAs(r, (v) => readPage(v, readMeetings, page));
 }

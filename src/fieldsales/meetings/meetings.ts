@@ -4,9 +4,8 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../../core/screen';
 import { DeviceKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
-import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
-import { Status } from '../../core/contract';
 import { checkinToMeeting, editMeeting, getMyMeetings } from '../../core/rest/meetings';
 import { createWorkday } from '../../attendance/workday';
 import { hasText } from '../../records/lead';
@@ -52,25 +51,22 @@ export function createMeetings(ctx: ScreenCtx) {
   const dialogOpen = signal(false);
   const editing = signal<MeetingRecord | null>(null);
 
-  async function GetMeetingsListPerPage(page: number): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await getMyMeetings(ctx.api, page);
-    ctx.frame.hideOverlay();
-    if (r.ok) {
-      const received = r.value.data.map((meeting) => ({ meeting, view: meetingRow(meeting) }));
-      rows.value = withPage(rows.value, page, received);
-      loadMore.SetMoreButton(r.value.page_count, r.value.page);
-      listPanel.value = true;
-      checkin.loaded();
-      return;
-    }
-    loadMore.failed();
-    if (r.status === Status.CheckinFirst) {
-      listPanel.value = true;
-      checkin.refused();
-    } else {
-      ctx.frame.error(LIST_FAILED);
-    }
+  function GetMeetingsListPerPage(page: number): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) => getMyMeetings(ctx.api, p),
+      more: loadMore,
+      list: rows,
+      row: (meeting) => ({ meeting, view: meetingRow(meeting) }),
+      shown() {
+        listPanel.value = true;
+        checkin.loaded();
+      },
+      on403() {
+        listPanel.value = true;
+        checkin.refused();
+      },
+      failed: LIST_FAILED,
+    });
   }
 
   async function EditMeeting(): Promise<void> {
