@@ -3,8 +3,7 @@ import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readLooseRefs, type LooseRef } from '../../records/lead';
 import { readOutlets, type OutletRecord } from '../../records/outlet';
-import { readPage, type PageOf } from './paged';
-import { readAs } from './result';
+import { readAs, readPage, type Page } from './result';
 import { rowsOf } from '../contract';
 
 export const OUTLETS_PER_PAGE = 8;
@@ -44,7 +43,7 @@ export function outletsQuery(f: OutletFilters): [string, string][] {
 }
 
 /** GET `Outlets?per_page=8&page=n&assigned_to=none...`. */
-export async function getUnassignedOutlets(api: ScreenApi, f: OutletFilters): Promise<ApiResult<PageOf<OutletRecord>>> {
+export async function getUnassignedOutlets(api: ScreenApi, f: OutletFilters): Promise<ApiResult<Page<OutletRecord>>> {
   const r = await api.request({ method: 'GET', path: 'Outlets', query: outletsQuery(f) });
   return readAs(r, (v) => readPage(v, readOutlets, f.page));
 }

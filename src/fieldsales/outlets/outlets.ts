@@ -4,9 +4,8 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../../core/screen';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
-import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
-import { Status } from '../../core/contract';
 import { getCities, getUnassignedOutlets, takeOutlet } from '../../core/rest/outlets';
 import { createWorkday } from '../../attendance/workday';
 import type { OutletRecord } from '../../records/outlet';
@@ -41,31 +40,29 @@ export function createOutlets(ctx: ScreenCtx) {
   const city = signal(ALL);
   const rating = signal(ALL);
 
-  async function GetOutletsListPerPage(page: number): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await getUnassignedOutlets(ctx.api, {
-      page,
-      country: device.text(DeviceKeys.country),
-      city: city.value,
-      rating: rating.value,
-      type: launch.text(LaunchKeys.outletType),
+  function GetOutletsListPerPage(page: number): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) =>
+        getUnassignedOutlets(ctx.api, {
+          page: p,
+          country: device.text(DeviceKeys.country),
+          city: city.value,
+          rating: rating.value,
+          type: launch.text(LaunchKeys.outletType),
+        }),
+      more: loadMore,
+      list: rows,
+      row: (outlet) => ({ outlet, view: outletRow(outlet) }),
+      shown() {
+        listPanel.value = true;
+        checkin.loaded();
+      },
+      on403() {
+        listPanel.value = true;
+        checkin.refused();
+      },
+      failed: LIST_FAILED,
     });
-    ctx.frame.hideOverlay();
-    if (r.ok) {
-      const received = r.value.data.map((outlet) => ({ outlet, view: outletRow(outlet) }));
-      rows.value = withPage(rows.value, page, received);
-      loadMore.SetMoreButton(r.value.page_count, r.value.page);
-      listPanel.value = true;
-      checkin.loaded();
-      return;
-    }
-    loadMore.failed();
-    if (r.status === Status.CheckinFirst) {
-      listPanel.value = true;
-      checkin.refused();
-    } else {
-      ctx.frame.error(LIST_FAILED);
-    }
   }
 
   async function GetCities(): Promise<void> {
