@@ -2,8 +2,7 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readOutlets, type OutletRecord } from '../../records/outlet';
-import { readPage, type PageOf } from './paged';
-import { readAs } from './result';
+import { readAs, readPage, type Page } from './result';
 import { rowsOf } from '../contract';
 
 export const PIPELINE_PER_PAGE = 8;
@@ -32,13 +31,13 @@ export async function getOpenOutlets(api: ScreenApi): Promise<ApiResult<OutletRe
 }
 
 /** GET `Me/Outlets?per_page=8&page=n` and the filter keys. */
-export async function getPipeline(api: ScreenApi, page: number, f: ReportFilters): Promise<ApiResult<PageOf<OutletRecord>>> {
+export async function getPipeline(api: ScreenApi, page: number, f: ReportFilters): Promise<ApiResult<Page<OutletRecord>>> {
   const query: [string, string | number][] = [['per_page', PIPELINE_PER_PAGE], ['page', page], ...reportFilterKeys(f)];
   return readAs(await api.request({ method: 'GET', path: 'Me/Outlets', query }), (v) => readPage(v, readOutlets, page));
 }
 
 /** GET `me/Outlets/History?per_page=5&page=n` and the filter keys. */
-export async function getOutletsHistory(api: ScreenApi, page: number, f: ReportFilters): Promise<ApiResult<PageOf<OutletRecord>>> {
+export async function getOutletsHistory(api: ScreenApi, page: number, f: ReportFilters): Promise<ApiResult<Page<OutletRecord>>> {
   const query: [string, string | number][] = [['per_page', HISTORY_PER_PAGE], ['page', page], ...reportFilterKeys(f)];
   return readAs(await api.request({ method: 'GET', path: 'me/Outlets/History', query }), (v) => readPage(v, readOutlets, page));
 }

@@ -3,14 +3,11 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../../core/screen';
 import { InitializePage } from '../../core/frame/startup';
-import { createLoadMore, withPage } from '../../core/frame/loadMore';
+import { createLoadMore, loadPage } from '../../core/frame/loadMore';
 import { createCheckinFirst } from '../../core/frame/checkinFirst';
-import { Status } from '../../core/contract';
 import { utcDateTolocal } from '../../core/time';
 import { outletTypes } from '../../core/rest/reference';
 import { getOutletsHistory, getPipeline, type ReportFilters } from '../../core/rest/reports';
-import type { ApiResult } from '../../core/api';
-import type { PageOf } from '../../core/rest/paged';
 import { createWorkday } from '../../attendance/workday';
 import { hasText } from '../../records/lead';
 import type { OutletRecord } from '../../records/outlet';
@@ -62,45 +59,36 @@ export function createReports(ctx: ScreenCtx) {
 
   const filters = (): ReportFilters => ({ status: status.value, type: type.value, rating: rating.value });
 
-  function refused(r: Extract<ApiResult<unknown>, { ok: false }>): void {
-    if (r.status === Status.CheckinFirst) {
-      content.value = true;
-      checkin.refused();
-    } else if (!r.aborted) {
-      ctx.frame.error(LIST_FAILED);
-    }
+  /** A 403 on either list shows the check-in-first panel in "Pipeline". */
+  function refused(): void {
+    content.value = true;
+    checkin.refused();
   }
 
-  function apply(list: typeof pipeline, page: number, value: PageOf<OutletRecord>, lm: typeof pipelineMore): void {
-    const rows = value.data.map(reportRow);
-    list.value = withPage(list.value, page, rows);
-    lm.SetMoreButton(value.page_count, value.page);
+  function GetPipelineListPerPage(page: number): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) => getPipeline(ctx.api, p, filters()),
+      more: pipelineMore,
+      list: pipeline,
+      row: reportRow,
+      shown() {
+        content.value = true;
+        checkin.loaded();
+      },
+      on403: refused,
+      failed: LIST_FAILED,
+    });
   }
 
-  async function GetPipelineListPerPage(page: number): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await getPipeline(ctx.api, page, filters());
-    ctx.frame.hideOverlay();
-    if (r.ok) {
-      apply(pipeline, page, r.value, pipelineMore);
-      content.value = true;
-      checkin.loaded();
-      return;
-    }
-    pipelineMore.failed();
-    refused(r);
-  }
-
-  async function GetHistoryListPerPage(page: number): Promise<void> {
-    ctx.frame.showOverlay();
-    const r = await getOutletsHistory(ctx.api, page, filters());
-    ctx.frame.hideOverlay();
-    if (r.ok) {
-      apply(history, page, r.value, historyMore);
-      return;
-    }
-    historyMore.failed();
-    refused(r);
+  function GetHistoryListPerPage(page: number): Promise<void> {
+    return loadPage(ctx, page, {
+      request: (p) => getOutletsHistory(ctx.api, p, filters()),
+      more: historyMore,
+      list: history,
+      row: reportRow,
+      on403: refused,
+      failed: LIST_FAILED,
+    });
   }
 
   function reloadBoth(): void {
