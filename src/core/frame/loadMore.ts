@@ -32,7 +32,7 @@ export function createLoadMore(fetchPage: (page: number) => void) {
 export type LoadMore = ReturnType<typeof createLoadMore>;
 
 /** The rows shown after a page has arrived: page 1 replaces them, a later page adds to them. */
-export function withPage<T>(shown: T[], page: number, received: T[]): T[] {
+function withPage<T>(shown: T[], page: number, received: T[]): T[] {
   return page > 1 ? [...shown, ...received] : received;
 }
 

@@ -7,14 +7,6 @@ export async function readAs<T>(answer: ApiResult<unknown> | Promise<ApiResult<u
   return r.ok ? { ok: true, value: read(r.value), status: r.status } : r;
 }
 
-/** The paging of a paged answer; a missing one reads as the page asked for, and no more. */
-export function pagingOf(value: unknown, page: number): { page_count: number; page: number | string } {
-  const p = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
-  const count = Number(p?.page_count ?? 0);
-  const at = p?.page;
-  return { page_count: Number.isFinite(count) ? count : 0, page: typeof at === 'number' || typeof at === 'string' ? at : page };
-}
-
 /** One page of a list: its rows, the number of pages, and the number of this page as answered. */
 export interface Page<T> {
   rows: T[];
@@ -27,6 +19,12 @@ export interface Page<T> {
  * unreadable paging reads as the page asked for, and no more.
  */
 export function readPage<T>(value: unknown, readRows: (rows: unknown[]) => T[], page: number): Page<T> {
-  const paging = pagingOf(value, page);
-  return { rows: readRows(rowsOf(value)), pageCount: paging.page_count, page: paging.page };
+  const paging = (value as { paging?: { page_count?: unknown; page?: unknown } } | null)?.paging;
+  const count = Number(paging?.page_count ?? 0);
+  const at = paging?.page;
+  return {
+    rows: readRows(rowsOf(value)),
+    pageCount: Number.isFinite(count) ? count : 0,
+    page: typeof at === 'number' || typeof at === 'string' ? at : page,
+  };
 }
