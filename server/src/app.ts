@@ -60,7 +60,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
-    ajv: { customOptions: { coerceTypes: false } },
+    // A body field may take more than one JSON type (an id as a number or its digits).
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   const clock = opts.clock ?? systemClock;
   const limits: Limits = { ...defaultLimits(), ...opts.limits };

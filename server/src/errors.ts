@@ -4,6 +4,19 @@ export interface ErrorBody {
   error: { code: number; message: string };
 }
 
+/**
+ * A request the server will not carry out: thrown anywhere in a route, the error handler answers
+ * it with this status and the message in the error body.
+ */
+export class Refused extends Error {
+  constructor(
+    message: string,
+    readonly status: number = 400,
+  ) {
+    super(message);
+  }
+}
+
 export function errorBody(code: number, message: string): ErrorBody {
   return { error: { code, message } };
 }
@@ -22,8 +35,15 @@ export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): 
   sendError(reply, 404, 'Not found.');
 }
 
-/** Bad input becomes 400 with the error body; anything unexpected a bare 500, never a stack. */
+/**
+ * A refusal gets its status and message, input the schema refuses 400 with the error body, and
+ * anything unexpected a bare 500, never a stack.
+ */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof Refused) {
+    sendError(reply, error.status, error.message);
+    return;
+  }
   if (error.validation) {
     sendError(reply, 400, `Invalid request: ${error.message}`);
     return;

@@ -1,36 +1,12 @@
-import type { FastifyReply } from 'fastify';
-import { sendError } from './errors';
+import { Refused } from './errors';
 import { utcText } from './time';
 
-// Readers of what the client sends: each returns the value to store or throws `Invalid` with a
-// message for the client; `orRefused` answers what they throw.
+// Readers of what the client sends: each returns the value to store or refuses the request with
+// a message for the client (400).
 
-/** A request the server will not carry out, answered with this status and the message. */
-export class Refused extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
-
-/** Malformed or forbidden input: 400. */
-export class Invalid extends Refused {
-  constructor(message: string) {
-    super(message, 400);
-  }
-}
-
-/** Input that clashes with what is stored: 409. */
-export class Conflict extends Refused {
-  constructor(message: string) {
-    super(message, 409);
-  }
-}
-
+/** Refuses the request with 400 and this message. */
 export function fail(message: string): never {
-  throw new Invalid(message);
+  throw new Refused(message);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -113,14 +89,4 @@ export function typedDate(v: unknown, field: string): string | null {
 export function required<T>(v: T | null, message: string): T {
   if (v === null) fail(message);
   return v;
-}
-
-/** Runs a write that may refuse its input, answering a `Refused` with its status and the reason. */
-export async function orRefused<T>(reply: FastifyReply, work: () => T | Promise<T>): Promise<T | FastifyReply> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof Refused) return sendError(reply, err.status, err.message);
-    throw err;
-  }
 }

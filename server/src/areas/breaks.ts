@@ -6,6 +6,7 @@ import { checkedIn, dayOf } from './attendance';
 import { utcText } from '../time';
 import type { Area } from '../area';
 import { breakRecord } from './me';
+import { idParams } from '../schemas';
 
 // Breaks live in the `breaks` table of the me area: one row per break a user may take each day.
 // A break ended on an earlier day is free again; a running one stays running across midnight.
@@ -19,12 +20,6 @@ interface BreakRow {
   end_time: string | null;
   duration: number;
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
 
 type BreakRequest = FastifyRequest<{ Params: { id: string } }>;
 

@@ -6,6 +6,8 @@ import { checkedIn } from './attendance';
 import { permitted } from '../permission';
 import type { Area, AreaDeps } from '../area';
 import { readImageRef } from '../imageRef';
+import { fail } from '../input';
+import { idValue, textValue } from '../schemas';
 
 // The people field-sales staff deal with at an outlet. They are saved one at a time from the
 // contact-person screen, or as the list an outlet save or an outcome carries.
@@ -39,27 +41,46 @@ export interface ContactPersonInput {
   business_card_url: string;
 }
 
-export class InvalidInput extends Error {}
-
 const MAX_TEXT = 2000;
 const MAX_PERSONS = 100;
 
 function text(value: unknown, field: string): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new InvalidInput(`${field} must be a text.`);
-  if (value.length > MAX_TEXT) throw new InvalidInput(`${field} is too long.`);
+  if (typeof value !== 'string') fail(`${field} must be a text.`);
+  if (value.length > MAX_TEXT) fail(`${field} is too long.`);
   return value;
 }
 
 function optionalId(value: unknown, field: string): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]{1,12}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) throw new InvalidInput(`${field} must be an id.`);
+  if (!Number.isSafeInteger(n) || n <= 0) fail(`${field} must be an id.`);
   return n;
 }
 
+/** A contact person in a body, as `readContactPerson` reads it. */
+export const contactPersonValue = {
+  type: 'object',
+  properties: { id: idValue, name: textValue, mobile: textValue, email: textValue, business_card_url: textValue },
+} as const;
+
+/** The list of persons an outlet save or an outcome carries; an entry that is no object is left to the reader. */
+export const contactPersonsValue = {
+  type: ['array', 'null'],
+  items: { if: { type: 'object' }, then: contactPersonValue },
+} as const;
+
+/** POST ContactPersons: a person and the outlet it belongs to. */
+const contactPersonBody = {
+  type: 'object',
+  properties: {
+    ...contactPersonValue.properties,
+    outlet: { type: 'object', properties: { id: idValue, name: textValue } },
+  },
+} as const;
+
 export function readContactPerson(value: unknown): ContactPersonInput {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new InvalidInput('A contact person must be an object.');
+  if (!value || typeof value !== 'object' || Array.isArray(value)) fail('A contact person must be an object.');
   const o = value as Record<string, unknown>;
   return {
     id: optionalId(o.id, 'Contact person id'),
@@ -72,8 +93,8 @@ export function readContactPerson(value: unknown): ContactPersonInput {
 
 export function readContactPersons(value: unknown): ContactPersonInput[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new InvalidInput('contact_persons must be a list.');
-  if (value.length > MAX_PERSONS) throw new InvalidInput('Too many contact persons.');
+  if (!Array.isArray(value)) fail('contact_persons must be a list.');
+  if (value.length > MAX_PERSONS) fail('Too many contact persons.');
   return value.map(readContactPerson);
 }
 
@@ -91,7 +112,7 @@ export function contactPersonsOf(db: Db, outletId: number): ContactPersonRecord[
 export function saveContactPersons(db: Db, outletId: number, persons: ContactPersonInput[], replace: boolean): void {
   const held = new Set(contactPersonsOf(db, outletId).map((p) => p.id));
   for (const p of persons) {
-    if (p.id !== null && !held.has(p.id)) throw new InvalidInput('Unknown contact person.');
+    if (p.id !== null && !held.has(p.id)) fail('Unknown contact person.');
   }
   const update = db.prepare('UPDATE contact_persons SET name = ?, mobile = ?, email = ?, business_card_url = ? WHERE id = ?');
   const insert = db.prepare(
@@ -121,13 +142,13 @@ export function checkCards(db: Db, request: FastifyRequest, uploadsDir: string, 
   for (const p of persons) {
     if (p.id !== null && outletId !== null && (held.get(p.id, outletId) as { card: string } | undefined)?.card === p.business_card_url) continue;
     const ref = readImageRef(request, uploadsDir, p.business_card_url);
-    if (!ref.ok) throw new InvalidInput(`Business card: ${ref.message}`);
+    if (!ref.ok) fail(`Business card: ${ref.message}`);
   }
 }
 
 /** The user's outlet a new person belongs to: by id, or by its exact name when no id is sent. */
 function outletOfRequest(db: Db, userId: number, outlet: unknown): number | null {
-  if (!outlet || typeof outlet !== 'object' || Array.isArray(outlet)) throw new InvalidInput('Outlet is required.');
+  if (!outlet || typeof outlet !== 'object' || Array.isArray(outlet)) fail('Outlet is required.');
   const o = outlet as Record<string, unknown>;
   const id = optionalId(o.id, 'Outlet id');
   const row =
@@ -139,25 +160,21 @@ function outletOfRequest(db: Db, userId: number, outlet: unknown): number | null
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, uploadsDir } = deps;
-  app.post('/ContactPersons', signedIn(permitted('edit_business_outlets'), checkedIn(deps)), async (request, reply: FastifyReply) => {
+  const adding = signedIn(permitted('edit_business_outlets'), checkedIn(deps));
+  app.post('/ContactPersons', { ...adding, schema: { body: contactPersonBody } }, async (request, reply: FastifyReply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(reply, 400, 'A contact person is required.');
-    try {
-      const person = readContactPerson(body);
-      if (person.name === '' && person.mobile === '') return sendError(reply, 400, 'Name or number is required.');
-      checkCards(db, request, uploadsDir, null, [person]);
-      const outletId = outletOfRequest(db, userOf(request).id, (body as Record<string, unknown>).outlet);
-      if (outletId === null) return sendError(reply, 404, 'Outlet not found.');
-      const id = Number(
-        db
-          .prepare('INSERT INTO contact_persons (outlet_id, name, mobile, email, business_card_url) VALUES (?, ?, ?, ?, ?)')
-          .run(outletId, person.name, person.mobile, person.email, person.business_card_url).lastInsertRowid,
-      );
-      return { id, name: person.name, mobile: person.mobile, email: person.email, business_card_url: person.business_card_url };
-    } catch (err) {
-      if (err instanceof InvalidInput) return sendError(reply, 400, err.message);
-      throw err;
-    }
+    const person = readContactPerson(body);
+    if (person.name === '' && person.mobile === '') return sendError(reply, 400, 'Name or number is required.');
+    checkCards(db, request, uploadsDir, null, [person]);
+    const outletId = outletOfRequest(db, userOf(request).id, (body as Record<string, unknown>).outlet);
+    if (outletId === null) return sendError(reply, 404, 'Outlet not found.');
+    const id = Number(
+      db
+        .prepare('INSERT INTO contact_persons (outlet_id, name, mobile, email, business_card_url) VALUES (?, ?, ?, ?, ?)')
+        .run(outletId, person.name, person.mobile, person.email, person.business_card_url).lastInsertRowid,
+    );
+    return { id, name: person.name, mobile: person.mobile, email: person.email, business_card_url: person.business_card_url };
   });
 }
 

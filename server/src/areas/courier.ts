@@ -8,6 +8,7 @@ import { utcText, minutesBefore } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
 import { parseInstant } from '../input';
 import { leadRecord, LeadStatus, CallStatus, PaymentMethod, SaleStatus } from './leads';
+import { idParams } from '../schemas';
 
 // Courier tasks: the pick-up orders of cash sales (made by the leads area at a cash sign-up or
 // enrolment). An open task is offered to every courier of its country; a pick-up makes it the
@@ -269,7 +270,6 @@ function seed(db: Db, ctx: SeedContext): void {
 
 // ---- routes ----
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } } as const;
 const countryQuery = { type: 'object', properties: { country: { type: 'string', maxLength: 20 } } } as const;
 const notes = { type: 'string', maxLength: 2000 } as const;
 

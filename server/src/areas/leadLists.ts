@@ -9,6 +9,7 @@ import type { Area, AreaDeps } from '../area';
 import { permitted } from '../permission';
 import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadListJson, worksQueue, type HistoryEntry } from './leads';
 import { seedLeadLists } from './leadLists-seed';
+import { idText, pageProperties } from '../schemas';
 
 // The lead lists of one user in one country and language, page by page:
 // - callbacks: leads in the Callback status assigned to the user, soonest first;
@@ -25,16 +26,13 @@ export const RENEWAL_PAST_DAYS = 30;
 /** Statuses that close a lead: its history rows cannot open it. */
 const CLOSED = [LeadStatus.NotInterested, LeadStatus.DoNotDisturb, LeadStatus.InvalidNumber];
 
-const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-
 const listQuery = {
   type: 'object',
   required: ['country_id', 'language_id'],
   properties: {
     country_id: idText,
     language_id: idText,
-    per_page: { type: 'string', pattern: '^(-1|[1-9][0-9]?|100)$' },
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+    ...pageProperties,
     status: idText,
     call_status: idText,
   },

@@ -6,8 +6,9 @@ import { checkedIn, dayOf } from './attendance';
 import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
-import { InvalidInput } from './contactPersons';
-import { idParams, orBadRequest, outletById, pageOf, pagingQuery, type OutletRecord } from './outlets';
+import { fail } from '../input';
+import { outletById, pageOf, type OutletRecord } from './outlets';
+import { idParams, idValue, pageQuery, textValue } from '../schemas';
 
 // Meetings a field-sales user plans at the outlets they hold. A meeting is planned, checked into
 // (a visit or a call), and checked out of with a self-assessment; a user has at most one meeting
@@ -124,16 +125,16 @@ const WIRE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul
 
 /** A wire date-time ("Mon, 24 Dec 2026 13:30:00 GMT") as stored UTC text. */
 export function readWireDateTime(value: unknown): string {
-  if (typeof value !== 'string' || !WIRE.test(value)) throw new InvalidInput('Datetime must be a date and time like "Mon, 24 Dec 2026 13:30:00 GMT".');
+  if (typeof value !== 'string' || !WIRE.test(value)) fail('Datetime must be a date and time like "Mon, 24 Dec 2026 13:30:00 GMT".');
   const d = new Date(value);
-  if (Number.isNaN(d.getTime()) || d.toUTCString() !== value) throw new InvalidInput('Datetime is not a valid date.');
+  if (Number.isNaN(d.getTime()) || d.toUTCString() !== value) fail('Datetime is not a valid date.');
   return utcText(d);
 }
 
 function refId(value: unknown, field: string): number {
   const id = value && typeof value === 'object' ? (value as { id?: unknown }).id : undefined;
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^[0-9]{1,12}$/.test(id) ? Number(id) : NaN;
-  if (!Number.isSafeInteger(n) || n < 0) throw new InvalidInput(`${field} is required.`);
+  if (!Number.isSafeInteger(n) || n < 0) fail(`${field} is required.`);
   return n;
 }
 
@@ -146,39 +147,54 @@ interface PlanInput {
   otherType: string;
 }
 
+const planRef = { type: 'object', properties: { id: idValue } } as const;
+
+/** POST Meetings and PUT Meetings/{id}, as `readPlan` reads them. */
+const planBody = {
+  type: 'object',
+  properties: {
+    datetime: { type: 'string' },
+    expected_meeting_time: { type: ['string', 'number'] },
+    outlet: planRef,
+    contact_person: planRef,
+    type_of_visit: planRef,
+    other_type: textValue,
+  },
+} as const;
+
 function readPlan(db: Db, userId: number, body: unknown): PlanInput {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new InvalidInput('A meeting is required.');
+  if (!body || typeof body !== 'object' || Array.isArray(body)) fail('A meeting is required.');
   const o = body as Record<string, unknown>;
   const datetime = readWireDateTime(o.datetime);
   const expectedText = typeof o.expected_meeting_time === 'number' ? String(o.expected_meeting_time) : o.expected_meeting_time;
   if (typeof expectedText !== 'string' || !/^[0-9]{1,4}$/.test(expectedText.trim())) {
-    throw new InvalidInput('Expected meeting time must be a number of minutes.');
+    fail('Expected meeting time must be a number of minutes.');
   }
   const outletId = refId(o.outlet, 'Outlet');
   if (!db.prepare('SELECT 1 FROM outlets WHERE id = ? AND assigned_to = ? AND status = 0').get(outletId, userId)) {
-    throw new InvalidInput('Outlet is not one of your open outlets.');
+    fail('Outlet is not one of your open outlets.');
   }
   const contactId = refId(o.contact_person, 'Contact Person');
   if (!db.prepare('SELECT 1 FROM contact_persons WHERE id = ? AND outlet_id = ?').get(contactId, outletId)) {
-    throw new InvalidInput('Contact Person is not a contact person of this outlet.');
+    fail('Contact Person is not a contact person of this outlet.');
   }
   const typeId = refId(o.type_of_visit, 'Type Of Visit');
-  if (!db.prepare('SELECT 1 FROM visit_types WHERE id = ?').get(typeId)) throw new InvalidInput('Unknown type of visit.');
+  if (!db.prepare('SELECT 1 FROM visit_types WHERE id = ?').get(typeId)) fail('Unknown type of visit.');
   const otherType = o.other_type === undefined || o.other_type === null ? '' : o.other_type;
-  if (typeof otherType !== 'string' || otherType.length > 2000) throw new InvalidInput('Type Of Visit must be a text.');
-  if (typeId === OTHER_VISIT && otherType.trim() === '') throw new InvalidInput('Type Of Visit is required.');
+  if (typeof otherType !== 'string' || otherType.length > 2000) fail('Type Of Visit must be a text.');
+  if (typeId === OTHER_VISIT && otherType.trim() === '') fail('Type Of Visit is required.');
   return { datetime, expected: Number(expectedText), outletId, contactId, typeId, otherType };
 }
 
 function answerOf(value: unknown, field: string): number {
   if (value === undefined || value === null) return 0;
   if (value === 0 || value === 1 || value === 2) return value;
-  throw new InvalidInput(`${field} must be 0, 1 or 2.`);
+  fail(`${field} must be 0, 1 or 2.`);
 }
 
 function textOf(value: unknown, field: string): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > 4000) throw new InvalidInput(`${field} must be a text.`);
+  if (typeof value !== 'string' || value.length > 4000) fail(`${field} must be a text.`);
   return value;
 }
 
@@ -200,7 +216,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
   // The meetings still to be held, soonest first.
   app.get<{ Querystring: { per_page?: string; page?: string } }>(
     '/Me/Meetings',
-    { ...viewing, schema: { querystring: { type: 'object', properties: pagingQuery } } },
+    { ...viewing, schema: { querystring: pageQuery } },
     async (request) => {
       const sql = `${MEETING_SELECT} WHERE m.user_id = ? AND m.checked_in_at IS NULL ORDER BY m.datetime, m.id`;
       const q = request.query;
@@ -208,37 +224,33 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     },
   );
 
-  app.post('/Meetings', planning, async (request, reply) =>
-    orBadRequest(reply, () => {
-      const userId = userOf(request).id;
-      const p = readPlan(db, userId, request.body);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO meetings (user_id, outlet_id, contact_person_id, datetime, expected_meeting_time, type_of_visit_id, other_type)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, p.outletId, p.contactId, p.datetime, p.expected, p.typeId, p.otherType).lastInsertRowid,
-      );
-      return meetingRecord(db, ownMeeting(db, userId, id)!);
-    }),
-  );
+  app.post('/Meetings', { ...planning, schema: { body: planBody } }, async (request) => {
+    const userId = userOf(request).id;
+    const p = readPlan(db, userId, request.body);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO meetings (user_id, outlet_id, contact_person_id, datetime, expected_meeting_time, type_of_visit_id, other_type)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, p.outletId, p.contactId, p.datetime, p.expected, p.typeId, p.otherType).lastInsertRowid,
+    );
+    return meetingRecord(db, ownMeeting(db, userId, id)!);
+  });
 
-  app.put('/Meetings/:id', { ...editing, schema: { params: idParams } }, async (request: IdRequest, reply) => {
+  app.put('/Meetings/:id', { ...editing, schema: { params: idParams, body: planBody } }, async (request: IdRequest, reply) => {
     const userId = userOf(request).id;
     const id = Number(request.params.id);
     const meeting = ownMeeting(db, userId, id);
     if (!meeting) return sendError(reply, 404, 'Meeting not found.');
     if (meeting.checked_in_at !== null) return sendError(reply, 409, 'This meeting has already been checked into.');
-    return orBadRequest(reply, () => {
-      const p = readPlan(db, userId, request.body);
-      db.prepare(
-        `UPDATE meetings SET outlet_id = ?, contact_person_id = ?, datetime = ?, expected_meeting_time = ?, type_of_visit_id = ?,
-                             other_type = ?
-          WHERE id = ?`,
-      ).run(p.outletId, p.contactId, p.datetime, p.expected, p.typeId, p.otherType, id);
-      return meetingRecord(db, ownMeeting(db, userId, id)!);
-    });
+    const p = readPlan(db, userId, request.body);
+    db.prepare(
+      `UPDATE meetings SET outlet_id = ?, contact_person_id = ?, datetime = ?, expected_meeting_time = ?, type_of_visit_id = ?,
+                           other_type = ?
+        WHERE id = ?`,
+    ).run(p.outletId, p.contactId, p.datetime, p.expected, p.typeId, p.otherType, id);
+    return meetingRecord(db, ownMeeting(db, userId, id)!);
   });
 
   app.post('/Meetings/:id/Checkin', { ...viewing, schema: { params: idParams } }, async (request: IdRequest, reply) => {
@@ -258,26 +270,24 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     const meeting = ownMeeting(db, userId, Number(request.params.id));
     if (!meeting) return sendError(reply, 404, 'Meeting not found.');
     if (meeting.checked_in_at === null || meeting.checked_out_at !== null) return sendError(reply, 409, 'This meeting is not in progress.');
-    return orBadRequest(reply, () => {
-      const b = (request.body ?? {}) as Record<string, unknown>;
-      if (typeof b !== 'object' || Array.isArray(b)) throw new InvalidInput('A check-out is required.');
-      const mode = b.mode === undefined || b.mode === null ? null : answerOf(b.mode, 'mode');
-      db.prepare(
-        `UPDATE meetings SET checked_out_at = ?, mode = ?, target_audience = ?, positive_meeting = ?, performance = ?,
-                             follow_up_notes = ?, feedback = ?
-          WHERE id = ?`,
-      ).run(
-        utcText(clock()),
-        mode,
-        answerOf(b.target_audience, 'target_audience'),
-        answerOf(b.positive_meeting, 'positive_meeting'),
-        answerOf(b.performance, 'performance'),
-        textOf(b.follow_up_notes, 'Follow up notes'),
-        textOf(b.feedback, 'Feedback'),
-        meeting.id,
-      );
-      return { id: meeting.id };
-    });
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof b !== 'object' || Array.isArray(b)) fail('A check-out is required.');
+    const mode = b.mode === undefined || b.mode === null ? null : answerOf(b.mode, 'mode');
+    db.prepare(
+      `UPDATE meetings SET checked_out_at = ?, mode = ?, target_audience = ?, positive_meeting = ?, performance = ?,
+                           follow_up_notes = ?, feedback = ?
+        WHERE id = ?`,
+    ).run(
+      utcText(clock()),
+      mode,
+      answerOf(b.target_audience, 'target_audience'),
+      answerOf(b.positive_meeting, 'positive_meeting'),
+      answerOf(b.performance, 'performance'),
+      textOf(b.follow_up_notes, 'Follow up notes'),
+      textOf(b.feedback, 'Feedback'),
+      meeting.id,
+    );
+    return { id: meeting.id };
   });
 }
 

@@ -11,6 +11,7 @@ import { addNotification, NotificationType, sendPush } from '../notify';
 import { solidPng } from '../png';
 import { DayOffStatus, managersOf } from './dayoff';
 import { UPLOADS_PREFIX } from './images';
+import { idParams, pagedQuery } from '../schemas';
 
 // Notifications kept per user, newest first. A notification of type 7 tells a manager of a
 // day-off request (related_id); its record carries the request's current status.
@@ -167,20 +168,6 @@ function seed(db: Db, ctx: SeedContext): void {
 
 // ---- routes ----
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    per_page: { type: 'string', pattern: '^([1-9][0-9]?|100)$' },
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-  },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
-
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 const answers = {
@@ -204,7 +191,7 @@ export const notifications: Area = {
 
     app.get<{ Querystring: { per_page?: string; page?: string } }>(
       '/Me/Notifications',
-      { ...signedIn(), schema: { querystring: pageQuery } },
+      { ...signedIn(), schema: { querystring: pagedQuery } },
       async (request) => {
         const userId = userOf(request).id;
         const perPage = Number(request.query.per_page ?? 8);

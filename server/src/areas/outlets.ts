@@ -7,8 +7,10 @@ import { permitted } from '../permission';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
 import { readImageRef } from '../imageRef';
-import { checkCards, contactPersonsOf, InvalidInput, readContactPersons, saveContactPersons, type ContactPersonRecord } from './contactPersons';
+import { fail } from '../input';
+import { checkCards, contactPersonsOf, contactPersonsValue, readContactPersons, saveContactPersons, type ContactPersonRecord } from './contactPersons';
 import { seedFieldSales } from './fieldsales-seed';
+import { idParams, idText, idValue, pageProperties, textOrNumber } from '../schemas';
 
 // Business outlets. An outlet assigned to nobody can be taken by one field-sales user; from then
 // on only that user (its holder) may change it, plan meetings at it and record its outcome.
@@ -154,17 +156,11 @@ export function pageOf<T>(db: Db, sql: string, params: unknown[], perPage: numbe
   return { data: rows.map(read), paging: { page_count: Math.ceil(n / perPage), page } };
 }
 
-const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-export const pagingQuery = {
-  per_page: { type: 'string', pattern: '^(-1|[1-9][0-9]?|100)$' },
-  page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-} as const;
-export const idParams = { type: 'object', required: ['id'], properties: { id: idText } } as const;
 
 const outletsQuery = {
   type: 'object',
   properties: {
-    ...pagingQuery,
+    ...pageProperties,
     assigned_to: { type: 'string', enum: ['none'] },
     country: idText,
     city: idText,
@@ -197,11 +193,30 @@ export interface OutletInput {
   contactPersons: ReturnType<typeof readContactPersons>;
 }
 
+const placeValue = { type: ['object', 'null'], properties: { id: idValue, name: textOrNumber } } as const;
+
+/** POST Outlets and PUT Outlets/{id}, as `readOutletBody` reads them; a PUT's id must match the address. */
+const outletBody = {
+  type: 'object',
+  properties: {
+    id: { type: ['integer', 'string', 'null'] },
+    name: textOrNumber,
+    rating: textOrNumber,
+    type: { type: ['object', 'null'], properties: { id: idValue } },
+    country: placeValue,
+    city: placeValue,
+    landline: textOrNumber,
+    extension: textOrNumber,
+    notes: textOrNumber,
+    contact_persons: contactPersonsValue,
+  },
+} as const;
+
 function textOf(value: unknown, field: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string') throw new InvalidInput(`${field} must be a text.`);
-  if (value.length > 2000) throw new InvalidInput(`${field} is too long.`);
+  if (typeof value !== 'string') fail(`${field} must be a text.`);
+  if (value.length > 2000) fail(`${field} is too long.`);
   return value;
 }
 
@@ -214,29 +229,29 @@ function idOf(value: unknown): number | null {
 /** A country or city reference: null, a known id, or a typed name without an id. */
 function placeOf(db: Db, value: unknown, table: 'countries' | 'cities', field: string): { id: number | null; name: string } | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new InvalidInput(`${field} must be an object.`);
+  if (typeof value !== 'object' || Array.isArray(value)) fail(`${field} must be an object.`);
   const o = value as Record<string, unknown>;
   const name = textOf(o.name, field);
   const id = idOf(o.id);
-  if (Number.isNaN(id)) throw new InvalidInput(`${field} id must be an id.`);
+  if (Number.isNaN(id)) fail(`${field} id must be an id.`);
   if (id === null) return name === '' ? null : { id: null, name };
   const known = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined;
-  if (!known) throw new InvalidInput(`Unknown ${field.toLowerCase()}.`);
+  if (!known) fail(`Unknown ${field.toLowerCase()}.`);
   return { id, name: known.name };
 }
 
 export function readOutletBody(db: Db, body: unknown): OutletInput {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new InvalidInput('An outlet is required.');
+  if (!body || typeof body !== 'object' || Array.isArray(body)) fail('An outlet is required.');
   const o = body as Record<string, unknown>;
   const type = o.type as Record<string, unknown> | null | undefined;
   const typeId = type && typeof type === 'object' ? idOf(type.id) : null;
-  if (typeId === null || Number.isNaN(typeId)) throw new InvalidInput('Type is required.');
-  if (!db.prepare('SELECT 1 FROM outlet_types WHERE id = ?').get(typeId)) throw new InvalidInput('Unknown outlet type.');
+  if (typeId === null || Number.isNaN(typeId)) fail('Type is required.');
+  if (!db.prepare('SELECT 1 FROM outlet_types WHERE id = ?').get(typeId)) fail('Unknown outlet type.');
   const ratingText = textOf(o.rating, 'Rating').trim();
   let rating: number | null = null;
   if (ratingText !== '') {
     rating = Number(ratingText);
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new InvalidInput('Rating must be a whole number from 1 to 5.');
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5) fail('Rating must be a whole number from 1 to 5.');
   }
   const input: OutletInput = {
     name: textOf(o.name, 'Name'),
@@ -249,23 +264,13 @@ export function readOutletBody(db: Db, body: unknown): OutletInput {
     notes: textOf(o.notes, 'Notes'),
     contactPersons: readContactPersons(o.contact_persons),
   };
-  if (input.name === '' && input.landline === '') throw new InvalidInput('Name or number is required.');
+  if (input.name === '' && input.landline === '') fail('Name or number is required.');
   return input;
 }
 
 function placeColumns(p: { id: number | null; name: string } | null): [number | null, string | null] {
   if (!p) return [null, null];
   return p.id !== null ? [p.id, null] : [null, p.name];
-}
-
-/** Runs a write that may refuse its input, answering 400 with the reason. */
-export function orBadRequest<T>(reply: FastifyReply, work: () => T): T | FastifyReply {
-  try {
-    return work();
-  } catch (err) {
-    if (err instanceof InvalidInput) return sendError(reply, 400, err.message);
-    throw err;
-  }
 }
 
 /** The outlet with this id when the user holds it. */
@@ -316,53 +321,49 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     return outletById(db, id);
   });
 
-  app.post('/Outlets', editing, async (request, reply) =>
-    orBadRequest(reply, () =>
-      db.transaction(() => {
-        const input = readOutletBody(db, request.body);
-        checkCards(db, request, uploadsDir, null, input.contactPersons);
-        const userId = userOf(request).id;
-        const [countryId, countryName] = placeColumns(input.country);
-        const [cityId, cityName] = placeColumns(input.city);
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO outlets (name, type_id, rating, country_id, country_name, city_id, city_name, landline, extension,
-                                    notes, assigned_to, added_by, added_on)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(input.name, input.typeId, input.rating, countryId, countryName, cityId, cityName, input.landline,
-              input.extension, input.notes, userId, userId, utcText(clock())).lastInsertRowid,
-        );
-        saveContactPersons(db, id, input.contactPersons.map((p) => ({ ...p, id: null })), false);
-        return outletById(db, id);
-      })(),
-    ),
+  app.post('/Outlets', { ...editing, schema: { body: outletBody } }, async (request) =>
+    db.transaction(() => {
+      const input = readOutletBody(db, request.body);
+      checkCards(db, request, uploadsDir, null, input.contactPersons);
+      const userId = userOf(request).id;
+      const [countryId, countryName] = placeColumns(input.country);
+      const [cityId, cityName] = placeColumns(input.city);
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO outlets (name, type_id, rating, country_id, country_name, city_id, city_name, landline, extension,
+                                  notes, assigned_to, added_by, added_on)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(input.name, input.typeId, input.rating, countryId, countryName, cityId, cityName, input.landline,
+            input.extension, input.notes, userId, userId, utcText(clock())).lastInsertRowid,
+      );
+      saveContactPersons(db, id, input.contactPersons.map((p) => ({ ...p, id: null })), false);
+      return outletById(db, id);
+    })(),
   );
 
   // The outlet is also corrected from the meeting visit screen.
   const correcting = signedIn(permitted('edit_business_outlets', 'view_business_meetings'), checkedIn(deps));
-  app.put('/Outlets/:id', { ...correcting, schema: { params: idParams } }, async (request: IdRequest, reply) => {
+  app.put('/Outlets/:id', { ...correcting, schema: { params: idParams, body: outletBody } }, async (request: IdRequest, reply) => {
     const id = Number(request.params.id);
     if (!heldOutlet(db, userOf(request).id, id)) return sendError(reply, 404, 'Outlet not found.');
     const bodyId = (request.body as Record<string, unknown> | null)?.id;
     if (bodyId !== undefined && String(bodyId) !== request.params.id) return sendError(reply, 400, 'The id does not match the address.');
-    return orBadRequest(reply, () =>
-      db.transaction(() => {
-        const input = readOutletBody(db, request.body);
-        checkCards(db, request, uploadsDir, id, input.contactPersons);
-        const [countryId, countryName] = placeColumns(input.country);
-        const [cityId, cityName] = placeColumns(input.city);
-        db.prepare(
-          `UPDATE outlets SET name = ?, type_id = ?, rating = ?, country_id = ?, country_name = ?, city_id = ?, city_name = ?,
-                              landline = ?, extension = ?, notes = ?
-            WHERE id = ?`,
-        ).run(input.name, input.typeId, input.rating, countryId, countryName, cityId, cityName, input.landline,
-          input.extension, input.notes, id);
-        saveContactPersons(db, id, input.contactPersons, true);
-        return outletById(db, id);
-      })(),
-    );
+    return db.transaction(() => {
+      const input = readOutletBody(db, request.body);
+      checkCards(db, request, uploadsDir, id, input.contactPersons);
+      const [countryId, countryName] = placeColumns(input.country);
+      const [cityId, cityName] = placeColumns(input.city);
+      db.prepare(
+        `UPDATE outlets SET name = ?, type_id = ?, rating = ?, country_id = ?, country_name = ?, city_id = ?, city_name = ?,
+                            landline = ?, extension = ?, notes = ?
+          WHERE id = ?`,
+      ).run(input.name, input.typeId, input.rating, countryId, countryName, cityId, cityName, input.landline,
+        input.extension, input.notes, id);
+      saveContactPersons(db, id, input.contactPersons, true);
+      return outletById(db, id);
+    })();
   });
 
   // The outcome of a meeting at an outlet the user holds: signed up, or not interested. The
@@ -374,27 +375,25 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     const outlet = heldOutlet(db, userId, id);
     if (!outlet) return sendError(reply, 404, 'Outlet not found.');
     if (outlet.status !== OutletStatus.NotUsed) return sendError(reply, 409, 'This outlet has already been processed.');
-    return orBadRequest(reply, () =>
-      db.transaction(() => {
-        const b = (request.body ?? {}) as Record<string, unknown>;
-        if (typeof b !== 'object' || Array.isArray(b)) throw new InvalidInput('An outcome is required.');
-        if (b.id !== undefined && b.id !== null && String(b.id) !== request.params.id) throw new InvalidInput('The id does not match the address.');
-        const persons = readContactPersons(b.contact_persons);
-        checkCards(db, request, uploadsDir, id, persons);
-        const now = utcText(clock());
-        if (status === OutletStatus.Signed) {
-          const contract = readImageRef(request, uploadsDir, textOf(b.contract_attachement, 'Contract Attachment'));
-          if (!contract.ok) throw new InvalidInput(`Contract Attachment: ${contract.message}`);
-          db.prepare('UPDATE outlets SET status = 1, hotel_deal = ?, contract_attachment = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
-            textOf(b.hotel_deal, 'Hotel Deal'), contract.image, userId, now, id);
-        } else {
-          db.prepare('UPDATE outlets SET status = 2, declined_reason = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
-            b.notes === null || b.notes === undefined ? null : textOf(b.notes, 'Reason'), userId, now, id);
-        }
-        saveContactPersons(db, id, persons, false);
-        return outletById(db, id);
-      })(),
-    );
+    return db.transaction(() => {
+      const b = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof b !== 'object' || Array.isArray(b)) fail('An outcome is required.');
+      if (b.id !== undefined && b.id !== null && String(b.id) !== request.params.id) fail('The id does not match the address.');
+      const persons = readContactPersons(b.contact_persons);
+      checkCards(db, request, uploadsDir, id, persons);
+      const now = utcText(clock());
+      if (status === OutletStatus.Signed) {
+        const contract = readImageRef(request, uploadsDir, textOf(b.contract_attachement, 'Contract Attachment'));
+        if (!contract.ok) fail(`Contract Attachment: ${contract.message}`);
+        db.prepare('UPDATE outlets SET status = 1, hotel_deal = ?, contract_attachment = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
+          textOf(b.hotel_deal, 'Hotel Deal'), contract.image, userId, now, id);
+      } else {
+        db.prepare('UPDATE outlets SET status = 2, declined_reason = ?, processed_by = ?, processed_on = ? WHERE id = ?').run(
+          b.notes === null || b.notes === undefined ? null : textOf(b.notes, 'Reason'), userId, now, id);
+      }
+      saveContactPersons(db, id, persons, false);
+      return outletById(db, id);
+    })();
   };
   app.post('/Outlets/:id/SignUp', { ...outcome, schema: { params: idParams } }, async (request: IdRequest, reply) => recordOutcome(request, reply, 1));
   app.post('/Outlets/:id/NotInterested', { ...outcome, schema: { params: idParams } }, async (request: IdRequest, reply) => recordOutcome(request, reply, 2));

@@ -6,7 +6,8 @@ import { sendError } from '../errors';
 import { checkedIn } from './attendance';
 import { utcText } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
-import { pageQuery, pagingOf, windowOf, type PageQuery } from './sales';
+import { pagingOf, windowOf } from './sales';
+import { idParams, pageProperties, pageQuery, type PageQuery } from '../schemas';
 
 // Payrolls, weekly (type 0) or monthly (type 1), each of one employee. The employee confirms a
 // payment by naming who paid and signing; the signature is kept as the PNG it was sent as.
@@ -171,7 +172,7 @@ const SELECT = `SELECT p.*, u.id AS payer_id, u.first_name AS payer_first_name, 
 const rangeQuery = {
   type: 'object',
   properties: {
-    ...pageQuery.properties,
+    ...pageProperties,
     from: { type: 'string', maxLength: 64 },
     to: { type: 'string', maxLength: 64 },
   },
@@ -181,12 +182,6 @@ interface RangeQuery extends PageQuery {
   from?: string;
   to?: string;
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
 
 const paidBody = {
   type: 'object',

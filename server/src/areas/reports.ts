@@ -3,17 +3,17 @@ import { signedIn, userOf } from '../auth';
 import { checkedIn } from './attendance';
 import { permitted } from '../permission';
 import type { Area, AreaDeps } from '../area';
-import { OUTLET_SELECT, outletRecord, pageOf, pagingQuery, type OutletRow } from './outlets';
+import { OUTLET_SELECT, outletRecord, pageOf, type OutletRow } from './outlets';
+import { idText, pageProperties } from '../schemas';
 
 // A field-sales user's own outlets: the pipeline (every outlet they hold, also the source of
 // meeting planning with status=0) and the history (the outlets they signed up or declined,
 // latest first).
 
-const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const reportQuery = {
   type: 'object',
   properties: {
-    ...pagingQuery,
+    ...pageProperties,
     status: { type: 'string', enum: ['0', '1', '2'] },
     type: idText,
     rating: { type: 'string', pattern: '^[1-5]$' },

@@ -3,6 +3,7 @@ import { signedIn, userOf } from '../auth';
 import type { Db } from '../db';
 import { utcText } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
+import { pageQuery, type PageQuery } from '../schemas';
 
 // The signed-in employee's own sales: every membership they sold (a sign-up on the calling
 // screen or an enrolment), newest first.
@@ -18,19 +19,6 @@ export interface PersonalUser {
 export const personalUsers: PersonalUser[] = [
   { username: 'seller', first_name: 'Nadine', last_name: 'Azar', about: 'agent with two pages of sales and of payrolls' },
 ];
-
-export const pageQuery = {
-  type: 'object',
-  properties: {
-    per_page: { type: 'string', pattern: '^(-1|[1-9][0-9]?|100)$' },
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-  },
-} as const;
-
-export interface PageQuery {
-  per_page?: string;
-  page?: string;
-}
 
 export interface PageWindow {
   limit: number;

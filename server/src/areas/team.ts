@@ -12,6 +12,7 @@ import { SaleStatus } from './leads';
 import { onCallingScreenSince, timeOnCallingScreen } from './timer';
 import { currentBreak } from './me';
 import { seedTeams } from './team-seed';
+import { idParams, pagedQuery } from '../schemas';
 
 // A manager's team: each member's live status, the day's figures, the timesheet, the calls and
 // the sales report. Figures count from midnight UTC of the current day. A manager sees only the
@@ -231,23 +232,9 @@ function teamReport(db: Db, managerId: number, from: Date | null, to: Date | nul
   });
 }
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
 const teamQuery = {
   type: 'object',
   properties: { per_page: { type: 'string', pattern: '^-?[0-9]{1,4}$' } },
-} as const;
-
-const callsQuery = {
-  type: 'object',
-  properties: {
-    per_page: { type: 'string', pattern: '^([1-9][0-9]?|100)$' },
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-  },
 } as const;
 
 const reportQuery = {
@@ -287,7 +274,7 @@ export const team: Area = {
 
     app.get(
       '/Agents/:id/CallHistory',
-      { ...teamWork, schema: { params: idParams, querystring: callsQuery } },
+      { ...teamWork, schema: { params: idParams, querystring: pagedQuery } },
       async (request: MemberRequest, reply) => {
         const member = memberOf(request, reply);
         if (!member) return reply;

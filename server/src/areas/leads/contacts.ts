@@ -1,7 +1,7 @@
 import { userOf, type Guard } from '../../auth';
 import type { Db } from '../../db';
-import { sendError } from '../../errors';
-import { code, fail, Invalid, isObject, optInstant, optText, Refused, required, text } from '../../input';
+import { Refused, sendError } from '../../errors';
+import { code, fail, isObject, optInstant, optText, required, text } from '../../input';
 import { prepared } from '../../prepared';
 import { utcText, type Clock } from '../../time';
 import { placeFor, reference, type LeadFields, type Place } from './fields';
@@ -122,7 +122,7 @@ export async function uploadContacts(db: Db, userId: number, body: unknown, now:
     try {
       contacts.push(contactLead(db, body[i], place));
     } catch (err) {
-      if (err instanceof Invalid) fail(`Contact ${i + 1}: ${err.message}`);
+      if (err instanceof Refused && err.status === 400) fail(`Contact ${i + 1}: ${err.message}`);
       throw err;
     }
   }

@@ -1,9 +1,67 @@
 import type { Db } from '../../db';
 import { code, fail, idOf, isObject, optInstant, optText, required, text, typedDate } from '../../input';
 import { PaymentMethod, SaleStatus } from './ids';
+import { idValue, refValue, textValue } from '../../schemas';
 import { DELIVERY_KEYS, type DeliveryAddress } from './record';
 
 // What the lead form, the sign-up and the enrolment send, read into the values a write stores.
+
+/** A small code (title, marital status, payment method): the number or its digit. */
+const codeValue = { type: ['integer', 'string', 'null'] } as const;
+/** A record referred to by its id alone. */
+const idRef = { type: ['object', 'null'], properties: { id: idValue } } as const;
+
+const membershipValue = {
+  type: ['object', 'null'],
+  properties: {
+    id: idValue,
+    package_type: refValue,
+    expiry_date: textValue,
+    payment_method: codeValue,
+    pay_later_datetime: textValue,
+    manager_closed_sale: { type: ['boolean', 'null'] },
+    sale_status: idRef,
+    notes: textValue,
+    courier_task: {
+      type: ['object', 'null'],
+      properties: { deliver_on: textValue, deliver_start_time: textValue, deliver_end_time: textValue, instructions: textValue },
+    },
+  },
+} as const;
+
+/**
+ * POST Leads and PUT Leads/{id}, as the readers below take them. A save sends back every key of
+ * the lead as answered; the keys named here are the ones read.
+ */
+export const leadBody = {
+  type: 'object',
+  properties: {
+    id: idValue,
+    title: codeValue,
+    name: textValue,
+    mobile: textValue,
+    landline: textValue,
+    email: textValue,
+    country: refValue,
+    language: refValue,
+    nationality: refValue,
+    city: textValue,
+    address: textValue,
+    referred_by: textValue,
+    notes: textValue,
+    callback_datetime: textValue,
+    status: refValue,
+    assigned_to_user: idRef,
+    birthday: textValue,
+    marital_status: codeValue,
+    spouse_name: textValue,
+    spouse_mobile: textValue,
+    spouse_birthday: textValue,
+    wedding_anniversary: textValue,
+    delivery_address: { type: ['object', 'null'], properties: Object.fromEntries(DELIVERY_KEYS.map((k) => [k, textValue])) },
+    current_membership: membershipValue,
+  },
+} as const;
 
 type RefTable = 'countries' | 'languages' | 'nationalities' | 'packages' | 'lead_statuses' | 'sale_statuses';
 

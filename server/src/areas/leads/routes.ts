@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import type { AreaDeps } from '../../area';
 import { signedIn, userOf } from '../../auth';
 import { sendError } from '../../errors';
-import { isObject, orRefused } from '../../input';
+import { isObject } from '../../input';
 import { permitted } from '../../permission';
 import { checkedIn } from '../attendance';
 import { uploadContacts, uploadRate } from './contacts';
@@ -10,9 +10,10 @@ import { Permission, REACH_LEADS } from './ids';
 import { recordOutcome, type OutcomeQuery, type OutcomeWord } from './outcomes';
 import { heldByOther, leadOfUser, nextLead, worksQueue, type LeadRow } from './queue';
 import { leadFilters, leadJson } from './record';
+import { leadBody } from './fields';
 import { createLead, updateLead } from './writes';
+import { idText } from '../../schemas';
 
-const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const notesText = { type: 'string', maxLength: 2000 } as const;
 
 const queueQuery = {
@@ -75,17 +76,15 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
     },
   );
 
-  app.post('/Leads', { ...work(Permission.createLead, Permission.enrol), preHandler: createOrEnrol }, async (request, reply) =>
-    orRefused(reply, () => {
-      const id = createLead(db, userOf(request).id, request.body, clock());
-      return sendJson(reply.code(201), leadJson(db, id));
-    }),
-  );
+  app.post('/Leads', { ...work(Permission.createLead, Permission.enrol), preHandler: createOrEnrol, schema: { body: leadBody } }, async (request, reply) => {
+    const id = createLead(db, userOf(request).id, request.body, clock());
+    return sendJson(reply.code(201), leadJson(db, id));
+  });
 
   // An address book of thousands of contacts is a few megabytes.
   const upload = signedIn(permitted(Permission.createLead), checkedIn(deps), uploadRate(clock));
-  app.post('/Leads/LeadsList', { ...upload, bodyLimit: 8 * 1024 * 1024 }, async (request, reply) =>
-    orRefused(reply, () => uploadContacts(db, userOf(request).id, request.body, clock())),
+  app.post('/Leads/LeadsList', { ...upload, bodyLimit: 8 * 1024 * 1024 }, async (request) =>
+    uploadContacts(db, userOf(request).id, request.body, clock()),
   );
 
   /** The user's lead of the request, or the answer: 404 outside their queues, 409 held by another agent. */
@@ -102,13 +101,11 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
     return 'id' in lead ? sendJson(reply, leadJson(db, lead.id)) : lead;
   });
 
-  app.put<{ Params: { id: string } }>('/Leads/:id', reach, async (request, reply) => {
+  app.put<{ Params: { id: string } }>('/Leads/:id', { ...reach, schema: { body: leadBody } }, async (request, reply) => {
     const lead = workedLead(request, reply);
     if (!('id' in lead)) return lead;
-    return orRefused(reply, () => {
-      updateLead(db, lead, userOf(request).id, request.body, clock());
-      return sendJson(reply, leadJson(db, lead.id));
-    });
+    updateLead(db, lead, userOf(request).id, request.body, clock());
+    return sendJson(reply, leadJson(db, lead.id));
   });
 
   for (const word of Object.keys(outcomeQueries) as OutcomeWord[]) {
@@ -118,10 +115,8 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
       async (request, reply) => {
         const lead = workedLead(request, reply);
         if (!('id' in lead)) return lead;
-        return orRefused(reply, () => {
-          recordOutcome(db, word, lead, request.query, userOf(request).id, clock());
-          return sendJson(reply, leadJson(db, lead.id));
-        });
+        recordOutcome(db, word, lead, request.query, userOf(request).id, clock());
+        return sendJson(reply, leadJson(db, lead.id));
       },
     );
   }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db';
-import { Conflict, fail, idOf, isObject } from '../../input';
+import { Refused } from '../../errors';
+import { fail, idOf, isObject } from '../../input';
 import { prepared } from '../../prepared';
 import { utcText } from '../../time';
 import {
@@ -96,7 +97,7 @@ export function numberKnown(db: Db, digits: string): boolean {
 }
 
 function refuseKnownNumber(db: Db, mobile: string): void {
-  if (numberKnown(db, mobile.replace(/[^0-9]/g, ''))) throw new Conflict('A lead with this mobile number already exists.');
+  if (numberKnown(db, mobile.replace(/[^0-9]/g, ''))) throw new Refused('A lead with this mobile number already exists.', 409);
 }
 
 /** Creates or updates the lead's membership; the lead becomes a signed member. */
