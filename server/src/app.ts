@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify';
 import type { AreaDeps } from './area';
 import { areas } from './areas';
-import { PASSWORD_COST, type ScryptCost } from './auth';
+import { PASSWORD_COST, sessionCheck, type ScryptCost } from './auth';
 import type { Db } from './db';
 import { errorHandler, notFoundHandler } from './errors';
 import { securityHeaders } from './headers';
@@ -32,6 +32,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Origins whose pages may call the server; the phone shell's by default. */
   corsOrigins?: readonly string[];
+  /** Sees every route as it is added (the route table test). */
+  onRoute?: onRouteHookHandler;
 }
 
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web/', import.meta.url));
@@ -69,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', { getter: () => clock });
   app.decorate('limits', { getter: () => limits });
   app.decorateRequest('user', null);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   // The client sends the JSON content type on every request, body or not.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -92,6 +95,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   await app.register(
     async (api) => {
+      // Every route here needs a live session unless it is marked public; its own guards follow.
+      api.addHook('onRequest', sessionCheck);
       for (const area of areas) await api.register(async (scope) => area.routes(scope, deps));
     },
     { prefix: '/api' },

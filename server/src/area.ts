@@ -22,7 +22,10 @@ export interface SeedContext {
   hashPassword(password: string): Promise<string>;
 }
 
-/** One part of the server: its tables, its demo data and its routes (registered under /api/). */
+/**
+ * One part of the server: its tables, its demo data and its routes, registered under /api/ behind
+ * the session check (see `sessionCheck`); a route declares only its further guards.
+ */
 export interface Area {
   name: string;
   schema: string;

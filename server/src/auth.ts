@@ -130,6 +130,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null;
   }
+  interface FastifyContextConfig {
+    /** The route answers without a session (the logins). */
+    public?: boolean;
+  }
 }
 
 /** The token of an `Authorization: Session <token>` header; none for a missing header or "null". */
@@ -172,10 +176,13 @@ export function findSessionUser(db: Db, token: string, now: Date, limits: Sessio
 }
 
 /**
- * Answers 401 with an empty body unless the request carries a live session; sets `request.user`.
- * It runs as an onRequest hook, so a request without a session is refused before its body is read.
+ * The session check of every route under /api/ but those marked `config: { public: true }` (the
+ * logins): answers 401 with an empty body unless the request carries a live session, and sets
+ * `request.user`. It runs as an onRequest hook, so a request without a session is refused before
+ * its body is read, and before the route's own guards.
  */
-export const requireUser: onRequestAsyncHookHandler = async function (request, reply) {
+export const sessionCheck: onRequestAsyncHookHandler = async function (request, reply) {
+  if (request.routeOptions.config.public) return;
   const token = sessionToken(request.headers.authorization);
   const { db, clock, limits } = request.server;
   const user = token ? findSessionUser(db, token, clock(), limits) : null;
@@ -183,19 +190,27 @@ export const requireUser: onRequestAsyncHookHandler = async function (request, r
   request.user = user;
 };
 
-/**
- * A check that runs right after the session check, with `request.user` set (a check-in guard, for
- * one). It refuses a request by answering it.
- */
-export type Guard = onRequestAsyncHookHandler;
-
-/** Route options for a route that needs a signed-in user, followed by any further guards in order. */
-export function signedIn(...guards: Guard[]): { onRequest: onRequestAsyncHookHandler[] } {
-  return { onRequest: [requireUser, ...guards] };
+/** What a guard asks of the user, written on it so that the route table test can read it. */
+export interface GuardNeeds {
+  /** Role permissions, any one of which lets the request through. */
+  permissions?: readonly string[];
+  /** Today's check-in. */
+  checkIn?: boolean;
 }
 
-/** The signed-in user of a route declared with `signedIn()`. */
+/**
+ * A check that runs after the session check, with `request.user` set (a role permission or the
+ * check-in, for one). It refuses a request by answering it.
+ */
+export type Guard = onRequestAsyncHookHandler & { needs?: GuardNeeds };
+
+/** Route options for the guards a route runs after the session check, in order. */
+export function guards(...list: Guard[]): { onRequest: Guard[] } {
+  return { onRequest: list };
+}
+
+/** The signed-in user of a route that is not public. */
 export function userOf(request: FastifyRequest): SessionUser {
-  if (!request.user) throw new Error('route is not declared with signedIn()');
+  if (!request.user) throw new Error('no signed-in user: the route is public');
   return request.user;
 }

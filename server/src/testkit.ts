@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRouteHookHandler } from 'fastify';
 import { buildApp } from './app';
 import type { ScryptCost } from './auth';
 import { openDb, type Db } from './db';
@@ -24,7 +24,9 @@ export interface TestServer {
   uploadsDir: string;
 }
 
-export async function testServer(options: { logger?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
+export async function testServer(
+  options: { logger?: boolean; limits?: Partial<Limits>; onRoute?: onRouteHookHandler } = {},
+): Promise<TestServer> {
   const db = openDb(':memory:');
   migrate(db);
   await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, hashCost: TEST_COST, now: SEED_TIME });
@@ -46,6 +48,7 @@ export async function testServer(options: { logger?: boolean; limits?: Partial<L
     hashCost: TEST_COST,
     webRoot: '/nonexistent-web-root',
     limits: options.limits,
+    onRoute: options.onRoute,
   });
   return { app, db, clock, log, uploadsDir };
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Area, AreaDeps, SeedContext } from '../area';
-import { signedIn, userOf, type Guard } from '../auth';
+import { userOf, type Guard } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { prepared } from '../prepared';
@@ -83,11 +83,13 @@ export function isCheckedIn(deps: Pick<AreaDeps, 'db'>, userId: number, now: Dat
 
 /** Work routes answer 403 until the signed-in user has checked in today. */
 export function checkedIn(deps: Pick<AreaDeps, 'db' | 'clock'>): Guard {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  const guard: Guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isCheckedIn(deps, userOf(request).id, deps.clock())) {
       return sendError(reply, 403, CHECKIN_FIRST);
     }
   };
+  guard.needs = { checkIn: true };
+  return guard;
 }
 
 // ---- error codes of the check-in and check-out answers ----
@@ -511,8 +513,8 @@ export const attendance: Area = {
   schema,
   seed,
   routes(app, { db, clock, uploadsDir }) {
-    const inOptions = { ...signedIn(), preHandler: imageField(uploadsDir), schema: { body: checkinBody } };
-    const outOptions = { ...signedIn(), preHandler: imageField(uploadsDir), schema: { body: checkoutBody } };
+    const inOptions = { preHandler: imageField(uploadsDir), schema: { body: checkinBody } };
+    const outOptions = { preHandler: imageField(uploadsDir), schema: { body: checkoutBody } };
     app.post<{ Body: WorkdayBody }>('/Me/Checkin', inOptions, makeCheckin(db, clock, false));
     app.post<{ Body: WorkdayBody }>('/Me/WebCheckin', inOptions, makeCheckin(db, clock, true));
     app.post<{ Body: WorkdayBody }>('/Me/Checkout', outOptions, makeCheckout(db, clock, false));

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn, dayOf } from './attendance';
@@ -43,7 +43,7 @@ export const breaks: Area = {
   routes(app, deps) {
     const { db, clock } = deps;
 
-    app.get('/Me/Breaks', signedIn(), async (request) => {
+    app.get('/Me/Breaks', async (request) => {
       const userId = userOf(request).id;
       renewBreaks(db, userId, clock());
       const rows = db
@@ -54,7 +54,7 @@ export const breaks: Area = {
 
     app.post<{ Params: { id: string } }>(
       '/Me/Breaks/:id/StartBreak',
-      { ...signedIn(checkedIn(deps)), schema: { params: idParams } },
+      { ...guards(checkedIn(deps)), schema: { params: idParams } },
       async (request: BreakRequest, reply: FastifyReply) => {
         const userId = userOf(request).id;
         const now = clock();
@@ -81,7 +81,7 @@ export const breaks: Area = {
     // Ending needs no check-in: a running break can always be ended.
     app.post<{ Params: { id: string } }>(
       '/Me/Breaks/:id/EndBreak',
-      { ...signedIn(), schema: { params: idParams } },
+      { schema: { params: idParams } },
       async (request: BreakRequest, reply: FastifyReply) => {
         const userId = userOf(request).id;
         const row = ownBreak(db, userId, request.params.id);

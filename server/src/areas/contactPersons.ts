@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
@@ -160,7 +160,7 @@ function outletOfRequest(db: Db, userId: number, outlet: unknown): number | null
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, uploadsDir } = deps;
-  const adding = signedIn(permitted('edit_business_outlets'), checkedIn(deps));
+  const adding = guards(permitted('edit_business_outlets'), checkedIn(deps));
   app.post('/ContactPersons', { ...adding, schema: { body: contactPersonBody } }, async (request, reply: FastifyReply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(reply, 400, 'A contact person is required.');

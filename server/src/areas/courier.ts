@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { signedIn, userOf, type Guard } from '../auth';
+import { guards, userOf, type Guard } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
@@ -290,11 +290,11 @@ function pickable(db: Db): Guard {
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
-  const viewJobs = signedIn(permitted('view_courier_jobs'), checkedIn(deps));
-  const viewRescheduled = signedIn(permitted('view_rescheduled_collections'), checkedIn(deps));
-  const picking = signedIn(permitted('edit_courier_jobs', 'view_rescheduled_collections'), pickable(db), checkedIn(deps));
+  const viewJobs = guards(permitted('view_courier_jobs'), checkedIn(deps));
+  const viewRescheduled = guards(permitted('view_rescheduled_collections'), checkedIn(deps));
+  const picking = guards(permitted('edit_courier_jobs', 'view_rescheduled_collections'), pickable(db), checkedIn(deps));
   // The task picked is worked from the home screen, wherever it was picked.
-  const editJobs = signedIn(permitted('edit_courier_jobs', 'view_rescheduled_collections'), checkedIn(deps));
+  const editJobs = guards(permitted('edit_courier_jobs', 'view_rescheduled_collections'), checkedIn(deps));
 
   app.get<{ Querystring: { country?: string } }>('/CourierTasks', { ...viewJobs, schema: { querystring: countryQuery } }, async (request) =>
     openTasks(db, userOf(request).id, request.query.country),

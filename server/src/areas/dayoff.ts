@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { addNotification, NotificationType, sendPush } from '../notify';
@@ -73,7 +73,7 @@ export const dayoff: Area = {
   routes(app, { db, clock, uploadsDir }) {
     app.post<{ Body: DayOffBody }>(
       '/Me/RequestDayOff',
-      { ...signedIn(), preHandler: imageField(uploadsDir), schema: { body } },
+      { preHandler: imageField(uploadsDir), schema: { body } },
       async (request: FastifyRequest<{ Body: DayOffBody }>, reply: FastifyReply) => {
         const user = userOf(request);
         const { excuse, image, date } = request.body;

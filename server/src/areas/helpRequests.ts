@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
@@ -92,7 +92,7 @@ export const helpRequests: Area = {
     const { db, clock } = deps;
 
     // Asked from the calling screen.
-    app.post('/Me/RequestManagerHelp', signedIn(permitted(...REACH_LEADS), checkedIn(deps)), async (request, reply) => {
+    app.post('/Me/RequestManagerHelp', guards(permitted(...REACH_LEADS), checkedIn(deps)), async (request, reply) => {
       const agentId = userOf(request).id;
       if (!db.prepare('SELECT 1 FROM team_members WHERE member_id = ?').get(agentId)) {
         return sendError(reply, 409, Texts.noTeam);
@@ -106,7 +106,7 @@ export const helpRequests: Area = {
 
     app.post<{ Body: { id: number } }>(
       '/Me/AcceptHelpRequest',
-      { ...signedIn(permitted('view_team'), checkedIn(deps)), schema: { body: idBody } },
+      { ...guards(permitted('view_team'), checkedIn(deps)), schema: { body: idBody } },
       async (request: IdRequest, reply: FastifyReply) => {
         const managerId = userOf(request).id;
         const agentId = request.body.id;
@@ -130,7 +130,7 @@ export const helpRequests: Area = {
     // Ending needs no check-in: help under way can always be closed.
     app.post<{ Body: { id: number } }>(
       '/Me/EndHelpRequest',
-      { ...signedIn(permitted('view_team')), schema: { body: idBody } },
+      { ...guards(permitted('view_team')), schema: { body: idBody } },
       async (request: IdRequest, reply: FastifyReply) => {
         const managerId = userOf(request).id;
         const id = request.body.id;

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { signedIn } from '../auth';
 import { sendError } from '../errors';
 import { checkImage, imageType } from '../imageCheck';
 import { STORED_NAME, UPLOADS_PREFIX } from '../imageRef';
@@ -27,7 +26,7 @@ export const images: Area = {
       throwFileSizeLimit: true,
     });
 
-    app.post('/Images', signedIn(), async (request, reply) => {
+    app.post('/Images', async (request, reply) => {
       let data: Buffer;
       try {
         const part = await request.file();

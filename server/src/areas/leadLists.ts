@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { prepared } from '../prepared';
@@ -214,7 +214,7 @@ const ENDPOINTS: Record<string, { list: LeadList | 'history'; permission: string
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
   for (const [endpoint, { list, permission }] of Object.entries(ENDPOINTS)) {
-    const work = signedIn(permitted(permission), checkedIn(deps));
+    const work = guards(permitted(permission), checkedIn(deps));
     app.get<{ Querystring: ListQuery }>(`/Leads/${endpoint}`, { ...work, schema: { querystring: listQuery } }, async (request, reply) => {
       const user = userOf(request);
       const country = Number(request.query.country_id);

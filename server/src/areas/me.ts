@@ -1,4 +1,4 @@
-import { signedIn, userOf } from '../auth';
+import { userOf } from '../auth';
 import type { Db } from '../db';
 import { minutesBefore, utcText } from '../time';
 import type { Area, SeedContext } from '../area';
@@ -106,8 +106,8 @@ export const me: Area = {
   schema,
   seed,
   routes(app, { db }) {
-    app.get('/Me/GetCurrentHelpRequest', signedIn(), async (request) => currentHelpRequest(db, userOf(request).id));
-    app.get('/Me/CurrentCourierTask', signedIn(), async (request) => currentCourierTask(db, userOf(request).id));
-    app.get('/Me/CurrentMeeting', signedIn(), async (request) => currentMeeting(db, userOf(request).id));
+    app.get('/Me/GetCurrentHelpRequest', async (request) => currentHelpRequest(db, userOf(request).id));
+    app.get('/Me/CurrentCourierTask', async (request) => currentCourierTask(db, userOf(request).id));
+    app.get('/Me/CurrentMeeting', async (request) => currentMeeting(db, userOf(request).id));
   },
 };

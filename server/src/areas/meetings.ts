@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn, dayOf } from './attendance';
@@ -204,12 +204,12 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
-  const viewing = signedIn(permitted('view_business_meetings'), checkedIn(deps));
-  const planning = signedIn(permitted('edit_business_meetings'), checkedIn(deps));
+  const viewing = guards(permitted('view_business_meetings'), checkedIn(deps));
+  const planning = guards(permitted('edit_business_meetings'), checkedIn(deps));
   // A planned meeting is changed from the meeting list as well as from the planning screen.
-  const editing = signedIn(permitted('edit_business_meetings', 'view_business_meetings'), checkedIn(deps));
+  const editing = guards(permitted('edit_business_meetings', 'view_business_meetings'), checkedIn(deps));
 
-  app.get('/Meetings/TypesOfVisit', signedIn(permitted('view_business_meetings', 'edit_business_meetings')), async () =>
+  app.get('/Meetings/TypesOfVisit', guards(permitted('view_business_meetings', 'edit_business_meetings')), async () =>
     db.prepare('SELECT id, name FROM visit_types ORDER BY position').all(),
   );
 

@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { permitted } from '../permission';
@@ -191,7 +191,7 @@ export const notifications: Area = {
 
     app.get<{ Querystring: { per_page?: string; page?: string } }>(
       '/Me/Notifications',
-      { ...signedIn(), schema: { querystring: pagedQuery } },
+      { schema: { querystring: pagedQuery } },
       async (request) => {
         const userId = userOf(request).id;
         const perPage = Number(request.query.per_page ?? 8);
@@ -217,7 +217,7 @@ export const notifications: Area = {
     // Only the user's own notification: another user's answers 404 like one that does not exist.
     app.post<{ Params: { id: string } }>(
       '/Me/Notifications/:id/Read',
-      { ...signedIn(), schema: { params: idParams } },
+      { schema: { params: idParams } },
       async (request: IdRequest, reply: FastifyReply) => {
         const done = db
           .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?')
@@ -227,12 +227,12 @@ export const notifications: Area = {
       },
     );
 
-    app.get('/Me/UnreadNotifications', signedIn(), async (request) => unreadNotifications(db, userOf(request).id));
+    app.get('/Me/UnreadNotifications', async (request) => unreadNotifications(db, userOf(request).id));
 
     for (const [action, answer] of Object.entries(answers)) {
       app.post<{ Params: { id: string } }>(
         `/DaysOff/:id/${action}`,
-        { ...signedIn(permitted('is_manager')), schema: { params: idParams } },
+        { ...guards(permitted('is_manager')), schema: { params: idParams } },
         async (request: IdRequest, reply: FastifyReply) => {
           const manager = userOf(request).id;
           const row = db

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
@@ -284,10 +284,10 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock, uploadsDir } = deps;
-  const viewing = signedIn(permitted('view_business_outlets', 'edit_business_outlets'), checkedIn(deps));
-  const editing = signedIn(permitted('edit_business_outlets'), checkedIn(deps));
+  const viewing = guards(permitted('view_business_outlets', 'edit_business_outlets'), checkedIn(deps));
+  const editing = guards(permitted('edit_business_outlets'), checkedIn(deps));
 
-  app.get('/Cities', signedIn(permitted('view_business_outlets', 'edit_business_outlets')), async () =>
+  app.get('/Cities', guards(permitted('view_business_outlets', 'edit_business_outlets')), async () =>
     db.prepare('SELECT id, name FROM cities ORDER BY name, id').all(),
   );
 
@@ -311,7 +311,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
     return pageOf(db, sql, params, Number(q.per_page ?? 8), Number(q.page ?? 1), (row: OutletRow) => outletRecord(db, row));
   });
 
-  app.post('/Outlets/:id/Take', { ...signedIn(permitted('view_business_outlets'), checkedIn(deps)), schema: { params: idParams } }, async (request: IdRequest, reply) => {
+  app.post('/Outlets/:id/Take', { ...guards(permitted('view_business_outlets'), checkedIn(deps)), schema: { params: idParams } }, async (request: IdRequest, reply) => {
     const id = Number(request.params.id);
     const taken = db.prepare('UPDATE outlets SET assigned_to = ? WHERE id = ? AND assigned_to IS NULL AND status = 0').run(userOf(request).id, id);
     if (taken.changes === 0) {
@@ -344,7 +344,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
   );
 
   // The outlet is also corrected from the meeting visit screen.
-  const correcting = signedIn(permitted('edit_business_outlets', 'view_business_meetings'), checkedIn(deps));
+  const correcting = guards(permitted('edit_business_outlets', 'view_business_meetings'), checkedIn(deps));
   app.put('/Outlets/:id', { ...correcting, schema: { params: idParams, body: outletBody } }, async (request: IdRequest, reply) => {
     const id = Number(request.params.id);
     if (!heldOutlet(db, userOf(request).id, id)) return sendError(reply, 404, 'Outlet not found.');
@@ -368,7 +368,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
 
   // The outcome of a meeting at an outlet the user holds: signed up, or not interested. The
   // persons sent are added or updated; none is removed.
-  const outcome = signedIn(permitted('view_business_meetings'), checkedIn(deps));
+  const outcome = guards(permitted('view_business_meetings'), checkedIn(deps));
   const recordOutcome = (request: IdRequest, reply: FastifyReply, status: 1 | 2) => {
     const userId = userOf(request).id;
     const id = Number(request.params.id);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { liveSessionUser, signedIn, userOf, type SessionLimits } from '../auth';
+import { liveSessionUser, guards, userOf, type SessionLimits } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { utcText } from '../time';
@@ -261,7 +261,7 @@ export const payments: Area = {
   schema,
   routes(app, { db, clock }) {
     // The address as a JSON string; the client opens it as it is.
-    app.get('/PayfortUrl', signedIn(permitted(...REACH_LEADS)), async (request, reply) => {
+    app.get('/PayfortUrl', guards(permitted(...REACH_LEADS)), async (request, reply) => {
       const address = pageAddress(request, issuePaymentKey(db, userOf(request).sessionId, clock()));
       if (address === null) return sendError(reply, 400, 'The request has no usable host.');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn } from './attendance';
@@ -206,7 +206,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
 
   app.get<{ Querystring: RangeQuery }>(
     '/Me/Payrolls',
-    { ...signedIn(checkedIn(deps)), schema: { querystring: rangeQuery } },
+    { ...guards(checkedIn(deps)), schema: { querystring: rangeQuery } },
     async (request: FastifyRequest<{ Querystring: RangeQuery }>, reply: FastifyReply) => {
       const q = request.query;
       const where = ['p.user_id = ?'];
@@ -230,7 +230,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
   );
 
   // The choice of who paid: every employee, by name.
-  app.get<{ Querystring: PageQuery }>('/Agents/minified', { ...signedIn(), schema: { querystring: pageQuery } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>('/Agents/minified', { schema: { querystring: pageQuery } }, async (request) => {
     const w = windowOf(request.query);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     const data = db
@@ -241,7 +241,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
 
   app.post<PaidRequest>(
     '/Payrolls/:id/Paid',
-    { ...signedIn(checkedIn(deps)), schema: { params: idParams, body: paidBody } },
+    { ...guards(checkedIn(deps)), schema: { params: idParams, body: paidBody } },
     async (request: FastifyRequest<PaidRequest>, reply: FastifyReply) => {
       const userId = userOf(request).id;
       const own = db.prepare('SELECT id, status FROM payrolls WHERE id = ? AND user_id = ?').get(Number(request.params.id), userId) as

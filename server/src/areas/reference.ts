@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { signedIn } from '../auth';
 import type { Area } from '../area';
 
 export interface NamedRef {
@@ -84,6 +83,6 @@ export const reference: Area = {
   seed,
   routes(app, { db }) {
     // Small fixed lists: every per_page value gives the whole list.
-    app.get('/OutletTypes', signedIn(), async () => allOutletTypes(db));
+    app.get('/OutletTypes', async () => allOutletTypes(db));
   },
 };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import { checkedIn } from './attendance';
 import { permitted } from '../permission';
 import type { Area, AreaDeps } from '../area';
@@ -42,7 +42,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
   app.get<{ Querystring: ReportQuery }>(
     '/Me/Outlets',
     {
-      ...signedIn(permitted('view_business_reports', 'view_business_meetings', 'edit_business_meetings'), checkedIn(deps)),
+      ...guards(permitted('view_business_reports', 'view_business_meetings', 'edit_business_meetings'), checkedIn(deps)),
       schema: { querystring: reportQuery },
     },
     async (request) => {
@@ -56,7 +56,7 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
 
   app.get<{ Querystring: ReportQuery }>(
     '/Me/Outlets/History',
-    { ...signedIn(permitted('view_business_reports'), checkedIn(deps)), schema: { querystring: reportQuery } },
+    { ...guards(permitted('view_business_reports'), checkedIn(deps)), schema: { querystring: reportQuery } },
     async (request) => {
       const where = ['o.processed_by = ?', 'o.processed_on IS NOT NULL'];
       const params: unknown[] = [userOf(request).id];

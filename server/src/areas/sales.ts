@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { userOf } from '../auth';
 import type { Db } from '../db';
 import { utcText } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
@@ -197,7 +197,7 @@ function seedSales(db: Db, ctx: SeedContext): void {
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   // The user's own records: no role permission and no check-in needed to read them.
-  app.get<{ Querystring: PageQuery }>('/Me/Sales', { ...signedIn(), schema: { querystring: pageQuery } }, async (request) =>
+  app.get<{ Querystring: PageQuery }>('/Me/Sales', { schema: { querystring: pageQuery } }, async (request) =>
     salesPage(deps.db, userOf(request).id, windowOf(request.query)),
   );
 }

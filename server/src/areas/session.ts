@@ -3,7 +3,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   endSession,
   hashPassword,
-  signedIn,
   startSession,
   userOf,
   verifyPassword,
@@ -380,23 +379,24 @@ export const session: Area = {
   seed,
   routes(app, { db, clock, passwordCost, limits }) {
     const login = makeLogin(db, clock, passwordCost, limits);
-    const loginOptions = { schema: { querystring: loginQuery } };
+    // The logins are the routes under /api/ that need no session.
+    const loginOptions = { config: { public: true }, schema: { querystring: loginQuery } };
     app.get<LoginRequest>('/Sessions/MobileAppLogin', loginOptions, login('mobile'));
     app.get<LoginRequest>('/Sessions/WebAppLogin', loginOptions, login('web'));
 
-    app.get('/Me/Sessions', signedIn(), async (request) => {
+    app.get('/Me/Sessions', async (request) => {
       const user = userOf(request);
       return loginAnswer(db, user.id, user.token);
     });
 
-    app.post('/Sessions/Logout', signedIn(), async (request) => {
+    app.post('/Sessions/Logout', async (request) => {
       endSession(db, userOf(request).sessionId, clock());
       return {};
     });
 
     app.post<{ Body: { onesignal_app_id: string } }>(
       '/Sessions/RegisterOneSignal',
-      { ...signedIn(), schema: { body: oneSignalBody } },
+      { schema: { body: oneSignalBody } },
       async (request) => {
         db.prepare('UPDATE users SET onesignal_app_id = ? WHERE id = ?').run(
           request.body.onesignal_app_id,

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { checkedIn, dayOf } from './attendance';
@@ -250,7 +250,7 @@ export const team: Area = {
   seed: seedTeams,
   routes(app, deps) {
     const { db, clock } = deps;
-    const teamWork = signedIn(permitted('view_team'), checkedIn(deps));
+    const teamWork = guards(permitted('view_team'), checkedIn(deps));
 
     app.get('/Me/Team', { ...teamWork, schema: { querystring: teamQuery } }, async (request) => {
       const now = clock();
@@ -284,7 +284,7 @@ export const team: Area = {
 
     app.get<{ Querystring: { from?: string; to?: string } }>(
       '/Me/TeamReport',
-      { ...signedIn(permitted('view_team_report'), checkedIn(deps)), schema: { querystring: reportQuery } },
+      { ...guards(permitted('view_team_report'), checkedIn(deps)), schema: { querystring: reportQuery } },
       async (request, reply) => {
         const from = readWireDate(request.query.from);
         const to = readWireDate(request.query.to);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area, AreaDeps } from '../area';
-import { signedIn, userOf } from '../auth';
+import { guards, userOf } from '../auth';
 import type { Db } from '../db';
 import { utcText } from '../time';
 import { permitted } from '../permission';
@@ -74,7 +74,7 @@ export function onCallingScreenSince(db: Db, userId: number, now: Date): string 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
   // The calling screen's timer: for those who reach leads.
-  const work = signedIn(permitted(...REACH_LEADS), checkedIn(deps));
+  const work = guards(permitted(...REACH_LEADS), checkedIn(deps));
   app.post('/Me/StartTimer', work, async (request) => {
     startTimer(db, userOf(request).id, clock());
     return {};

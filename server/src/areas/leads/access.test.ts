@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { auth, testServer, tokenFor, type TestServer } from '../../testkit';
-import { Permission, REACH_LEADS, LeadStatus, SaleStatus } from './ids';
-import { leadRecord } from './record';
+import { LeadStatus, SaleStatus } from './ids';
 
 // Emirates 1, English 1.
 const UAE = 1;
@@ -9,42 +8,6 @@ const ENGLISH = 2;
 const WORKDAY = { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null };
 
 type Method = 'GET' | 'POST' | 'PUT';
-
-const NONE = 999999;
-const TEAM = 'view_team';
-const RESCHEDULED = 'view_rescheduled_collections';
-const EDIT_JOBS = 'edit_courier_jobs';
-const OUTLETS = 'view_business_outlets';
-const EDIT_OUTLETS = 'edit_business_outlets';
-const MEETINGS = 'view_business_meetings';
-const PLAN = 'edit_business_meetings';
-const REPORTS = 'view_business_reports';
-
-/** A user of a role made for the test, on the Emirates / English queue, with every package. */
-function addUser(s: TestServer, username: string, permissions: readonly string[]): number {
-  const db = s.db;
-  const role = Number(db.prepare('INSERT INTO roles (name) VALUES (?)').run(`role of ${username}`).lastInsertRowid);
-  for (const p of permissions) db.prepare('INSERT INTO role_permissions (role_id, permission_id) VALUES (?, ?)').run(role, p);
-  const hash = (db.prepare("SELECT password_hash FROM users WHERE username = 'agent'").get() as { password_hash: string }).password_hash;
-  const id = Number(
-    db
-      .prepare("INSERT INTO users (username, password_hash, first_name, last_name, role_id, created_at) VALUES (?, ?, 'Test', ?, ?, '2025-01-01T00:00:00')")
-      .run(username, hash, username, role).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO user_countries (user_id, country_id) VALUES (?, ?)').run(id, UAE);
-  db.prepare('INSERT INTO user_languages (user_id, language_id) VALUES (?, ?)').run(id, ENGLISH);
-  db.prepare('INSERT INTO user_packages (user_id, package_id) SELECT ?, id FROM packages').run(id);
-  return id;
-}
-
-/** A lead of the Emirates / English pair outside the cold queue. */
-function addLead(s: TestServer, mobile: string): number {
-  return Number(
-    s.db
-      .prepare("INSERT INTO leads (name, mobile, country_id, language_id, status_id, uploaded_datetime) VALUES ('Fixture', ?, ?, ?, ?, '2025-01-01T00:00:00')")
-      .run(mobile, UAE, ENGLISH, LeadStatus.InProgress).lastInsertRowid,
-  );
-}
 
 async function session(s: TestServer, username: string) {
   const headers = auth(await tokenFor(s.app, username));
@@ -61,130 +24,6 @@ const membership = {
 const newLead = (mobile: string) => ({
   name: 'New One', mobile, landline: '', email: '', country: { id: String(UAE) }, city: '', address: '', nationality: null,
   language: { id: String(ENGLISH) }, referred_by: '', notes: '', title: 0, callback_datetime: null,
-});
-
-describe('role permissions of the lead routes', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer();
-  });
-  afterAll(async () => {
-    await s.app.close();
-  });
-
-  // Each route family, the permissions of which any one lets it through, and a request that succeeds.
-  // POST Leads first asks for either of its two permissions, then for the one its body needs.
-  const families: { name: string; anyOf: readonly string[]; first?: readonly string[]; ok: number; send(call: Awaited<ReturnType<typeof session>>, lead: number, userId: number, n: number): Promise<{ statusCode: number; body: string }> }[] = [
-    { name: 'GET Leads/Next', anyOf: [Permission.coldCalling], ok: 200, send: (call) => call('GET', `Leads/Next?country_id=${UAE}&language_id=${ENGLISH}`) },
-    { name: 'GET Leads/{id}', anyOf: REACH_LEADS, ok: 200, send: (call, lead) => call('GET', `Leads/${lead}`) },
-    {
-      name: 'PUT Leads/{id}', anyOf: REACH_LEADS, ok: 200,
-      send: (call, lead, userId) => call('PUT', `Leads/${lead}`, { ...leadRecord(s.db, lead), id: String(lead), assigned_to_user: { id: userId } }),
-    },
-    { name: 'an outcome', anyOf: REACH_LEADS, ok: 200, send: (call, lead) => call('POST', `Leads/${lead}/Skip?notes=later`) },
-    { name: 'POST Leads', anyOf: [Permission.createLead], first: [Permission.createLead, Permission.enrol], ok: 201, send: (call, _l, _u, n) => call('POST', 'Leads', newLead(`9715011${n}01`)) },
-    {
-      name: 'POST Leads with a membership', anyOf: [Permission.enrol], first: [Permission.createLead, Permission.enrol], ok: 201,
-      send: (call, _l, _u, n) => call('POST', 'Leads', { ...newLead(`9715011${n}02`), assigned_to_user: null, status: { id: 1 }, current_membership: membership }),
-    },
-    { name: 'POST Leads/LeadsList', anyOf: [Permission.createLead], ok: 200, send: (call) => call('POST', 'Leads/LeadsList', []) },
-    ...(
-      [
-        ['NextCallbackList', Permission.callbacks],
-        ['NextPayLaterList', Permission.payLater],
-        ['NextReferralList', Permission.referrals],
-        ['NextRenewalList', Permission.renewals],
-        ['NextCallHistoryList', Permission.callHistory],
-      ] as const
-    ).map(([list, permission]) => ({
-      name: `GET Leads/${list}`, anyOf: [permission], ok: 200,
-      send: (call: Awaited<ReturnType<typeof session>>) => call('GET', `Leads/${list}?country_id=${UAE}&language_id=${ENGLISH}`),
-    })),
-    { name: 'POST Me/StartTimer', anyOf: REACH_LEADS, ok: 200, send: (call) => call('POST', 'Me/StartTimer') },
-    { name: 'GET PayfortUrl', anyOf: REACH_LEADS, ok: 200, send: (call) => call('GET', 'PayfortUrl') },
-    // The other areas. A record route passes the guard into a 404 for a record that is not there.
-    { name: 'POST Me/RequestManagerHelp', anyOf: REACH_LEADS, ok: 409, send: (call) => call('POST', 'Me/RequestManagerHelp') },
-    { name: 'GET Me/Team', anyOf: [TEAM], ok: 200, send: (call) => call('GET', 'Me/Team') },
-    { name: 'GET Me/Team/{id}', anyOf: [TEAM], ok: 404, send: (call) => call('GET', `Me/Team/${NONE}`) },
-    { name: 'GET Agents/{id}/CallHistory', anyOf: [TEAM], ok: 404, send: (call) => call('GET', `Agents/${NONE}/CallHistory?per_page=8&page=1`) },
-    { name: 'POST Me/AcceptHelpRequest', anyOf: [TEAM], ok: 404, send: (call) => call('POST', 'Me/AcceptHelpRequest', { id: NONE }) },
-    { name: 'POST Me/EndHelpRequest', anyOf: [TEAM], ok: 404, send: (call) => call('POST', 'Me/EndHelpRequest', { id: NONE }) },
-    { name: 'GET Me/TeamReport', anyOf: ['view_team_report'], ok: 200, send: (call) => call('GET', 'Me/TeamReport?from=&to=') },
-    { name: 'POST DaysOff/{id}/Approve', anyOf: ['is_manager'], ok: 404, send: (call) => call('POST', `DaysOff/${NONE}/Approve`) },
-    { name: 'GET CourierTasks', anyOf: ['view_courier_jobs'], ok: 200, send: (call) => call('GET', `CourierTasks?country=${UAE}`) },
-    { name: 'GET me/RescheduledCourierTasks', anyOf: [RESCHEDULED], ok: 200, send: (call) => call('GET', `me/RescheduledCourierTasks?country=${UAE}`) },
-    // Without edit_courier_jobs only a task rescheduled for the user is picked.
-    { name: 'POST CourierTasks/{id}/PickUp', anyOf: [EDIT_JOBS], first: [EDIT_JOBS, RESCHEDULED], ok: 404, send: (call) => call('POST', `CourierTasks/${NONE}/PickUp`) },
-    { name: 'a courier task outcome', anyOf: [EDIT_JOBS, RESCHEDULED], ok: 404, send: (call) => call('POST', `CourierTasks/${NONE}/Completed?receipt_number=7`) },
-    { name: 'GET Cities', anyOf: [OUTLETS, EDIT_OUTLETS], ok: 200, send: (call) => call('GET', 'Cities?per_page=-1') },
-    { name: 'GET Outlets', anyOf: [OUTLETS, EDIT_OUTLETS], ok: 200, send: (call) => call('GET', 'Outlets?per_page=8&page=1&assigned_to=none') },
-    { name: 'POST Outlets/{id}/Take', anyOf: [OUTLETS], ok: 404, send: (call) => call('POST', `Outlets/${NONE}/Take`) },
-    { name: 'POST Outlets', anyOf: [EDIT_OUTLETS], ok: 200, send: (call) => call('POST', 'Outlets', { name: 'Fixture Outlet', type: { id: 1 } }) },
-    // The meeting visit screen corrects its outlet too.
-    { name: 'PUT Outlets/{id}', anyOf: [EDIT_OUTLETS, MEETINGS], ok: 404, send: (call) => call('PUT', `Outlets/${NONE}`, { name: 'X', type: { id: 1 } }) },
-    { name: 'POST ContactPersons', anyOf: [EDIT_OUTLETS], ok: 404, send: (call) => call('POST', 'ContactPersons', { name: 'A', outlet: { id: NONE, name: '' } }) },
-    { name: 'an outlet outcome', anyOf: [MEETINGS], ok: 404, send: (call) => call('POST', `Outlets/${NONE}/SignUp`, {}) },
-    { name: 'GET Meetings/TypesOfVisit', anyOf: [MEETINGS, PLAN], ok: 200, send: (call) => call('GET', 'Meetings/TypesOfVisit') },
-    { name: 'GET Me/Meetings', anyOf: [MEETINGS], ok: 200, send: (call) => call('GET', 'Me/Meetings?per_page=8&page=1') },
-    { name: 'POST Meetings', anyOf: [PLAN], ok: 400, send: (call) => call('POST', 'Meetings', {}) },
-    // The meeting list edits a planned meeting too.
-    { name: 'PUT Meetings/{id}', anyOf: [PLAN, MEETINGS], ok: 404, send: (call) => call('PUT', `Meetings/${NONE}`, {}) },
-    { name: 'a meeting check-in or out', anyOf: [MEETINGS], ok: 404, send: (call) => call('POST', `Meetings/${NONE}/Checkin`, { checkin_mode: 0 }) },
-    { name: 'GET Me/Outlets', anyOf: [REPORTS, MEETINGS, PLAN], ok: 200, send: (call) => call('GET', 'Me/Outlets?per_page=-1&status=0') },
-    { name: 'GET me/Outlets/History', anyOf: [REPORTS], ok: 200, send: (call) => call('GET', 'me/Outlets/History?per_page=5&page=1') },
-    // Every employee's own records.
-    ...['Me/Sales?per_page=8&page=1', 'Me/Payrolls?from=&to=&per_page=8&page=1', 'Agents/minified?per_page=-1', 'Me/Notifications?per_page=8&page=1',
-      'Me/UnreadNotifications', 'OutletTypes?per_page=-1', 'Me/CurrentMeeting', 'Me/CurrentCourierTask', 'Me/GetCurrentHelpRequest', 'Me/Sessions'].map((url) => ({
-      name: `GET ${url}`, anyOf: [], ok: 200, send: (call: Awaited<ReturnType<typeof session>>) => call('GET', url),
-    })),
-  ];
-
-  it.each([
-    ['no permission', []],
-    ['cold calling only', [Permission.coldCalling]],
-    ['callbacks only', [Permission.callbacks]],
-    ['call history only', [Permission.callHistory]],
-    ['create lead only', [Permission.createLead]],
-    ['enrol only', [Permission.enrol]],
-    ['a courier', ['view_courier_jobs', 'edit_courier_jobs', 'view_rescheduled_collections']],
-    ['a call-centre agent', [...REACH_LEADS, Permission.createLead, Permission.enrol]],
-    ['a team manager', ['is_manager', TEAM, 'view_team_report']],
-    ['team report only', ['view_team_report']],
-    ['rescheduled collections only', [RESCHEDULED]],
-    ['field sales', [OUTLETS, EDIT_OUTLETS, MEETINGS, PLAN, REPORTS]],
-    ['outlet lists only', [OUTLETS]],
-    ['meetings only', [MEETINGS]],
-    ['business plan only', [PLAN]],
-    ['business reports only', [REPORTS]],
-  ])('%s: each route family answers its success or 403 naming the permission', async (_role, permissions) => {
-    const n = 10 + (s.db.prepare('SELECT COUNT(*) AS n FROM roles').pluck().get() as number);
-    const username = `role${n}`;
-    const userId = addUser(s, username, permissions);
-    const call = await session(s, username);
-    const lead = addLead(s, `9715022${n}00`);
-    const holds = (anyOf: readonly string[]) => anyOf.length === 0 || anyOf.some((p) => permissions.includes(p));
-    const answers = [];
-    for (const f of families) {
-      const res = await f.send(call, lead, userId, n);
-      answers.push([f.name, res.statusCode, holds(f.anyOf) ? '' : JSON.parse(res.body).error.message]);
-    }
-    expect(answers).toEqual(
-      families.map((f) => {
-        const missing = f.first && !holds(f.first) ? f.first : f.anyOf;
-        return [f.name, holds(f.anyOf) ? f.ok : 403, holds(f.anyOf) ? '' : `Missing permission: ${missing.join(' or ')}`];
-      }),
-    );
-  });
-
-  it('refuses a role before the check-in is asked for, and keeps the lookups open to every user', async () => {
-    addUser(s, 'nocheckin', []);
-    const headers = auth(await tokenFor(s.app, 'nocheckin'));
-    const next = await s.app.inject({ url: `/api/Leads/Next?country_id=${UAE}&language_id=${ENGLISH}`, headers });
-    expect(next.json()).toEqual({ error: { code: 403, message: 'Missing permission: view_cold_calling' } });
-    for (const url of ['Leads/Filters', 'EmailProviders?per_page=-1', 'Me/Breaks']) {
-      expect((await s.app.inject({ url: `/api/${url}`, headers })).statusCode, url).toBe(200);
-    }
-  });
 });
 
 describe('what a lead write may change', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AreaDeps } from '../../area';
-import { signedIn, userOf } from '../../auth';
+import { guards, userOf } from '../../auth';
 import { sendError } from '../../errors';
 import { isObject } from '../../input';
 import { permitted } from '../../permission';
@@ -57,11 +57,11 @@ const createOrEnrol: preHandlerAsyncHookHandler = async function (request, reply
 export function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
   // Lead work needs the role's permission and today's check-in; the lookups neither.
-  const work = (...anyOf: string[]) => signedIn(permitted(...anyOf), checkedIn(deps));
+  const work = (...anyOf: string[]) => guards(permitted(...anyOf), checkedIn(deps));
   const reach = work(...REACH_LEADS);
-  app.get('/Leads/Filters', signedIn(), async () => leadFilters(db));
+  app.get('/Leads/Filters', async () => leadFilters(db));
   // Small fixed list: every per_page value gives the whole list.
-  app.get('/EmailProviders', signedIn(), async () => db.prepare('SELECT id, name FROM email_providers ORDER BY id').all());
+  app.get('/EmailProviders', async () => db.prepare('SELECT id, name FROM email_providers ORDER BY id').all());
 
   app.get<{ Querystring: { country_id: string; language_id: string } }>(
     '/Leads/Next',
@@ -82,7 +82,7 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
   });
 
   // An address book of thousands of contacts is a few megabytes.
-  const upload = signedIn(permitted(Permission.createLead), checkedIn(deps), uploadRate(clock));
+  const upload = guards(permitted(Permission.createLead), checkedIn(deps), uploadRate(clock));
   app.post('/Leads/LeadsList', { ...upload, bodyLimit: 8 * 1024 * 1024 }, async (request) =>
     uploadContacts(db, userOf(request).id, request.body, clock()),
   );

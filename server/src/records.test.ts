@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from '../testkit';
-import { jpegImage } from '../testImages';
+import { auth, testServer, tokenFor, type TestServer } from './testkit';
+import { jpegImage } from './testImages';
 
 // Records of other users, the image fields of the field-sales records, and bad input, on the demo
 // data: manager leads agent's team and supervisor asker's; planner, visitor and fieldsales hold
@@ -159,6 +159,7 @@ describe('bad input', () => {
     const person = one('SELECT id FROM contact_persons WHERE outlet_id = ?', outlet);
     const plan = { datetime: 'Mon, 10 Mar 2025 12:00:00 GMT', expected_meeting_time: '30', outlet: { id: String(outlet) }, contact_person: { id: String(person) }, type_of_visit: { id: '1' }, other_type: '' };
     const outletBody = { name: 'Fuzzed', type: { id: 1 }, contact_persons: [] };
+    const lead = { name: 'Fuzzed', mobile: '962790001122', country: { id: '4' }, language: { id: '1' } };
     const task = one("SELECT id FROM courier_tasks WHERE status = 'rescheduled' AND courier_user_id = ?", userId('courier'));
     expect((await call('courier', 'POST', `CourierTasks/${task}/PickUp`)).statusCode).toBe(200);
     const cases: [string, Method, string, unknown?][] = [
@@ -211,6 +212,10 @@ describe('bad input', () => {
       ['fieldsales', 'POST', 'ContactPersons', { name: long, outlet: { id: outlet } }],
       ['fieldsales', 'POST', 'ContactPersons', { name: 'A', outlet: 'Hotel' }],
       ['fieldsales', 'POST', `Meetings/${meeting}/Checkin`, { checkin_mode: '0' }],
+      ['creator', 'POST', 'Leads', { ...lead, title: true }],
+      ['creator', 'POST', 'Leads', { ...lead, country: 'Jordan' }],
+      ['creator', 'POST', 'Leads', { ...lead, current_membership: 'gold' }],
+      ['creator', 'POST', 'Leads', { ...lead, name: long }],
       ['courier', 'POST', `CourierTasks/${task}/Completed?receipt_number=${'r'.repeat(200)}`],
       ['courier', 'POST', `CourierTasks/${task}/Completed?receipt_number=%20`],
       ['courier', 'POST', `CourierTasks/${task}/Reschedule?date=2025-13-45`],
