@@ -28,6 +28,10 @@ export interface SeedContext {
  */
 export interface Area {
   name: string;
+  /**
+   * Its tables as version 1 of the database made them. What changed since is a step of its own
+   * in migrate.ts, and so is a table added later.
+   */
   schema: string;
   seed?(db: Db, ctx: SeedContext): void | Promise<void>;
   routes(app: FastifyInstance, deps: AreaDeps): void | Promise<void>;

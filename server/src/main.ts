@@ -7,7 +7,7 @@ import { readOrigins } from './cors';
 import { migrate, seedIfEmpty } from './migrate';
 import { limitsFromEnv } from './limits';
 import { LogFile } from './logFile';
-import { checkWritable, openCheckedDb, upgradeTables } from './startup';
+import { checkWritable, openCheckedDb } from './startup';
 
 const repo = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
@@ -51,7 +51,6 @@ async function start() {
   checkWritable(uploadsDir);
   const db = openCheckedDb(join(settings.dataDir, 'tolvex.db'));
   migrate(db);
-  upgradeTables(db);
   const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir, hashCost: settings.hashCost });
 
   const logStream = new LogFile(join(settings.dataDir, 'server.log'), settings.logMaxBytes);

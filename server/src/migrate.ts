@@ -4,11 +4,55 @@ import type { Db } from './db';
 
 const META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
-export function migrate(db: Db): void {
-  db.transaction(() => {
-    db.exec(META);
-    for (const area of areas) db.exec(area.schema);
-  })();
+/** A column added to a table made before it; a database made before versions were kept may have it already. */
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+export interface Step {
+  about: string;
+  run(db: Db): void;
+}
+
+/**
+ * The steps that bring a database up to date, in order: step n makes version n, which the database
+ * keeps in `PRAGMA user_version`. A released step never changes; a change of the tables is a new
+ * step at the end. A database made before versions were kept reads as version 0 and takes every
+ * step, each of which leaves alone what it finds done.
+ */
+export const steps: readonly Step[] = [
+  {
+    about: 'the tables of every area',
+    run(db) {
+      db.exec(META);
+      for (const area of areas) db.exec(area.schema);
+    },
+  },
+  { about: 'notifications carry a picture', run: (db) => addColumn(db, 'notifications', 'image_url', 'TEXT') },
+  { about: 'sessions keep their last use', run: (db) => addColumn(db, 'sessions', 'last_seen_at', 'TEXT') },
+];
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Takes the steps from the database's version on, each in a transaction of its own with the version
+ * it makes; `upTo` stops at an older version (tests of older databases). A database of a newer
+ * version than these steps make is refused, since this server does not know its tables.
+ */
+export function migrate(db: Db, upTo: number = steps.length): void {
+  const from = schemaVersion(db);
+  if (from > steps.length) {
+    throw new Error(`the database is of version ${from}, made by a newer server than this one (version ${steps.length})`);
+  }
+  for (let version = from + 1; version <= upTo; version++) {
+    db.transaction(() => {
+      steps[version - 1].run(db);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
 }
 
 export interface SeedSettings {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { LogFile } from './logFile';
-import { checkWritable, openCheckedDb, StartupError, upgradeTables } from './startup';
+import { checkWritable, openCheckedDb, StartupError } from './startup';
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'tolvex-start-'));
 
@@ -40,15 +40,12 @@ describe('start-up checks', () => {
     expect((error as Error).message).not.toContain('\n');
   });
 
-  it('pass for a new folder and a sound database, and bring an older sessions table up to date', () => {
+  it('pass for a new folder and a sound database', () => {
     const dir = join(fresh(), 'new', 'data');
     checkWritable(dir);
     expect(readdirSync(dir)).toEqual([]);
     const db = openCheckedDb(join(dir, 'tolvex.db'));
-    db.exec('CREATE TABLE sessions (id INTEGER PRIMARY KEY, created_at TEXT, ended_at TEXT)');
-    upgradeTables(db);
-    upgradeTables(db);
-    expect((db.pragma('table_info(sessions)') as { name: string }[]).map((c) => c.name)).toContain('last_seen_at');
+    expect(db.pragma('quick_check', { simple: true })).toBe('ok');
     db.close();
   });
 });

@@ -36,10 +36,3 @@ export function openCheckedDb(file: string): Db {
     throw new StartupError(`The database ${file} is damaged or not a database (${errorText(err)}).`);
   }
 }
-
-/** Adds the columns later versions gave existing tables, for a database made by an older server. */
-export function upgradeTables(db: Db): void {
-  const has = (table: string, column: string) =>
-    (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
-  if (!has('sessions', 'last_seen_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at TEXT');
-}

@@ -24,8 +24,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   type INTEGER,
   is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
   created_at TEXT NOT NULL,
-  related_id INTEGER,
-  image_url TEXT
+  related_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, is_read);
 CREATE INDEX IF NOT EXISTS notifications_by_time ON notifications (user_id, created_at);
@@ -185,10 +184,6 @@ export const notifications: Area = {
   schema,
   seed,
   routes(app, { db, clock }) {
-    // Databases made before notifications had images gain the column.
-    const columns = db.prepare('PRAGMA table_info(notifications)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'image_url')) db.exec('ALTER TABLE notifications ADD COLUMN image_url TEXT');
-
     app.get<{ Querystring: { per_page?: string; page?: string } }>(
       '/Me/Notifications',
       { schema: { querystring: pagedQuery } },

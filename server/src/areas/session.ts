@@ -65,7 +65,6 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT NOT NULL UNIQUE,
   client TEXT NOT NULL CHECK (client IN ('mobile', 'web')),
   created_at TEXT NOT NULL,
-  last_seen_at TEXT,
   ended_at TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id, id);
