@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance, onRouteHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ScryptCost } from './auth';
 import { openDb, type Db } from './db';
@@ -24,9 +24,7 @@ export interface TestServer {
   uploadsDir: string;
 }
 
-export async function testServer(
-  options: { logger?: boolean; limits?: Partial<Limits>; onRoute?: onRouteHookHandler } = {},
-): Promise<TestServer> {
+export async function testServer(options: { logger?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   migrate(db);
   await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, hashCost: TEST_COST, now: SEED_TIME });
@@ -48,7 +46,6 @@ export async function testServer(
     hashCost: TEST_COST,
     webRoot: '/nonexistent-web-root',
     limits: options.limits,
-    onRoute: options.onRoute,
   });
   return { app, db, clock, log, uploadsDir };
 }
