@@ -8,7 +8,7 @@ import { signal } from '@preact/signals';
 export type Lang = 'en' | 'ar';
 
 /** The device-store key of the chosen interface language. */
-export const LANG_KEY = 'Tolvex_app_locale';
+export const LANG_KEY = 'Tolvex_app_locale' as const;
 
 /** The interface language in use. */
 export const lang = signal<Lang>('en');
