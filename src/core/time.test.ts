@@ -6,6 +6,7 @@ import {
   inputFromPicked,
   parsePicked,
   parseServerTime,
+  pickedLabel,
   pickedFromInput,
   toStoredInstant,
   toWireDateTime,
@@ -16,6 +17,7 @@ import {
   wireFromDate,
   type PickedKind,
 } from './time';
+import { lang } from './i18n/i18n';
 
 type Zone = 'riyadh' | 'newYork';
 
@@ -280,5 +282,58 @@ describe('native input values', () => {
     ['date', '02/30/2017'],
   ])('gives "" for the %s picked text %j', (kind, text) => {
     expect(inputFromPicked(text, kind)).toBe('');
+  });
+});
+
+describe('Arabic display texts', () => {
+  useZone('Asia/Riyadh', -180);
+  beforeAll(() => {
+    lang.value = 'ar';
+  });
+  afterAll(() => {
+    lang.value = 'en';
+  });
+
+  // server text -> [utcDateTolocal, utcDateTolocalDate, utcDateTolocalTime] in Riyadh
+  it.each([
+    ['2017-07-31T13:42:00', '31 يوليو 2017 في 04:42 م', '31 يوليو 2017', '04:42 م'],
+    ['2017-01-15T17:00:00-05:00', '16 يناير 2017 في 01:00 ص', '16 يناير 2017', '01:00 ص'],
+    ['2017-07-31T21:05:59.999999', '1 أغسطس 2017 في 12:05 ص', '1 أغسطس 2017', '12:05 ص'],
+    ['2017-12-31 09:00:00', '31 ديسمبر 2017 في 12:00 م', '31 ديسمبر 2017', '12:00 م'],
+  ])('%s', (text, dateTime, date, time) => {
+    expect([utcDateTolocal(text), utcDateTolocalDate(text), utcDateTolocalTime(text)]).toEqual([dateTime, date, time]);
+  });
+
+  it('keeps Western digits and gives null for what it cannot read', () => {
+    for (let month = 0; month < 12; month++) {
+      expect(utcDateTolocal(new Date(Date.UTC(2019, month, 28, 7, 9)).toISOString())).toMatch(/^28 \S+ 2019 في 10:09 ص$/);
+    }
+    expect(utcDateTolocal('not a date')).toBeNull();
+  });
+
+  it.each<[string, PickedKind | undefined, string]>([
+    ['07/31/2017 04:42 PM', 'datetime', '31 يوليو 2017 في 04:42 م'],
+    ['07/31/2017', 'date', '31 يوليو 2017'],
+    ['12:30 AM', 'time', '12:30 ص'],
+    ['02/29/2020', undefined, '29 فبراير 2020'],
+    ['12:30 PM', undefined, '12:30 م'],
+    ['31/07/2017', undefined, '31/07/2017'],
+    ['', undefined, ''],
+  ])('the picked text %j reads %j', (text, kind, shown) => {
+    expect(pickedLabel(text, kind)).toBe(shown);
+  });
+
+  it('leaves picked texts and the wire form as they are', () => {
+    const d = new Date(2017, 6, 31, 16, 42);
+    expect(formatPicked(d, 'datetime')).toBe('07/31/2017 04:42 PM');
+    expect(toWireDateTime('07/31/2017 04:42 PM')).toBe('Mon, 31 Jul 2017 13:42:00 GMT');
+    expect(pickedFromInput('2017-07-31T16:42', 'datetime')).toBe('07/31/2017 04:42 PM');
+  });
+
+  it('is English again once English is chosen', () => {
+    lang.value = 'en';
+    expect(utcDateTolocal('2017-07-31T13:42:00')).toBe('07/31/2017 04:42 PM');
+    expect(pickedLabel('07/31/2017')).toBe('07/31/2017');
+    lang.value = 'ar';
   });
 });

@@ -1,8 +1,11 @@
 // Server times, display texts, picked times and the wire date-time.
-// Everything local goes through the Date local getters (the device zone); names and AM/PM are
-// always English, so nothing here depends on the device locale.
+// Everything local goes through the Date local getters (the device zone). English texts use fixed
+// numeric formats with English AM/PM; Arabic texts (see `inLanguage`) take the month names and
+// AM/PM words from `Intl`, with Western digits. Picked texts and the wire form are the same in
+// both languages, so nothing stored or sent depends on the interface language or device locale.
 
 import { parseServerTime, validDate } from './instant';
+import { intlTag, lang } from './i18n/i18n';
 
 export type PickedKind = 'datetime' | 'date' | 'time';
 
@@ -11,6 +14,31 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Display texts in the interface language
+
+const ARABIC: Record<PickedKind, Intl.DateTimeFormatOptions> = {
+  datetime: { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' },
+  date: { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' },
+  time: { hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' },
+};
+const formats = new Map<PickedKind, Intl.DateTimeFormat>();
+
+/**
+ * The display text of local wall-clock fields in the interface language, or null in English (the
+ * caller's fixed format). The fields are formatted as UTC, so the device zone is read only
+ * through the local getters, as everywhere in this module.
+ */
+function inLanguage(f: Fields, kind: PickedKind): string | null {
+  if (lang.value !== 'ar') return null;
+  let format = formats.get(kind);
+  if (!format) formats.set(kind, (format = new Intl.DateTimeFormat(intlTag('ar'), ARABIC[kind])));
+  const at = new Date(0);
+  at.setUTCFullYear(f.y, f.mo - 1, f.d);
+  at.setUTCHours(f.h, f.mi);
+  return format.format(at);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -34,19 +62,19 @@ function localTime12(d: Date): string {
 /** "MM/DD/YYYY hh:mm A" in the device zone. */
 export function utcDateTolocal(text: string | null | undefined): string | null {
   const d = parseServerTime(text);
-  return d ? `${localDate(d)} ${localTime12(d)}` : null;
+  return d ? inLanguage(fieldsOf(d), 'datetime') ?? `${localDate(d)} ${localTime12(d)}` : null;
 }
 
 /** "MM/DD/YYYY" in the device zone. */
 export function utcDateTolocalDate(text: string | null | undefined): string | null {
   const d = parseServerTime(text);
-  return d ? localDate(d) : null;
+  return d ? inLanguage(fieldsOf(d), 'date') ?? localDate(d) : null;
 }
 
 /** "HH:mm A" in the device zone: the 24-hour hour with AM/PM ("16:42 PM"). */
 export function utcDateTolocalTime(text: string | null | undefined): string | null {
   const d = parseServerTime(text);
-  return d ? `${pad(d.getHours())}:${pad(d.getMinutes())} ${meridiem(d)}` : null;
+  return d ? inLanguage(fieldsOf(d), 'time') ?? `${pad(d.getHours())}:${pad(d.getMinutes())} ${meridiem(d)}` : null;
 }
 
 /** The instant a server text names. */
@@ -168,6 +196,19 @@ export function parsePicked(text: string, kind: PickedKind, base: Date = new Dat
   if (typeof text !== 'string') return null;
   const f = pickedFields(text, kind, base);
   return f ? localInstant(f) : null;
+}
+
+/**
+ * How a picked text (or a received "MM/DD/YYYY" date) reads in the interface language: the text
+ * itself in English, the Arabic date and time in Arabic; a text of no known form stays as it is.
+ */
+export function pickedLabel(text: string, kind?: PickedKind): string {
+  const base = new Date(2000, 0, 1);
+  for (const k of kind ? [kind] : (['datetime', 'date', 'time'] as const)) {
+    const f = pickedFields(text, k, base);
+    if (f) return inLanguage(f, k) ?? text;
+  }
+  return text;
 }
 
 /** The picked text of a native input value ("YYYY-MM-DD", "HH:mm", "YYYY-MM-DDTHH:mm"); "" when empty or unreadable. */

@@ -1,9 +1,11 @@
-/** The picked value of a date or time field in the display format, once there is one. */
+import { pickedLabel } from '../time';
+
+/** The picked value of a date or time field as it reads in the interface language, once there is one. */
 export function PickedText(props: { value: string }) {
   if (!props.value) return null;
   return (
     <span class="picked-text" aria-hidden="true">
-      {props.value}
+      {pickedLabel(props.value)}
     </span>
   );
 }
