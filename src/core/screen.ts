@@ -50,12 +50,20 @@ export interface ScreenController {
 export interface ScreenModule<C extends ScreenController = ScreenController> {
   create(ctx: ScreenCtx): C;
   View: FunctionComponent<{ c: C }>;
-  /** The screen's name for people: the page title and the heading the frame draws. */
-  title: string;
+  /**
+   * The screen's name for people: the page title and the heading the frame draws. A function
+   * (`() => t('title')`) is read when shown, so that it follows the interface language.
+   */
+  title: string | (() => string);
   /** The view draws the screen's one `h1` itself (it must be there from the first render). */
   ownHeading?: boolean;
   /** Screens without the header bar (the login screen). */
   bare?: boolean;
+}
+
+/** A screen's name for people in the interface language. */
+export function titleOf(m: ScreenModule<any>): string {
+  return typeof m.title === 'function' ? m.title() : m.title;
 }
 
 export function defineScreen<C extends ScreenController>(m: ScreenModule<C>): ScreenModule<C> {

@@ -1,6 +1,6 @@
 import { texts } from './i18n/i18n';
 
-/** Texts every screen shares. */
+/** Texts every screen shares, and those of the frame parts the sign-in screen loads with. */
 export const t = texts('core', {
   error: 'Error',
   warning: 'Warning',
@@ -14,4 +14,7 @@ export const t = texts('core', {
   required: '{field} is required',
   genericError: 'An error has occurred. Please try again.',
   notLoaded: 'An error has occurred.',
+  offline: 'Offline',
+  skipToContent: 'Skip to content',
+  dismiss: 'Dismiss',
 });

@@ -14,4 +14,7 @@ export default {
   required: '{field} مطلوب',
   genericError: 'حدث خطأ. يرجى المحاولة مرة أخرى.',
   notLoaded: 'حدث خطأ.',
+  offline: 'لا يوجد اتصال',
+  skipToContent: 'الانتقال إلى المحتوى',
+  dismiss: 'إخفاء',
 } satisfies ArabicOf<typeof t>;

@@ -6,6 +6,7 @@ import type { SuggestionEntry } from './entries';
 import './fields.css';
 import { useUid } from '../frame/uid';
 import { PickedText } from '../frame/PickedText';
+import { t } from './texts';
 
 // The form fields the screens share: pickers, text fields, radios, mobile and email.
 
@@ -70,7 +71,7 @@ export function Picker(props: {
           <input
             type="text"
             class="picked typed"
-            aria-label={`${props.label} text`}
+            aria-label={t('typed', { label: props.label })}
             placeholder={PICKED_FORMAT[props.kind]}
             value={typed.text ?? props.value}
             aria-invalid={typed.text !== undefined || props.invalid ? 'true' : undefined}
@@ -105,6 +106,7 @@ export function TextField(props: {
           id={id}
           type="text"
           inputMode={props.numeric ? 'numeric' : undefined}
+          dir={props.numeric ? 'ltr' : undefined}
           placeholder={props.placeholder}
           value={props.value}
           onInput={onInput}
@@ -158,14 +160,14 @@ export function MobileField(props: {
   const error = (name: string) => (props.flagged === name ? props.error : undefined);
   return (
     <fieldset class="field mobile">
-      <legend>Mobile*</legend>
-      <div class="mobile-row">
+      <legend>{t('mobile')}</legend>
+      <div class="mobile-row" dir="ltr">
         <input
           class="dial-code"
           type="text"
           inputMode="numeric"
-          aria-label="Country Code"
-          title="Country Code"
+          aria-label={t('countryCode')}
+          title={t('countryCode')}
           {...marked(errorId, error('Country Code'), props.flagged === 'Country Code')}
           value={props.dialCode}
           onInput={(e) => props.onDialCode(e.currentTarget.value)}
@@ -173,8 +175,8 @@ export function MobileField(props: {
         <input
           type="text"
           inputMode="numeric"
-          aria-label="Mobile"
-          title="Mobile"
+          aria-label={t('mobileNumber')}
+          title={t('mobileNumber')}
           {...marked(errorId, error('Mobile'), props.flagged === 'Mobile')}
           value={props.number}
           onInput={(e) => props.onNumber(e.currentTarget.value)}
@@ -197,13 +199,13 @@ export function EmailField(props: {
   const message = props.flagged === 'Email provider' ? props.error : undefined;
   return (
     <div class="field email">
-      <label for={id}>Email</label>
-      <div class="email-row">
+      <label for={id}>{t('email')}</label>
+      <div class="email-row" dir="ltr">
         <input id={id} type="text" value={props.local} onInput={(e) => props.onLocal(e.currentTarget.value)} />
         <span aria-hidden="true">@</span>
         <AutocompleteField
           a={props.provider}
-          name="Email provider"
+          name={t('emailProvider')}
           invalid={props.flagged === 'Email provider'}
           describedBy={message ? `${id}-error` : undefined}
         />

@@ -1,5 +1,6 @@
 import { Panel } from './Chrome';
 import type { CheckinFirst } from './checkinFirst';
+import { t } from './texts';
 
 /** Shown while the list is empty; "Checkin" starts a check-in that reloads the screen. */
 export function CheckinFirstPanel(props: { state: CheckinFirst; processing: string; busy?: boolean; onCheckin: () => void }) {
@@ -10,7 +11,7 @@ export function CheckinFirstPanel(props: { state: CheckinFirst; processing: stri
       </p>
       {props.state.showButton.value && (
         <button type="button" class="primary" onClick={props.onCheckin} aria-busy={props.busy || undefined}>
-          Checkin
+          {t('checkin')}
         </button>
       )}
     </Panel>

@@ -5,6 +5,7 @@ import type { HeaderActions } from '../screen';
 import type { Frame } from './frame';
 import { FrameLayer, useDialogLayer } from './FrameView';
 import wordmark from './wordmark.svg';
+import { t } from './texts';
 import './frame.css';
 
 // The frame parts of signed-in screens, loaded with the first of them.
@@ -20,7 +21,7 @@ function HeaderButton(props: { label: string; action: (() => void) | null; child
 
 /** The bell's name carries the unread count the badge shows. */
 export function bellName(badge: number | null): string {
-  return badge === null ? 'Notifications' : `Notifications, ${badge} unread`;
+  return badge === null ? t('notifications') : t('notificationsUnread', { count: badge });
 }
 
 export function HeaderBar(props: { actions: HeaderActions; badge: number | null }) {
@@ -28,18 +29,18 @@ export function HeaderBar(props: { actions: HeaderActions; badge: number | null 
   return (
     <header class="header-bar">
       <div class="header-side">
-        <HeaderButton label="Back" action={a.back}>
-          <ChevronLeft aria-hidden="true" />
+        <HeaderButton label={t('back')} action={a.back}>
+          <ChevronLeft class="flip-rtl" aria-hidden="true" />
         </HeaderButton>
-        <HeaderButton label="Home" action={a.home}>
+        <HeaderButton label={t('home')} action={a.home}>
           <House aria-hidden="true" />
         </HeaderButton>
       </div>
-      <button type="button" class="logo" aria-label="Logo" onClick={() => a.logo?.()}>
+      <button type="button" class="logo" aria-label={t('logo')} onClick={() => a.logo?.()}>
         <img src={wordmark} alt="" width="120" height="18" />
       </button>
       <div class="header-side">
-        <HeaderButton label="Profile" action={a.profile}>
+        <HeaderButton label={t('profile')} action={a.profile}>
           <User aria-hidden="true" />
         </HeaderButton>
         <HeaderButton label={bellName(props.badge)} action={a.notifications}>
@@ -69,9 +70,9 @@ export function Panel(props: { title: string; warn?: boolean; class?: string; ch
 export function SessionExpiredPanel(props: { frame: Frame }) {
   if (!props.frame.sessionExpired.value) return null;
   return (
-    <Panel title="Your session has expired." warn class="panel-expired">
+    <Panel title={t('sessionExpired')} warn class="panel-expired">
       <button type="button" class="primary" onClick={() => props.frame.navigate('index')}>
-        Login
+        {t('login')}
       </button>
     </Panel>
   );

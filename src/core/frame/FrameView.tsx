@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Frame } from './frame';
+import { t } from '../texts';
 
 // An open modal dialog sits in the browser's top layer, above everything else in the page; the
 // notices and the loading overlay are therefore drawn inside the topmost open dialog while one is
@@ -61,7 +62,7 @@ export function Notices(props: { frame: Frame }) {
             <strong>{n.title}</strong>
             <p>{n.text}</p>
           </div>
-          <button type="button" class="notice-close" aria-label="Dismiss" onClick={() => props.frame.dismiss(n.id)}>
+          <button type="button" class="notice-close" aria-label={t('dismiss')} onClick={() => props.frame.dismiss(n.id)}>
             <span aria-hidden="true">×</span>
           </button>
         </div>

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { FrameLayer, useDialogLayer } from './FrameView';
 import { useUid } from './uid';
+import { t } from '../texts';
 
 /** A modal `<dialog>` named by its title; the close control is a button named "Close". */
 export function Modal(props: {
@@ -37,7 +38,7 @@ export function Modal(props: {
         {props.closable !== false && (
           <button type="button" class="icon-button" onClick={props.onClose}>
             <span aria-hidden="true">×</span>
-            <span class="sr-only">Close</span>
+            <span class="sr-only">{t('close')}</span>
           </button>
         )}
       </header>

@@ -3,6 +3,8 @@ import type { Frame } from './frame';
 import type { ComponentChildren } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
 import type { Chrome, Shown } from './host';
+import { titleOf } from '../screen';
+import { t } from '../texts';
 
 const APP_NAME = 'Tolvex';
 
@@ -35,8 +37,11 @@ function Header(props: { chrome: Chrome; actions: Shown['header']; frame: Frame 
 export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySignal<'true' | undefined>; above?: ComponentChildren }) {
   const { shown, frame } = props;
   const root = useRef<HTMLDivElement>(null);
+  const title = titleOf(shown.module);
   useLayoutEffect(() => {
-    document.title = pageTitle(shown.module.title);
+    document.title = pageTitle(title);
+  }, [title]);
+  useLayoutEffect(() => {
     if (firstShown) {
       firstShown = false;
       return;
@@ -57,14 +62,14 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySi
             focusHeading(root.current);
           }}
         >
-          Skip to content
+          {t('skipToContent')}
         </a>
       )}
       {shown.chrome && <Header chrome={shown.chrome} actions={shown.header} frame={frame} />}
       <main class="content" id="content">
         {!shown.module.ownHeading && (
           <h1 class="screen-title" tabIndex={-1}>
-            {shown.module.title}
+            {title}
           </h1>
         )}
         {shown.chrome && <shown.chrome.SessionExpiredPanel frame={frame} />}

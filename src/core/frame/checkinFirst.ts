@@ -1,20 +1,26 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
+import { t } from './texts';
 
-export const CHECKIN_FIRST_TEXT = 'You cannot use this feature before checking in';
+/** The check-in-first message in English; `t('checkinFirst')` reads it in the interface language. */
+export const CHECKIN_FIRST_TEXT = t.en.checkinFirst;
 
-/** The check-in-first panel under a list: its empty text until a load is refused with 403. */
-export function createCheckinFirst(emptyText: string) {
-  const message = signal(emptyText);
+/**
+ * The check-in-first panel under a list: its empty text until a load is refused with 403. The
+ * message is read when it is shown, so that it follows the interface language; give the empty
+ * text as a function (`() => t('empty')`) for that.
+ */
+export function createCheckinFirst(emptyText: string | (() => string)) {
   const showButton = signal(false);
+  const message = computed(() =>
+    showButton.value ? t('checkinFirst') : typeof emptyText === 'function' ? emptyText() : emptyText,
+  );
   return {
     message,
     showButton,
     loaded(): void {
-      message.value = emptyText;
       showButton.value = false;
     },
     refused(): void {
-      message.value = CHECKIN_FIRST_TEXT;
       showButton.value = true;
     },
   };

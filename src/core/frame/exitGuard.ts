@@ -1,5 +1,6 @@
 import type { ScreenCtx } from '../screen';
 import { LaunchKeys } from '../store';
+import { t } from './texts';
 
 // The guard on leaving while an outcome is awaited (the calling screen, the outlet actions page):
 // a header control or the back key is refused until an action is on record.
@@ -15,7 +16,8 @@ export const CALLING_TYPE_LISTS: Readonly<Record<string, string>> = {
   PayLaterCallback: 'payLaterCallbackList',
 };
 
-export const EXIT_REFUSED = 'You need to take an action before exiting this page.';
+/** The refusal in English; `t('exitRefused')` from ./texts reads it in the interface language. */
+export const EXIT_REFUSED = t.en.exitRefused;
 
 /** Where the back control leads: the list of the calling type, or home on the cold queue. */
 export function backTarget(callingType: string | null): string {
@@ -43,7 +45,7 @@ export function leave(ctx: ScreenCtx, exit: PendingExit): void {
 /** One guarded header control or the back key: refuse and remember the exit, or leave. */
 export function guardedExit(ctx: ScreenCtx, exit: PendingExit): void {
   if (exitRefused(ctx, exit)) {
-    ctx.frame.warning(EXIT_REFUSED);
+    ctx.frame.warning(t('exitRefused'));
     ctx.store.launch.setText(LaunchKeys.buttonClicked, exit);
     return;
   }

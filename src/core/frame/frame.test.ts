@@ -80,3 +80,30 @@ describe('frame', () => {
     expect(run(h.notifications)).toBe('notifications');
   });
 });
+
+describe('frame texts in Arabic', () => {
+  it('composes the notices in the language in use at the time, and the check-in message follows a switch', async () => {
+    await import('../../app/arabic');
+    const { lang } = await import('../i18n/i18n');
+    const frame = new Frame(nav());
+    const p = createCheckinFirst(() => (lang.value === 'ar' ? 'فارغ' : 'Empty'));
+    p.refused();
+    lang.value = 'ar';
+    try {
+      frame.RequiredField('رقم الجوال');
+      frame.error('x');
+      void frame.confirm('?');
+      expect(frame.notices.value.map((n) => [n.text, n.title])).toEqual([
+        ['رقم الجوال مطلوب', 'تنبيه'],
+        ['x', 'خطأ'],
+      ]);
+      expect(frame.confirmation.value).toMatchObject({ yesLabel: 'نعم', noLabel: 'لا' });
+      expect(p.message.value).toBe('لا يمكنك استخدام هذه الميزة قبل تسجيل الحضور');
+      p.loaded();
+      expect(p.message.value).toBe('فارغ');
+    } finally {
+      lang.value = 'en';
+    }
+    expect(p.message.value).toBe('Empty');
+  });
+});

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { t } from '../texts';
 
 export type NoticeType = 'success' | 'warning' | 'error';
 
@@ -52,20 +53,20 @@ export class Frame {
     this.notices.value = this.notices.value.filter((n) => n.id !== id);
   }
 
-  error(text: string, title = 'Error'): void {
+  error(text: string, title = t('error')): void {
     this.Notify(text, 'error', title);
   }
 
-  warning(text: string, title = 'Warning'): void {
+  warning(text: string, title = t('warning')): void {
     this.Notify(text, 'warning', title);
   }
 
-  success(text: string, title = 'Success'): void {
+  success(text: string, title = t('success')): void {
     this.Notify(text, 'success', title);
   }
 
   RequiredField(name: string): void {
-    this.Notify(`${name} is required`, 'warning', 'Warning');
+    this.Notify(t('required', { field: name }), 'warning', t('warning'));
   }
 
   showOverlay(): void {
@@ -77,7 +78,7 @@ export class Frame {
   }
 
   /** Yes/no dialog; resolves true for yes, false for no, null when dismissed. */
-  confirm(message: string, noLabel = 'No', yesLabel = 'Yes'): Promise<boolean | null> {
+  confirm(message: string, noLabel = t('no'), yesLabel = t('yes')): Promise<boolean | null> {
     this.confirmation.value?.answer(null);
     return new Promise((resolve) => {
       this.confirmation.value = {

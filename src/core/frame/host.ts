@@ -7,6 +7,7 @@ import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen
 import { Frame, type Navigator } from './frame';
 import { defaultHeader } from './header';
 import type { HeaderActions } from '../screen';
+import { t } from '../texts';
 
 /** How long a screen's code may take before the overlay covers the wait. */
 export const LOADING_OVERLAY_MS = 30;
@@ -122,7 +123,7 @@ export class ScreenHost implements Navigator {
       if (!wasBusy) this.frame.hideOverlay();
       const shown = this.shown.value;
       if (shown && shown.name !== name) this.deps.location.replaceHash('#' + shown.name);
-      this.frame.error('An error has occurred.');
+      this.frame.error(t('notLoaded'));
       return;
     }
     if (generation !== this.generation) return;
