@@ -31,6 +31,20 @@ export const steps: readonly Step[] = [
   },
   { about: 'notifications carry a picture', run: (db) => addColumn(db, 'notifications', 'image_url', 'TEXT') },
   { about: 'sessions keep their last use', run: (db) => addColumn(db, 'sessions', 'last_seen_at', 'TEXT') },
+  {
+    about: 'every change of a sale\'s status is kept',
+    run: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS sale_status_history (
+          id INTEGER PRIMARY KEY,
+          membership_id INTEGER NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+          changed_by_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          changed_at TEXT NOT NULL,
+          from_status_id INTEGER REFERENCES sale_statuses(id),
+          to_status_id INTEGER REFERENCES sale_statuses(id)
+        );
+        CREATE INDEX IF NOT EXISTS sale_status_history_by_membership ON sale_status_history (membership_id, changed_at);`),
+  },
 ];
 
 export function schemaVersion(db: Db): number {

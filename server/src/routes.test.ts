@@ -85,6 +85,32 @@ function roleTable(s: () => TestServer): Row[] {
       send: (call, lead, userId) => call('PUT', `Leads/${lead}`, { ...leadRecord(s().db, lead), id: String(lead), assigned_to_user: { id: userId } }),
     },
     { routes: leadOutcomes.map((w) => `POST Leads/:id/${w}`), anyOf: REACH_LEADS, checkIn: true, name: 'an outcome', ok: 200, send: (call, lead) => call('POST', `Leads/${lead}/Skip?notes=later`) },
+    // Another user's lead is missing to the user, and a paid sale keeps its terms.
+    ...(
+      [
+        ['GET', (lead: number) => `Leads/${lead}`],
+        ['PUT', (lead: number) => `Leads/${lead}`],
+        ['POST', (lead: number) => `Leads/${lead}/NotInterested?notes=mine`],
+      ] as const
+    ).map(([method, url]): Row => ({
+      routes: [method === 'POST' ? 'POST Leads/:id/NotInterested' : `${method} Leads/:id`], name: `${method} another user's lead`, anyOf: REACH_LEADS, checkIn: true, ok: 404,
+      send: (call, _l, _u, n) => {
+        const lead = addLead(s(), `9715033${n}0${method.length}`, agentOf(s()));
+        return call(method, url(lead), method === 'PUT' ? { ...leadRecord(s().db, lead), id: String(lead) } : undefined);
+      },
+    })),
+    {
+      routes: ['PUT Leads/:id'], name: 'PUT Leads/:id raising a paid sale', anyOf: REACH_LEADS, checkIn: true, ok: 409,
+      send: (call, _l, userId, n) => {
+        const lead = paidSale(s(), addLead(s(), `9715044${n}00`, userId));
+        const record = leadRecord(s().db, lead)!;
+        const m = record.current_membership!;
+        return call('PUT', `Leads/${lead}`, {
+          ...record, id: String(lead), assigned_to_user: { id: userId },
+          current_membership: { ...membership, id: m.id, sale_status: { id: String(SaleStatus.Paid) }, package_type: { id: '3', name: 'Platinum' } },
+        });
+      },
+    },
     // POST Leads first asks for either of its two permissions, then for the one its body needs.
     { routes: ['POST Leads'], anyOf: [Permission.createLead], first: [Permission.createLead, Permission.enrol], checkIn: true, ok: 201, send: (call, _l, _u, n) => call('POST', 'Leads', newLead(`9715011${n}01`)) },
     {
@@ -238,13 +264,29 @@ function addUser(s: TestServer, username: string, permissions: readonly string[]
   return id;
 }
 
-/** A lead of the Emirates / English pair outside the cold queue. */
-function addLead(s: TestServer, mobile: string): number {
+/** A lead of the Emirates / English pair outside the cold queue, assigned to the user. */
+function addLead(s: TestServer, mobile: string, assignee: number): number {
   return Number(
     s.db
-      .prepare("INSERT INTO leads (name, mobile, country_id, language_id, status_id, uploaded_datetime) VALUES ('Fixture', ?, ?, ?, ?, '2025-01-01T00:00:00')")
-      .run(mobile, UAE, ENGLISH, LeadStatus.InProgress).lastInsertRowid,
+      .prepare(
+        "INSERT INTO leads (name, mobile, country_id, language_id, status_id, assigned_to_user_id, uploaded_datetime) VALUES ('Fixture', ?, ?, ?, ?, ?, '2025-01-01T00:00:00')",
+      )
+      .run(mobile, UAE, ENGLISH, LeadStatus.InProgress, assignee).lastInsertRowid,
   );
+}
+
+const agentOf = (s: TestServer) => s.db.prepare("SELECT id FROM users WHERE username = 'agent'").pluck().get() as number;
+
+/** The lead signed up for a Silver card sale that has been paid. */
+function paidSale(s: TestServer, lead: number): number {
+  const m = s.db
+    .prepare(
+      `INSERT INTO memberships (lead_id, package_id, expiry_date, payment_method, sale_status_id, reference_number, signed_up_at, updated_at)
+       VALUES (?, 1, '2026-03-10T09:00:00', '1', ?, ?, '2025-03-01T09:00:00', '2025-03-01T09:00:00')`,
+    )
+    .run(lead, SaleStatus.Paid, `TVXPAID${lead}`).lastInsertRowid;
+  s.db.prepare('UPDATE leads SET current_membership_id = ?, status_id = ? WHERE id = ?').run(m, LeadStatus.SignedMember, lead);
+  return lead;
 }
 
 async function session(s: TestServer, username: string): Promise<Call> {
@@ -287,7 +329,7 @@ describe('role permissions', () => {
     const username = `role${n}`;
     const userId = addUser(s, username, permissions);
     const call = await session(s, username);
-    const lead = addLead(s, `9715022${n}00`);
+    const lead = addLead(s, `9715022${n}00`, userId);
     const holds = (anyOf: readonly string[]) => anyOf.length === 0 || anyOf.some((p) => permissions.includes(p));
     const answers = [];
     for (const row of tried) {

@@ -7,7 +7,7 @@ import { permitted } from '../permission';
 import { utcText, minutesBefore } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
 import { parseInstant } from '../input';
-import { leadRecord, LeadStatus, CallStatus, PaymentMethod, SaleStatus } from './leads';
+import { leadRecord, LeadStatus, CallStatus, PaymentMethod, recordSaleStatus, SaleStatus } from './leads';
 import { idParams } from '../schemas';
 
 // Courier tasks: the pick-up orders of cash sales (made by the leads area at a cash sign-up or
@@ -175,12 +175,16 @@ export function closeTask(db: Db, row: TaskRow, closing: Closing, now: Date): vo
           row.id,
         );
         // The cash is collected: the sale is paid.
-        db.prepare('UPDATE memberships SET sale_status_id = ?, paid_at = COALESCE(paid_at, ?), updated_at = ? WHERE id = ?').run(
-          SaleStatus.Paid,
-          at,
-          at,
-          row.membership_id,
-        );
+        {
+          const from = db.prepare('SELECT sale_status_id FROM memberships WHERE id = ?').pluck().get(row.membership_id) as number | null;
+          db.prepare('UPDATE memberships SET sale_status_id = ?, paid_at = COALESCE(paid_at, ?), updated_at = ? WHERE id = ?').run(
+            SaleStatus.Paid,
+            at,
+            at,
+            row.membership_id,
+          );
+          if (from !== SaleStatus.Paid) recordSaleStatus(db, { membershipId: row.membership_id, userId: row.courier_user_id, from, to: SaleStatus.Paid, at });
+        }
         break;
       case 'failed':
       case 'cancelled':

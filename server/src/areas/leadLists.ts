@@ -7,7 +7,7 @@ import { checkedIn } from './attendance';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
 import { permitted } from '../permission';
-import { LeadStatus, PaymentMethod, Permission, SaleStatus, leadListJson, worksQueue, type HistoryEntry } from './leads';
+import { CLOSED_STATUSES, LeadStatus, PaymentMethod, Permission, SaleStatus, leadListJson, worksQueue, type HistoryEntry } from './leads';
 import { seedLeadLists } from './leadLists-seed';
 import { idText, pageProperties } from '../schemas';
 
@@ -19,12 +19,11 @@ import { idText, pageProperties } from '../schemas';
 //   RENEWAL_AHEAD_DAYS ahead;
 // - call history: every call and sale the user recorded, newest first.
 // A membership counts as the user's when its lead is assigned to them, or the lead is assigned to
-// nobody and they sold it.
+// nobody and they sold it; a referral or a call, when the lead is assigned to nobody or to them.
+// What a list shows, `Leads/{id}` opens (see `leadOfUser`).
 
 export const RENEWAL_AHEAD_DAYS = 60;
 export const RENEWAL_PAST_DAYS = 30;
-/** Statuses that close a lead: its history rows cannot open it. */
-const CLOSED = [LeadStatus.NotInterested, LeadStatus.DoNotDisturb, LeadStatus.InvalidNumber];
 
 const listQuery = {
   type: 'object',
@@ -122,9 +121,10 @@ function leadPage(db: Db, list: LeadList, userId: number, country: number, langu
     // A referral passed on to another language's queue can be held there by another agent.
     referrals: {
       from: `FROM leads l WHERE ${pair} AND l.source = 'referral' AND l.referral_user_id = ? AND l.status_id IN (?, ?)
+               AND (l.assigned_to_user_id IS NULL OR l.assigned_to_user_id = ?)
                AND (l.held_by_user_id IS NULL OR l.held_by_user_id = ? OR l.held_until <= ?)`,
       order: 'l.uploaded_datetime, l.id',
-      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress, userId, utcText(now)],
+      params: [country, language, userId, LeadStatus.New, LeadStatus.InProgress, userId, userId, utcText(now)],
     },
     renewals: {
       from: `FROM leads l JOIN memberships m ON m.id = l.current_membership_id
@@ -169,7 +169,7 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
     db,
       `SELECT h.processed_on, h.action, h.notes, h.status_id, s.name AS status_name, h.call_status_id,
               cs.name AS call_status_name, h.user_id, u.first_name, u.last_name,
-              l.id AS lead_id, l.name, l.status_id AS lead_status, l.held_by_user_id, l.held_until
+              l.id AS lead_id, l.name, l.status_id AS lead_status, l.assigned_to_user_id, l.held_by_user_id, l.held_until
          FROM lead_history h
          JOIN leads l ON l.id = h.lead_id
          LEFT JOIN lead_statuses s ON s.id = h.status_id
@@ -183,8 +183,9 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
   const named = (id: unknown, name: unknown) => (id === null ? null : { id: id as number, name: (name as string | null) ?? '' });
   return {
     data: rows.map((r) => {
-      // Another agent working the lead right now holds it.
+      // Another agent working the lead right now holds it; a lead assigned to someone else is theirs.
       const heldByOther = r.held_by_user_id !== null && r.held_by_user_id !== userId && (r.held_until as string) > at;
+      const othersLead = r.assigned_to_user_id !== null && r.assigned_to_user_id !== userId && r.held_by_user_id !== userId;
       return {
         name: r.name as string | null,
         lead_id: r.lead_id as number,
@@ -195,7 +196,7 @@ function historyPage(db: Db, userId: number, country: number, language: number, 
         notes: r.notes as string | null,
         processed_by_user:
           r.user_id === null ? null : { id: r.user_id as number, first_name: (r.first_name as string) ?? '', last_name: (r.last_name as string) ?? '' },
-        is_actionable: !CLOSED.includes(r.lead_status as (typeof CLOSED)[number]) && !heldByOther,
+        is_actionable: !CLOSED_STATUSES.includes(r.lead_status as number) && !heldByOther && !othersLead,
       };
     }),
     paging: paging(total, w),

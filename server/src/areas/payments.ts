@@ -6,7 +6,7 @@ import { sendError } from '../errors';
 import { utcText } from '../time';
 import type { Area, AreaDeps } from '../area';
 import { permitted } from '../permission';
-import { PaymentMethod, REACH_LEADS, SaleStatus } from './leads';
+import { PaymentMethod, REACH_LEADS, recordSaleStatus, SaleStatus } from './leads';
 
 // The stand-in card payment page. `PayfortUrl` hands the signed-in user an address with a key of
 // their session; the page behind it shows the user's latest card sale that is still unpaid and
@@ -83,15 +83,14 @@ export function pendingCardSale(db: Db, userId: number): PendingSale | null {
 /** Marks one of the user's unpaid card sales paid; false when there is no such sale. */
 export function payCardSale(db: Db, userId: number, referenceNumber: string, now: Date): boolean {
   const sale = db
-    .prepare(`SELECT m.id ${UNPAID_CARD_SALES} AND m.reference_number = ?`)
-    .get(userId, referenceNumber) as { id: number } | undefined;
+    .prepare(`SELECT m.id, m.sale_status_id ${UNPAID_CARD_SALES} AND m.reference_number = ?`)
+    .get(userId, referenceNumber) as { id: number; sale_status_id: number | null } | undefined;
   if (!sale) return false;
-  db.prepare('UPDATE memberships SET sale_status_id = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(
-    SaleStatus.Paid,
-    utcText(now),
-    utcText(now),
-    sale.id,
-  );
+  const at = utcText(now);
+  db.transaction(() => {
+    db.prepare('UPDATE memberships SET sale_status_id = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(SaleStatus.Paid, at, at, sale.id);
+    recordSaleStatus(db, { membershipId: sale.id, userId, from: sale.sale_status_id, to: SaleStatus.Paid, at });
+  })();
   return true;
 }
 

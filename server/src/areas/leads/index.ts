@@ -8,4 +8,5 @@ export const leads: Area = { name: 'leads', schema, seed: seedLeads, routes };
 // What the other areas read of leads.
 export { CallStatus, LeadStatus, PaymentMethod, Permission, REACH_LEADS, SaleStatus } from './ids';
 export { leadJson, leadListJson, leadRecord, type HistoryEntry, type LeadRecord } from './record';
-export { worksQueue } from './queue';
+export { CLOSED_STATUSES, worksQueue } from './queue';
+export { recordSaleStatus } from './writes';

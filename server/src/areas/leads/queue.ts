@@ -1,7 +1,7 @@
 import type { Db } from '../../db';
 import { prepared } from '../../prepared';
 import { minutesAfter, utcText } from '../../time';
-import { HOLD_MINUTES } from './ids';
+import { HOLD_MINUTES, LeadStatus } from './ids';
 
 // ---- who may touch what ----
 
@@ -28,15 +28,34 @@ export interface LeadRow {
   held_until: string | null;
 }
 
-/** The lead, when it exists and lies in one of the user's queues. */
+/** Statuses that close a lead: a call recorded on it no longer opens it. */
+export const CLOSED_STATUSES: readonly number[] = [LeadStatus.NotInterested, LeadStatus.DoNotDisturb, LeadStatus.InvalidNumber];
+
+/**
+ * SQL on the lead `l`, true when it is the user's (`@user`): the queue handed it to them, it is
+ * assigned to them, or, assigned to nobody, it stands in one of their lists: a referral they added
+ * that is still to be called, a membership they sold, a call they recorded on a lead not closed.
+ */
+const USERS_LEAD = `(
+  l.held_by_user_id = @user OR l.assigned_to_user_id = @user
+  OR (l.assigned_to_user_id IS NULL AND (
+       (l.source = 'referral' AND l.referral_user_id = @user AND l.status_id IN (${LeadStatus.New}, ${LeadStatus.InProgress}))
+    OR EXISTS (SELECT 1 FROM memberships m WHERE m.id = l.current_membership_id AND m.sold_by_user_id = @user)
+    OR (l.status_id NOT IN (${CLOSED_STATUSES.join(', ')})
+        AND EXISTS (SELECT 1 FROM lead_history h WHERE h.lead_id = l.id AND h.user_id = @user)))))`;
+
+/**
+ * The lead, when it exists, lies in one of the user's queues and is the user's; another user's
+ * lead reads as missing. Managers follow their team's work through the team routes, not here.
+ */
 export function leadOfUser(db: Db, userId: number, idText: string): LeadRow | null {
   if (!/^[1-9][0-9]{0,15}$/.test(idText)) return null;
   const lead = prepared(
     db,
-    `SELECT id, country_id, language_id, status_id, queue_at, current_membership_id, assigned_to_user_id,
-            held_by_user_id, held_until
-       FROM leads WHERE id = ?`,
-  ).get(Number(idText)) as LeadRow | undefined;
+    `SELECT l.id, l.country_id, l.language_id, l.status_id, l.queue_at, l.current_membership_id, l.assigned_to_user_id,
+            l.held_by_user_id, l.held_until
+       FROM leads l WHERE l.id = @id AND ${USERS_LEAD}`,
+  ).get({ id: Number(idText), user: userId }) as LeadRow | undefined;
   if (!lead || !worksQueue(db, userId, lead.country_id, lead.language_id)) return null;
   return lead;
 }

@@ -87,7 +87,7 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
     uploadContacts(db, userOf(request).id, request.body, clock()),
   );
 
-  /** The user's lead of the request, or the answer: 404 outside their queues, 409 held by another agent. */
+  /** The user's lead of the request, or the answer: 404 unless it is the user's (`leadOfUser`), 409 while another agent holds it. */
   const workedLead = (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): LeadRow | FastifyReply => {
     const user = userOf(request);
     const lead = leadOfUser(db, user.id, request.params.id);

@@ -62,6 +62,11 @@ export function addHistory(
   ).run(h.leadId, h.userId, h.outcome, h.statusId, h.callStatusId, h.action, h.notes, h.at);
 }
 
+/**
+ * The pick-up order of a sale that is still to be paid: an open task takes the new details, a cash
+ * sale without one gets one; no order (another method, a cancelled sale) cancels a task not yet
+ * picked.
+ */
 function saveCourierTask(db: Db, membershipId: number, countryId: number, order: CourierOrder | null, at: string): void {
   const active = db
     .prepare("SELECT id, status FROM courier_tasks WHERE membership_id = ? AND status IN ('open', 'picked', 'rescheduled')")
@@ -85,6 +90,49 @@ function saveCourierTask(db: Db, membershipId: number, countryId: number, order:
   ).run(membershipId, countryId, order.deliver_on, order.deliver_start_time, order.deliver_end_time, order.instructions, at);
 }
 
+/** One change of a sale's status, kept with who made it and when; `from` is null for a new sale. */
+export function recordSaleStatus(
+  db: Db,
+  c: { membershipId: number; userId: number | null; from: number | null; to: number | null; at: string },
+): void {
+  prepared(
+    db,
+    `INSERT INTO sale_status_history (membership_id, changed_by_user_id, changed_at, from_status_id, to_status_id)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(c.membershipId, c.userId, c.at, c.from, c.to);
+}
+
+/** A sale's status that ends what a lead edit may change of it. */
+const SETTLED: readonly number[] = [SaleStatus.Paid, SaleStatus.Free];
+
+interface StoredSale {
+  sale_status_id: number | null;
+  package_id: number;
+  payment_method: number | string;
+}
+
+/**
+ * A paid or free sale keeps its package (and so its price), payment method and status, and a
+ * cancelled sale stays cancelled: 409 saying what the edit would change.
+ */
+function refuseSettledChange(current: StoredSale, m: MembershipFields): void {
+  const status = current.sale_status_id;
+  if (status !== null && SETTLED.includes(status)) {
+    const changed = [
+      m.package_id !== current.package_id ? 'package' : '',
+      m.method !== Number(current.payment_method) ? 'payment method' : '',
+      m.sale_status_id !== status ? 'sale status' : '',
+    ].filter((c) => c !== '');
+    if (changed.length > 0) {
+      const what = changed.length === 1 ? changed[0] : `${changed.slice(0, -1).join(', ')} and ${changed[changed.length - 1]}`;
+      throw new Refused(`This sale is ${status === SaleStatus.Paid ? 'paid' : 'free'}: its ${what} can no longer be changed.`, 409);
+    }
+  }
+  if (status === SaleStatus.Cancelled && m.sale_status_id !== status) {
+    throw new Refused('This sale is cancelled: it cannot be taken up again. Sign the lead up anew instead.', 409);
+  }
+}
+
 /** Paid and Free are set by the server (a payment, a free offer); a lead save only sends them back. */
 function refuseServerStatus(saleStatus: number): void {
   if (saleStatus === SaleStatus.Paid) fail('A sale is marked paid by its payment, not by a lead save.');
@@ -104,12 +152,15 @@ function refuseKnownNumber(db: Db, mobile: string): void {
 function saveMembership(db: Db, leadId: number, countryId: number, userId: number, m: MembershipFields, at: string): void {
   let membershipId: number;
   let created = false;
+  let from: number | null = null;
   if (m.id !== null) {
-    const current = db.prepare('SELECT sale_status_id FROM memberships WHERE id = ? AND lead_id = ?').get(m.id, leadId) as
-      | { sale_status_id: number | null }
-      | undefined;
+    const current = db
+      .prepare('SELECT sale_status_id, package_id, payment_method FROM memberships WHERE id = ? AND lead_id = ?')
+      .get(m.id, leadId) as StoredSale | undefined;
     if (!current) fail(`Membership ${m.id} does not belong to this lead.`);
+    refuseSettledChange(current, m);
     if (m.sale_status_id !== current.sale_status_id) refuseServerStatus(m.sale_status_id);
+    from = current.sale_status_id;
     db.prepare(
       `UPDATE memberships SET package_id = ?, expiry_date = ?, payment_method = ?, pay_later_datetime = ?,
               manager_closed_sale = ?, sale_status_id = ?, notes = ?, updated_by_user_id = ?, updated_at = ?
@@ -155,7 +206,11 @@ function saveMembership(db: Db, leadId: number, countryId: number, userId: numbe
     );
     created = true;
   }
-  saveCourierTask(db, membershipId, countryId, m.courier_task, at);
+  if (created || from !== m.sale_status_id) recordSaleStatus(db, { membershipId, userId, from, to: m.sale_status_id, at });
+  // A settled sale has nothing left to collect; a cancelled one is not collected.
+  if (!SETTLED.includes(m.sale_status_id)) {
+    saveCourierTask(db, membershipId, countryId, m.sale_status_id === SaleStatus.Cancelled ? null : m.courier_task, at);
+  }
   db.prepare(
     `UPDATE leads SET current_membership_id = ?, status_id = ?, call_status_id = ?, processed_by_user_id = ?,
             queue_at = NULL, held_by_user_id = NULL, held_until = NULL
@@ -178,6 +233,8 @@ export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown,
   if (!isObject(body)) fail('The body must be a lead object.');
   if (body.id !== undefined && body.id !== null && idOf(body.id, 'id') !== lead.id) fail('The body is for another lead.');
   const f = leadFields(db, body);
+  // An edit that leaves the number out keeps the one stored.
+  const mobile = body.mobile === undefined || body.mobile === null ? null : f.mobile;
   const family = familyFields(body);
   // The outcomes and the sign-up move a lead's status; a save only sends it back.
   const statusId = reference(db, body.status, 'lead_statuses', 'status') ?? lead.status_id;
@@ -191,7 +248,7 @@ export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown,
   db.transaction(() => {
     const d = family.delivery;
     db.prepare(
-      `UPDATE leads SET name = ?, title = ?, mobile = ?, landline = ?, email = ?, country_id = ?, language_id = ?,
+      `UPDATE leads SET name = ?, title = ?, mobile = COALESCE(?, mobile), landline = ?, email = ?, country_id = ?, language_id = ?,
               nationality_id = ?, city = ?, address = ?, referred_by = ?, notes = ?, callback_datetime = ?,
               assigned_to_user_id = ?, status_id = ?, birthday = ?, marital_status = ?, spouse_name = ?,
               spouse_mobile = ?, spouse_birthday = ?, wedding_anniversary = ?, has_delivery_address = ?,
@@ -201,7 +258,7 @@ export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown,
     ).run(
       f.name,
       f.title,
-      f.mobile,
+      mobile,
       f.landline,
       f.email,
       f.country_id,
