@@ -3,14 +3,19 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, testServer, tokenFor, type TestServer } from './testkit';
 import { jpegImage } from './testImages';
+import { leadRecord, LeadStatus } from './areas/leads';
 
 // Records of other users, the image fields of the field-sales records, and bad input, on the demo
 // data: manager leads agent's team and supervisor asker's; planner, visitor and fieldsales hold
-// their own outlets and meetings; courier and courier2 share the Emirates.
+// their own outlets and meetings; courier and courier2 share the Emirates; lister works every
+// country and language, manager and agent the Emirates in English.
 
 type Method = 'GET' | 'POST' | 'PUT';
 const WORKDAY = { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null };
-const TABLES = ['courier_tasks', 'outlets', 'contact_persons', 'meetings', 'payrolls', 'notifications', 'day_off_requests', 'help_requests'];
+const TABLES = [
+  'leads', 'memberships', 'lead_history', 'sale_status_history', 'courier_tasks', 'outlets', 'contact_persons', 'meetings', 'payrolls',
+  'notifications', 'day_off_requests', 'help_requests',
+];
 
 let s: TestServer;
 const tokens = new Map<string, string>();
@@ -54,6 +59,10 @@ describe('records of other users', () => {
     const managersNote = one('SELECT id FROM notifications WHERE user_id = ? ORDER BY id', userId('manager'));
     const agentsDayOff = one('SELECT id FROM day_off_requests WHERE user_id = ? AND status = 0', userId('agent'));
     const outletBody = { name: 'Taken Over', type: { id: 1 }, contact_persons: [] };
+    const agentsCallback = one('SELECT id FROM leads WHERE assigned_to_user_id = ? AND status_id = ? AND country_id = 1 AND language_id = 2 ORDER BY id', userId('agent'), LeadStatus.Callback);
+    const agentsSale = one('SELECT lead_id FROM memberships WHERE sold_by_user_id = ? ORDER BY id', userId('agent'));
+    const leadBody = (lead: number, user: string, change: object = {}) => ({ ...leadRecord(s.db, lead), id: String(lead), assigned_to_user: { id: userId(user) }, ...change });
+    const callback = encodeURIComponent('Tue, 11 Mar 2025 10:00:00 GMT');
 
     const before = snapshot();
     const cases: [string, Method, string, unknown?][] = [
@@ -74,6 +83,13 @@ describe('records of other users', () => {
       ['planner', 'POST', `Meetings/${visitorsMeeting}/Checkout`, {}],
       ['agent', 'POST', `Me/Notifications/${managersNote}/Read`],
       ['supervisor', 'POST', `DaysOff/${agentsDayOff}/Approve`],
+      ['lister', 'GET', `Leads/${agentsCallback}`],
+      ['lister', 'PUT', `Leads/${agentsCallback}`, leadBody(agentsCallback, 'lister', { name: 'Taken Over' })],
+      ['lister', 'POST', `Leads/${agentsCallback}/NotInterested?notes=mine`],
+      ['manager', 'GET', `Leads/${agentsCallback}`],
+      ['manager', 'POST', `Leads/${agentsCallback}/Callback?date=${callback}&notes=mine`],
+      ['manager', 'PUT', `Leads/${agentsSale}`, leadBody(agentsSale, 'manager', { current_membership: null })],
+      ['lister', 'POST', `Leads/${agentsSale}/DoNotDisturb?notes=mine`],
     ];
     const answers = [];
     for (const [user, method, url, body] of cases) {
