@@ -13,6 +13,8 @@ export interface Limits {
   sessionLifetimeMinutes: number;
   /** Live sessions a user may hold; a further login ends the oldest. */
   sessionsPerUser: number;
+  /** Day-off requests an employee may send in a UTC day; more answer 429. */
+  dayOffRequestsPerDay: number;
 }
 
 /** One thread of the pool stays free for file reads while passwords are checked. */
@@ -30,6 +32,7 @@ export function defaultLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     sessionIdleMinutes: 12 * 60,
     sessionLifetimeMinutes: 7 * 24 * 60,
     sessionsPerUser: 5,
+    dayOffRequestsPerDay: 10,
   };
 }
 
@@ -39,6 +42,7 @@ const SETTINGS: [keyof Limits, string, number][] = [
   ['sessionIdleMinutes', 'SESSION_IDLE_MINUTES', 1],
   ['sessionLifetimeMinutes', 'SESSION_LIFETIME_MINUTES', 1],
   ['sessionsPerUser', 'SESSIONS_PER_USER', 1],
+  ['dayOffRequestsPerDay', 'DAY_OFF_REQUESTS_PER_DAY', 1],
 ];
 
 /** The limits the environment sets; a setting that is not a whole number in range throws. */

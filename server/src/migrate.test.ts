@@ -42,6 +42,7 @@ describe('migrations', () => {
       migrate(db);
       expect(schemaVersion(db)).toBe(steps.length);
       for (const [table, column] of LATER_COLUMNS) expect(columns(db, table)).toContain(column);
+      expect(columns(db, 'sale_status_history')).toEqual(['id', 'membership_id', 'changed_by_user_id', 'changed_at', 'from_status_id', 'to_status_id']);
       const app = await buildApp({ db, clock: () => now, webRoot: '/nonexistent-web-root' });
       try {
         const res = await app.inject({ url: '/api/Me/Notifications?per_page=8&page=1', headers: auth(token) });

@@ -57,3 +57,46 @@ describe('Me/RequestDayOff', () => {
     expect(res.json().error.message).toBe('Please choose a valid date.');
   });
 });
+
+describe('how many day-off requests an employee may send', () => {
+  const told = (requestId: number) => s.db.prepare('SELECT COUNT(*) FROM notifications WHERE type = 7 AND related_id = ?').pluck().get(requestId);
+  const notifications = () => s.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get();
+
+  it('refuses a second open request for the same date with 409, and takes one again once the first is answered', async () => {
+    const first = await request({ excuse: 'Wedding', image: null, date: '03/14/2025' });
+    expect(first.statusCode).toBe(200);
+    const before = notifications();
+    for (let i = 0; i < 3; i++) {
+      const again = await request({ excuse: `Wedding ${i}`, image: null, date: '03/14/2025' });
+      expect(again.statusCode).toBe(409);
+      expect(again.json().error).toEqual({ code: 409, message: expect.stringContaining('03/14/2025') });
+    }
+    expect(notifications()).toBe(before);
+    expect(s.db.prepare("SELECT COUNT(*) FROM day_off_requests WHERE date = '2025-03-14' AND user_id = (SELECT id FROM users WHERE username = 'agent')").pluck().get()).toBe(1);
+    // Another employee, and another date, are requests of their own.
+    expect((await request({ excuse: '', image: null, date: '03/14/2025' }, 'agent3')).statusCode).toBe(200);
+    expect((await request({ excuse: '', image: null, date: '03/15/2025' })).statusCode).toBe(200);
+
+    const rejected = await s.app.inject({ method: 'POST', url: `/api/DaysOff/${first.json().id}/Reject`, headers: auth(await tokenFor(s.app, 'manager')) });
+    expect(rejected.statusCode, rejected.body).toBe(200);
+    const asked = await request({ excuse: 'Wedding, moved', image: null, date: '03/14/2025' });
+    expect(asked.statusCode).toBe(200);
+    expect(told(asked.json().id)).toBe(1);
+  });
+
+  it('answers 429 past the daily number of requests, and takes them again the next day', async () => {
+    await s.app.close();
+    s = await testServer({ limits: { dayOffRequestsPerDay: 3 } });
+    const dates = ['04/01/2025', '04/02/2025', '04/03/2025', '04/04/2025'];
+    const answers = [];
+    // agent2 has sent none today.
+    for (const date of dates) answers.push((await request({ excuse: '', image: null, date }, 'agent2')).statusCode);
+    expect(answers).toEqual([200, 200, 200, 429]);
+    const refused = await request({ excuse: '', image: null, date: '04/05/2025' }, 'agent2');
+    expect(refused.json().error).toEqual({ code: 429, message: expect.stringMatching(/3 day-off requests/) });
+    expect(s.db.prepare("SELECT COUNT(*) FROM day_off_requests WHERE date >= '2025-04-01'").pluck().get()).toBe(3);
+
+    s.clock.now = new Date('2025-03-11T00:00:00Z');
+    expect((await request({ excuse: '', image: null, date: '04/04/2025' }, 'agent2')).statusCode).toBe(200);
+  });
+});

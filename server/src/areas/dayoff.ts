@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { userOf } from '../auth';
 import type { Db } from '../db';
-import { sendError } from '../errors';
+import { Refused, sendError } from '../errors';
 import { addNotification, NotificationType, sendPush } from '../notify';
 import { utcText } from '../time';
 import { imageField } from '../imageRef';
@@ -9,7 +9,8 @@ import type { Area } from '../area';
 
 // Day-off requests. The managers hear of each one through a notification of type 7 whose
 // related_id is the request; they answer it later (status 0 pending, 1 rejected,
-// 2 acknowledged, 3 accepted).
+// 2 acknowledged, 3 accepted). An employee has one open request per date, and sends at most
+// `dayOffRequestsPerDay` requests in a UTC day.
 const schema = `
 CREATE TABLE IF NOT EXISTS day_off_requests (
   id INTEGER PRIMARY KEY,
@@ -70,7 +71,7 @@ export function managersOf(db: Db, userId: number): number[] {
 export const dayoff: Area = {
   name: 'dayoff',
   schema,
-  routes(app, { db, clock, uploadsDir }) {
+  routes(app, { db, clock, uploadsDir, limits }) {
     app.post<{ Body: DayOffBody }>(
       '/Me/RequestDayOff',
       { preHandler: imageField(uploadsDir), schema: { body } },
@@ -80,11 +81,18 @@ export const dayoff: Area = {
         const day = isoDay(date);
         if (!day) return sendError(reply, 400, 'Please choose a valid date.');
         const now = utcText(clock());
+        const today = `${now.slice(0, 10)}T00:00:00`;
         const who = db.prepare('SELECT first_name, last_name FROM users WHERE id = ?').get(user.id) as {
           first_name: string;
           last_name: string;
         };
         const { id, told } = db.transaction(() => {
+          const open = db.prepare('SELECT 1 FROM day_off_requests WHERE user_id = ? AND date = ? AND status = ?').get(user.id, day, DayOffStatus.pending);
+          if (open) throw new Refused(`You have already asked for a day off on ${date}; it waits for an answer.`, 409);
+          const sent = db.prepare('SELECT COUNT(*) FROM day_off_requests WHERE user_id = ? AND created_at >= ?').pluck().get(user.id, today) as number;
+          if (sent >= limits.dayOffRequestsPerDay) {
+            throw new Refused(`You have sent the ${limits.dayOffRequestsPerDay} day-off requests allowed in a day; try again tomorrow.`, 429);
+          }
           const requestId = Number(
             db
               .prepare('INSERT INTO day_off_requests (user_id, date, excuse, image, created_at) VALUES (?, ?, ?, ?, ?)')
