@@ -3,13 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type onRouteHookHandler,
+} from 'fastify';
 import type { AreaDeps } from './area';
 import { areas } from './areas';
 import { PASSWORD_COST, sessionCheck, type ScryptCost } from './auth';
 import type { Db } from './db';
-import { errorHandler, notFoundHandler } from './errors';
-import { securityHeaders } from './headers';
+import { errorBody, errorHandler, notFoundHandler, sendError } from './errors';
+import { headersFor, securityHeaders } from './headers';
+import { clientAddress } from './loginThrottle';
+import { SecurityLog } from './securityLog';
 import { allowOrigins, SHELL_ORIGINS } from './cors';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
@@ -34,7 +45,13 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Sees every route as it is added (the route table test). */
   onRoute?: onRouteHookHandler;
+  /** Where the security events go; none are written without it. */
+  securityStream?: NodeJS.WritableStream;
+  /** The address clients reach the server at (payment links, image references); the default listening address when not given. */
+  publicUrl?: string;
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
 
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web/', import.meta.url));
 
@@ -58,18 +75,75 @@ function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
   };
 }
 
+/** Answers what the HTTP parser refuses (headers too large, a malformed request) with the error body. */
+function clientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long.']
+        : [400, 'Bad request.'];
+  const body = JSON.stringify(errorBody(status, message));
+  const headers = {
+    ...headersFor('/api/'),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
+/** The router's own refusals (a parameter too long, a malformed address) with the error body. */
+function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+  const message = status === 414 ? 'The address is too long.' : status === 400 ? 'Bad request.' : 'Internal server error.';
+  sendError(reply.headers(headersFor('/api/')), status, message);
+}
+
+/** Every 403 is a security event, with the account, the route and the reason given. */
+function forbiddenEvents(app: FastifyInstance, security: SecurityLog): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode !== 403) return payload;
+    let message: unknown = null;
+    try {
+      message = typeof payload === 'string' ? JSON.parse(payload)?.error?.message : null;
+    } catch {
+      message = null;
+    }
+    security.record('forbidden', {
+      account: request.user?.username ?? null,
+      address: clientAddress(request.ip),
+      method: request.method,
+      path: request.url.split('?')[0],
+      message,
+    });
+    return payload;
+  });
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     // A body field may take more than one JSON type (an id as a number or its digits).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    clientErrorHandler: clientError,
+    frameworkErrors: frameworkError,
   });
   const clock = opts.clock ?? systemClock;
+  const security = new SecurityLog(opts.securityStream ?? null, clock);
+  app.addHook('onClose', async () => security.close());
   const limits: Limits = { ...defaultLimits(), ...opts.limits };
   app.decorate('db', opts.db);
   app.decorate('clock', { getter: () => clock });
   app.decorate('limits', { getter: () => limits });
+  const publicUrl = (opts.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
+  app.decorate('publicUrl', publicUrl);
   app.decorateRequest('user', null);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
@@ -82,6 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   securityHeaders(app);
+  forbiddenEvents(app, security);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
   allowOrigins(app, opts.corsOrigins ?? SHELL_ORIGINS);
@@ -92,6 +167,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits,
     passwordCost: opts.hashCost ?? PASSWORD_COST,
     uploadsDir: opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'tolvex-uploads-')),
+    security,
+    publicUrl,
   };
   await app.register(
     async (api) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ScryptCost } from './auth';
 import type { Db } from './db';
 import type { Limits } from './limits';
+import type { SecurityLog } from './securityLog';
 import type { Clock } from './time';
 
 export interface AreaDeps {
@@ -12,6 +13,10 @@ export interface AreaDeps {
   /** Folder of the uploaded images. */
   uploadsDir: string;
   limits: Limits;
+  /** Where the security events go. */
+  security: SecurityLog;
+  /** The address the server is reached at, without a trailing slash: payment links and image references are built on it. */
+  publicUrl: string;
 }
 
 export interface SeedContext {

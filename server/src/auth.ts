@@ -126,6 +126,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     limits: Limits;
+    /** The address clients reach the server at, without a trailing slash. */
+    publicUrl: string;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -41,6 +41,21 @@ describe('hash gate', () => {
     expect(await gate.run(async () => 'ran')).toBe('ran');
   });
 
+  it('gives a free place to the known lane first, and keeps its queue apart from the other lane', async () => {
+    const gate = new HashGate(1, 1000, 1);
+    const hold = deferred();
+    const started: string[] = [];
+    const job = (name: string) => async () => void started.push(name);
+    const first = gate.run(() => hold.promise);
+    const other = gate.run(job('other'));
+    // The other lane's queue is full: a stranger is turned away, a returning user still waits.
+    await expect(gate.run(job('late stranger'))).rejects.toBeInstanceOf(GateBusy);
+    const known = gate.run(job('known'), 'known');
+    hold.resolve();
+    await Promise.all([first, other, known]);
+    expect(started).toEqual(['known', 'other']);
+  });
+
   it('frees the slot when the work fails', async () => {
     const gate = new HashGate(1, 0, 0);
     await expect(gate.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
@@ -61,10 +76,11 @@ describe('client address', () => {
   it.each([
     ['192.0.2.4', '192.0.2.4'],
     ['::ffff:192.0.2.4', '192.0.2.4'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1::/48'],
+    ['2001:db8:1:ffff::9', '2001:db8:1::/48'],
+    ['2001:0db8:0001::1', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['::1', '0:0:0::/48'],
   ])('%s counts as %s', (ip, key) => {
     expect(clientAddress(ip)).toBe(key);
   });

@@ -1,12 +1,17 @@
 // Password checks run in the thread pool that also reads files; this gate keeps them from
 // taking all of it. At most `concurrency` run at once, a bounded number wait briefly, and the
-// rest are turned away with `GateBusy`.
+// rest are turned away with `GateBusy`. Checks wait in one of two lanes: `known` for a sign-in
+// from an address its account has used before, `other` for everything else. Each lane has a queue
+// of its own and a free place goes to the known lane first, so a flood of strangers' attempts
+// neither fills the queue of the known lane nor runs ahead of it.
 
 export class GateBusy extends Error {
   constructor(readonly retryAfterSeconds: number) {
     super('busy');
   }
 }
+
+export type Lane = 'known' | 'other';
 
 interface Waiter {
   start(): void;
@@ -15,7 +20,7 @@ interface Waiter {
 
 export class HashGate {
   private running = 0;
-  private readonly queue: Waiter[] = [];
+  private readonly queues: Record<Lane, Waiter[]> = { known: [], other: [] };
 
   constructor(
     private readonly concurrency: number,
@@ -27,22 +32,23 @@ export class HashGate {
     return Math.max(1, Math.ceil(this.maxWaitMs / 1000));
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    await this.turn();
+  async run<T>(work: () => Promise<T>, lane: Lane = 'other'): Promise<T> {
+    await this.turn(lane);
     try {
       return await work();
     } finally {
       this.running--;
-      this.queue.shift()?.start();
+      (this.queues.known.shift() ?? this.queues.other.shift())?.start();
     }
   }
 
-  private turn(): Promise<void> {
+  private turn(lane: Lane): Promise<void> {
     if (this.running < this.concurrency) {
       this.running++;
       return Promise.resolve();
     }
-    if (this.queue.length >= this.maxQueue || this.maxWaitMs === 0) {
+    const queue = this.queues[lane];
+    if (queue.length >= this.maxQueue || this.maxWaitMs === 0) {
       return Promise.reject(new GateBusy(this.retryAfterSeconds));
     }
     return new Promise((resolve, reject) => {
@@ -53,11 +59,11 @@ export class HashGate {
           resolve();
         },
         timer: setTimeout(() => {
-          this.queue.splice(this.queue.indexOf(waiter), 1);
+          queue.splice(queue.indexOf(waiter), 1);
           reject(new GateBusy(this.retryAfterSeconds));
         }, this.maxWaitMs),
       };
-      this.queue.push(waiter);
+      queue.push(waiter);
     });
   }
 }

@@ -15,16 +15,31 @@ const COMMON: Record<string, string> = {
   'origin-agent-cluster': '?1',
 };
 
+/** The path as the router reads it: decoded, without the query, lower case, one slash apart. */
+export function routedPath(url: string): string {
+  const q = url.indexOf('?');
+  const raw = q === -1 ? url : url.slice(0, q);
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    path = raw;
+  }
+  return path.toLowerCase().replace(/\/{2,}/g, '/');
+}
+
+/** The headers every answer carries, with no-store on each that does not say how it is cached. */
+export function headersFor(url: string): Record<string, string> {
+  const path = routedPath(url);
+  const closed = /^\/(api|uploads)(\/|$)/.test(path);
+  return { ...COMMON, 'content-security-policy': closed ? OTHER_POLICY : PAGE_POLICY, 'cache-control': 'no-store' };
+}
+
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(COMMON)) if (!reply.hasHeader(name)) reply.header(name, value);
-    const path = request.url.toLowerCase();
-    const api = path.startsWith('/api/');
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', api || path.startsWith('/uploads/') ? OTHER_POLICY : PAGE_POLICY);
-    }
-    // Answers of the API carry the user's data: no cache keeps them.
-    if (api && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    // Answers carry the user's data unless they say otherwise (the web files, the uploads): no
+    // cache keeps them, however the path was spelt.
+    for (const [name, value] of Object.entries(headersFor(request.url))) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 }

@@ -1,5 +1,6 @@
 // Image references of stored records: null, the empty text, or the address of an image this
-// server stored, as the upload answered it or with the server's address before it.
+// server stored, as the upload answered it or with the server's public address (`PUBLIC_URL`)
+// before it. The request's Host header has no say: a reference on any other host is refused.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
@@ -18,26 +19,31 @@ function storedName(path: string): string | null {
   return name !== null && STORED_NAME.test(name) ? name : null;
 }
 
+/** The path below the public address of an absolute address on it; null for any other address. */
+function pathBelow(publicUrl: string, value: string): string | null {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(value);
+    base = new URL(publicUrl + '/');
+  } catch {
+    return null;
+  }
+  if (url.origin !== base.origin || url.search || url.hash || url.username || url.password) return null;
+  return url.pathname.startsWith(base.pathname) ? url.pathname.slice(base.pathname.length) : null;
+}
+
 /**
  * Reads the `image` of a record write. The value is kept as sent when it is null, '' or names a
- * file in the uploads folder: "uploads/<name>", "/uploads/<name>", or an http(s) address on the
- * host the request came to.
+ * file in the uploads folder: "uploads/<name>", "/uploads/<name>", or that path below the server's
+ * public address.
  */
 export function readImageRef(request: FastifyRequest, uploadsDir: string, value: unknown): ImageRef {
   if (value === null || value === '') return { ok: true, image: value };
   if (typeof value !== 'string') return { ok: false, message: NOT_AN_UPLOAD };
   let path: string | null = null;
-  if (/^https?:\/\//i.test(value)) {
-    try {
-      const url = new URL(value);
-      const host = request.headers.host;
-      const ours = host ? new URL(`${url.protocol}//${host}`).host : null;
-      if (url.host === ours && !url.search && !url.hash && !url.username && !url.password) {
-        path = url.pathname.slice(1);
-      }
-    } catch {
-      path = null;
-    }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) {
+    path = pathBelow(request.server.publicUrl, value);
   } else {
     path = value.startsWith('/') ? value.slice(1) : value;
   }

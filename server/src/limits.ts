@@ -5,8 +5,10 @@ export interface Limits {
   hashConcurrency: number;
   /** How long a password check may wait for its turn before the login answers 503. */
   hashQueueMs: number;
-  /** Password checks that may wait at once; more answer 503 at once. */
+  /** Password checks that may wait at once in each lane; more answer 503 at once. */
   hashQueueMax: number;
+  /** How long a sign-in from a new address waits while its username has failed often elsewhere. */
+  loginSlowMs: number;
   /** A session not used for this long ends. */
   sessionIdleMinutes: number;
   /** A session ends this long after its login, used or not. */
@@ -29,6 +31,7 @@ export function defaultLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     hashConcurrency: defaultHashConcurrency(env),
     hashQueueMs: 2000,
     hashQueueMax: 1024,
+    loginSlowMs: 1000,
     sessionIdleMinutes: 12 * 60,
     sessionLifetimeMinutes: 7 * 24 * 60,
     sessionsPerUser: 5,
@@ -39,6 +42,7 @@ export function defaultLimits(env: NodeJS.ProcessEnv = process.env): Limits {
 const SETTINGS: [keyof Limits, string, number][] = [
   ['hashConcurrency', 'LOGIN_CONCURRENCY', 1],
   ['hashQueueMs', 'LOGIN_QUEUE_MS', 0],
+  ['loginSlowMs', 'LOGIN_SLOW_MS', 0],
   ['sessionIdleMinutes', 'SESSION_IDLE_MINUTES', 1],
   ['sessionLifetimeMinutes', 'SESSION_LIFETIME_MINUTES', 1],
   ['sessionsPerUser', 'SESSIONS_PER_USER', 1],

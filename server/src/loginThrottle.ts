@@ -1,8 +1,11 @@
-// Failed-login throttle. Failures are counted per account and per client address; once either
-// has had its free attempts, further attempts wait a delay that doubles with each failure (a short
-// refusal, never a lock). An address the account has signed in from before is judged by its own
-// failures only, so a stranger guessing at an account does not keep its owner out. Attempts still
-// being checked count as failures until they end, so parallel guesses cannot slip past.
+// Failed-login throttle. It holds back the guesser, not the account: failures count per pair of
+// username and client address, and per address over every username, known or not. Past its free
+// attempts a pair or an address waits a delay that doubles with each failure (a short refusal,
+// never a lock). An address the account has signed in from before is judged by that pair alone, so
+// neither a stranger elsewhere nor made-up names from a shared office address keep its owner out.
+// A username that failed often from other addresses is only slowed from a new one, never refused
+// there. Attempts still being checked count as failures until they end, so parallel guesses cannot
+// slip past.
 import type { Db } from './db';
 import { minutesBefore, utcText } from './time';
 
@@ -27,10 +30,12 @@ CREATE TABLE IF NOT EXISTS login_addresses (
 
 /** Failures older than this are forgotten. */
 export const FAILURE_WINDOW_MINUTES = 60;
-/** Failures an account (from addresses it has not used) or a pair of account and usual address may have without a wait. */
-export const ACCOUNT_FREE_FAILURES = 5;
-/** Failures one address may have, over all accounts, without a wait. */
+/** Failures a pair of username and address may have without a wait. */
+export const PAIR_FREE_FAILURES = 5;
+/** Failures one address may have, over all usernames, without a wait. */
 export const ADDRESS_FREE_FAILURES = 10;
+/** Failures on a username, from every address, past which attempts from a new address are slowed. */
+export const SLOW_AFTER_FAILURES = 5;
 export const MAX_DELAY_SECONDS = 300;
 
 /** Seconds to wait after the latest failure, given the failures so far and the free ones. */
@@ -39,7 +44,10 @@ export function delaySeconds(failures: number, free: number): number {
   return Math.min(MAX_DELAY_SECONDS, 2 ** (failures - free));
 }
 
-/** The address a client is counted under: IPv4 as is, IPv6 by its /64 network. */
+/**
+ * The address a client is counted under: IPv4 as is, IPv6 by its /48, the network one site
+ * (or one subscriber of a mobile network) is given.
+ */
 export function clientAddress(ip: string): string {
   const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   if (v4) return v4[1];
@@ -48,7 +56,7 @@ export function clientAddress(ip: string): string {
   const left = head ? head.split(':') : [];
   const right = ip.includes('::') && tail ? tail.split(':') : [];
   const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64';
+  return groups.slice(0, 3).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/48';
 }
 
 export interface Attempt {
@@ -58,19 +66,36 @@ export interface Attempt {
   userId: number | null;
 }
 
+/** What the throttle makes of an attempt before its password is checked. */
+export interface Verdict {
+  /** Seconds to wait before trying again; 0 lets the attempt through. */
+  refuseSeconds: number;
+  /** Milliseconds the attempt waits before it is checked. */
+  slowMs: number;
+  /** The account has signed in from this address before. */
+  usual: boolean;
+  /** What holds the attempt back: the address, the pair, or nothing. */
+  by: 'address' | 'pair' | null;
+}
+
 type Count = { n: number; last: string | null };
 
 export class LoginThrottle {
   private readonly pending = new Map<string, number>();
 
-  constructor(private readonly db: Db) {}
+  /** `slowMs`: how long an attempt from a new address waits while its username is under attack. */
+  constructor(
+    private readonly db: Db,
+    private readonly slowMs: number,
+  ) {}
 
-  private static keys(a: Attempt, usual: boolean): string[] {
-    const user = a.username.toLowerCase();
-    return [`a:${a.address}`, usual ? `p:${user}\n${a.address}` : `u:${user}`];
+  /** The keys under which attempts being checked are counted. */
+  private static keys(a: Attempt): string[] {
+    return [`a:${a.address}`, `p:${a.username.toLowerCase()}\n${a.address}`];
   }
 
-  private usual(a: Attempt): boolean {
+  /** True when the account has signed in from the attempt's address before. */
+  usual(a: Attempt): boolean {
     if (a.userId === null) return false;
     return this.db.prepare('SELECT 1 FROM login_addresses WHERE user_id = ? AND address = ?').get(a.userId, a.address) !== undefined;
   }
@@ -81,43 +106,34 @@ export class LoginThrottle {
       .get(...params, since) as Count;
   }
 
-  /** Seconds the attempt must wait before it may be checked; 0 lets it through. */
-  waitSeconds(a: Attempt, now: Date): number {
+  /** Whether the attempt may be checked now, later, or after a short wait. */
+  verdict(a: Attempt, now: Date): Verdict {
     const since = utcText(minutesBefore(now, FAILURE_WINDOW_MINUTES));
     const user = a.username.toLowerCase();
     const usual = this.usual(a);
-    const [addressKey, accountKey] = LoginThrottle.keys(a, usual);
-    const checks: [Count, number, string][] = [
-      [this.count('address = ?', [a.address], since), ADDRESS_FREE_FAILURES, addressKey],
-      [
-        usual
-          ? this.count('username_key = ? AND address = ?', [user, a.address], since)
-          : this.count('username_key = ?', [user], since),
-        ACCOUNT_FREE_FAILURES,
-        accountKey,
-      ],
-    ];
-    let wait = 0;
-    for (const [{ n, last }, free, key] of checks) {
+    const pair = this.count('username_key = ? AND address = ?', [user, a.address], since);
+    const [addressKey, pairKey] = LoginThrottle.keys(a);
+    const checks: [Count, number, string, 'pair' | 'address'][] = [[pair, PAIR_FREE_FAILURES, pairKey, 'pair']];
+    if (!usual) checks.push([this.count('address = ?', [a.address], since), ADDRESS_FREE_FAILURES, addressKey, 'address']);
+    let refuseSeconds = 0;
+    let by: Verdict['by'] = null;
+    for (const [{ n, last }, free, key, what] of checks) {
       // Attempts being checked count as failures only from an address the account has not signed
       // in from: a stranger's burst is held back, an office of returning users signing in at once is not.
       const pending = usual ? 0 : (this.pending.get(key) ?? 0);
       if (n + pending < free) continue;
       // Past the free attempts, one attempt at a time: the others wait for its outcome.
-      if (pending > 0) {
-        wait = Math.max(wait, 1);
-        continue;
-      }
-      const until = Date.parse(`${last}Z`) + delaySeconds(n, free) * 1000;
-      wait = Math.max(wait, Math.ceil((until - now.getTime()) / 1000));
+      const wait = pending > 0 ? 1 : Math.ceil((Date.parse(`${last}Z`) + delaySeconds(n, free) * 1000 - now.getTime()) / 1000);
+      if (wait > refuseSeconds) [refuseSeconds, by] = [wait, what];
     }
-    return wait;
+    // The username, known or not alike, under attack from elsewhere: a new address waits a moment.
+    const slowMs = !usual && refuseSeconds === 0 && this.count('username_key = ?', [user], since).n >= SLOW_AFTER_FAILURES ? this.slowMs : 0;
+    return { refuseSeconds, slowMs, usual, by };
   }
 
   /** Marks an attempt as being checked; call `end` with its outcome exactly once. */
-  begin(a: Attempt): (outcome: 'failed' | 'succeeded' | 'unchecked', now: Date) => void {
-    const usual = this.usual(a);
-    const keys = usual ? [] : LoginThrottle.keys(a, usual);
+  begin(a: Attempt, usual: boolean): (outcome: 'failed' | 'succeeded' | 'unchecked', now: Date) => void {
+    const keys = usual ? [] : LoginThrottle.keys(a);
     for (const k of keys) this.pending.set(k, (this.pending.get(k) ?? 0) + 1);
     let ended = false;
     return (outcome, now) => {

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from './testkit';
+import { auth, PUBLIC_URL, testServer, tokenFor, type TestServer } from './testkit';
 import { jpegImage } from './testImages';
 import { leadRecord, LeadStatus } from './areas/leads';
 
@@ -138,10 +138,10 @@ describe('image fields of outlets and contact persons', () => {
     }
   });
 
-  it('takes an upload as answered or with the server address, and no image', async () => {
+  it('takes an upload as answered or with the public address, and no image', async () => {
     const stored = (sql: string) => s.db.prepare(sql).pluck().get();
     const ref = upload(`${'01'.repeat(16)}.jpg`);
-    const full = `http://localhost:80/${ref}`;
+    const full = `${PUBLIC_URL}/${ref}`;
     expect((await call('planner', 'POST', 'ContactPersons', {
       name: 'Card One', mobile: '1', email: '', business_card_url: full,
       outlet: { id: one('SELECT id FROM outlets WHERE assigned_to = ? ORDER BY id', userId('planner')), name: '' },

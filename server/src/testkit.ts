@@ -20,9 +20,14 @@ export interface TestServer {
   /** The app's clock; tests move it forward. */
   clock: { now: Date };
   log: string[];
+  /** The security events written, one parsed line each. */
+  events: Record<string, unknown>[];
   /** The folder of uploaded images. */
   uploadsDir: string;
 }
+
+/** The address the test servers are reached at. */
+export const PUBLIC_URL = 'http://tolvex.test';
 
 export async function testServer(options: { logger?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
@@ -36,6 +41,13 @@ export async function testServer(options: { logger?: boolean; limits?: Partial<L
       done();
     },
   });
+  const events: Record<string, unknown>[] = [];
+  const securityStream = new Writable({
+    write(chunk, _encoding, done) {
+      events.push(JSON.parse(String(chunk)));
+      done();
+    },
+  });
   const uploadsDir = mkdtempSync(join(tmpdir(), 'tolvex-test-uploads-'));
   const app = await buildApp({
     db,
@@ -46,8 +58,10 @@ export async function testServer(options: { logger?: boolean; limits?: Partial<L
     hashCost: TEST_COST,
     webRoot: '/nonexistent-web-root',
     limits: options.limits,
+    securityStream,
+    publicUrl: PUBLIC_URL,
   });
-  return { app, db, clock, log, uploadsDir };
+  return { app, db, clock, log, events, uploadsDir };
 }
 
 export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD) {

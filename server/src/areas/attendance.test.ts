@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
+import { auth, PUBLIC_URL, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
 import { jpegImage } from '../testImages';
 import { utcText } from '../time';
 import { distanceMetres, shiftAt, type ScheduleRow } from './attendance';
@@ -99,7 +99,7 @@ describe('check-in', () => {
 
     const name = '0123456789abcdef0123456789abcdef.jpg';
     writeFileSync(join(s.uploadsDir, name), jpegImage());
-    const image = `http://localhost/uploads/${name}`;
+    const image = `${PUBLIC_URL}/uploads/${name}`;
     const done = await post('Me/WebCheckin', 'late', { excuse: 'Traffic', image });
     expect(done.statusCode).toBe(200);
     expect(row('late')).toMatchObject({ late: 1, excuse: 'Traffic', image, expected_checkout_at: eightHoursOn });

@@ -19,13 +19,14 @@ beforeEach(async () => {
   migrate(db);
   await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, hashCost: TEST_COST, now: SEED_TIME });
   uploads = mkdtempSync(join(tmpdir(), 'tolvex-images-test-'));
-  app = await buildApp({ db, hashCost: TEST_COST, uploadsDir: uploads, webRoot: '/nonexistent-web-root' });
+  app = await buildApp({ db, hashCost: TEST_COST, uploadsDir: uploads, webRoot: '/nonexistent-web-root', publicUrl: PUBLIC });
   token = await tokenFor(app, 'agent');
 });
 afterEach(async () => {
   await app.close();
 });
 
+const PUBLIC = 'https://staff.tolvex.test/server';
 const JPEG = jpegImage(16, 8);
 const PNG = pngImage(3, 2);
 
@@ -104,7 +105,7 @@ describe('Images', () => {
 
 describe('image fields of records', () => {
   const stored = async () => (await upload([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }])).json().url as string;
-  const dayOff = (image: unknown, host = 'localhost:80') =>
+  const dayOff = (image: unknown, host = 'staff.tolvex.test') =>
     app.inject({
       method: 'POST',
       url: '/api/Me/RequestDayOff',
@@ -124,8 +125,7 @@ describe('image fields of records', () => {
     ['the empty text', () => ''],
     ['the address as answered', (url: string) => url],
     ['the address with a leading slash', (url: string) => '/' + url],
-    ['the address with the server before it', (url: string) => `http://localhost/${url}`],
-    ['the address over https', (url: string) => `https://localhost:80/${url}`],
+    ['the address below the public address', (url: string) => `${PUBLIC}/${url}`],
   ])('keeps %s', async (_what, image) => {
     const value = image(await stored());
     const res = await dayOff(value);
@@ -137,12 +137,14 @@ describe('image fields of records', () => {
     ['a path out of the folder', () => '../../etc/passwd'],
     ['a name the server never gave', () => 'uploads/0123456789abcdef0123456789abcdef.png'],
     ['an upload on another host', (url: string) => `http://evil.example/${url}`],
-    ['an upload with a query', (url: string) => `http://localhost/${url}?x=1`],
+    ['an upload on the public host over another scheme', (url: string) => `http://staff.tolvex.test/server/${url}`],
+    ['an upload on the public host outside its path', (url: string) => `https://staff.tolvex.test/${url}`],
+    ['an upload with a query', (url: string) => `${PUBLIC}/${url}?x=1`],
     ['another scheme', (url: string) => `file:///${url}`],
     ['a device path', () => 'file:///storage/emulated/0/DCIM/a.jpg'],
   ])('refuses %s with 400', async (_what, image) => {
     const value = image(await stored());
-    for (const res of [await dayOff(value), await checkIn(value)]) {
+    for (const res of [await dayOff(value), await dayOff(value, new URL(value, PUBLIC).host || 'evil.example'), await checkIn(value)]) {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
     }

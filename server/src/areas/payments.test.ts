@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { auth, testServer, tokenFor, type TestServer } from '../testkit';
+import { auth, PUBLIC_URL, testServer, tokenFor, type TestServer } from '../testkit';
 import { SaleStatus } from './leads';
 
 let s: TestServer;
@@ -51,7 +51,7 @@ async function pageAddress(headers: Record<string, string>, host = '127.0.0.1:82
 it('answers an absolute page address whose page shows the sale under a strict policy, and "Pay" makes it paid', async () => {
   const { headers, lead } = await cardSale();
   const address = await pageAddress(headers);
-  expect(`${address.protocol}//${address.host}${address.pathname}`).toBe('http://127.0.0.1:8202/payment');
+  expect(`${address.origin}${address.pathname}`).toBe(`${PUBLIC_URL}/payment`);
 
   const page = await s.app.inject({ url: address.pathname + address.search });
   expect(page.statusCode).toBe(200);
@@ -111,14 +111,19 @@ it('pays only with a live key of the user who saved the sale', async () => {
   expect(status).toEqual({ sale_status_id: SaleStatus.Pending });
 });
 
-it('leaves the sale unpaid when the page is only opened and cancelled, and refuses a host it cannot use', async () => {
+it('leaves the sale unpaid when the page is only opened and cancelled', async () => {
   const { headers, lead } = await cardSale();
-  const address = await pageAddress(headers, 'payments.example:8443');
-  expect(address.host).toBe('payments.example:8443');
+  const address = await pageAddress(headers);
   expect((await s.app.inject({ url: address.pathname + address.search })).statusCode).toBe(200);
   expect((await s.app.inject({ url: `/api/Leads/${lead.id}`, headers })).json().current_membership.sale_status.id).toBe(
     SaleStatus.Pending,
   );
-  const bad = await s.app.inject({ url: '/api/PayfortUrl', headers: { ...headers, host: 'evil.example/"><script>' } });
-  expect(bad.statusCode).toBe(400);
 });
+
+it.each(['evil.example', 'evil.example:8443', 'evil.example/"><script>'])(
+  'builds the page address on the public address, not on the Host header %j',
+  async (host) => {
+    const { headers } = await cardSale();
+    expect((await pageAddress(headers, host)).origin).toBe(PUBLIC_URL);
+  },
+);

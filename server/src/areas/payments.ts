@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { liveSessionUser, guards, userOf, type SessionLimits } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
@@ -247,22 +247,14 @@ export async function paymentPages(app: FastifyInstance, { db, clock, limits }: 
 
 // ---- the API ----
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-function pageAddress(request: FastifyRequest, key: string): string | null {
-  const host = request.host;
-  if (!HOST.test(host)) return null;
-  return `${request.protocol}://${host}/payment?key=${key}`;
-}
-
 export const payments: Area = {
   name: 'payments',
   schema,
-  routes(app, { db, clock }) {
-    // The address as a JSON string; the client opens it as it is.
+  routes(app, { db, clock, publicUrl }) {
+    // The address as a JSON string; the client opens it as it is. It is built on the server's
+    // public address, whatever host the request named.
     app.get('/PayfortUrl', guards(permitted(...REACH_LEADS)), async (request, reply) => {
-      const address = pageAddress(request, issuePaymentKey(db, userOf(request).sessionId, clock()));
-      if (address === null) return sendError(reply, 400, 'The request has no usable host.');
+      const address = `${publicUrl}/payment?key=${issuePaymentKey(db, userOf(request).sessionId, clock())}`;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));
     });
   },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auth, DEMO_PASSWORD, login, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
+import { LoginThrottle } from '../loginThrottle';
 import { INVALID_LOGIN, TOO_MANY_FAILED_LOGINS } from './session';
 
 let s: TestServer;
@@ -58,6 +59,11 @@ describe('login', () => {
 });
 
 describe('failed-login throttle', () => {
+  const SLOW_MS = 20;
+  beforeEach(async () => {
+    await s.app.close();
+    s = await testServer({ limits: { loginSlowMs: SLOW_MS } });
+  });
   const TOO_MANY = { error: { code: 429, message: TOO_MANY_FAILED_LOGINS } };
   const OWNER = '10.0.0.1';
   const STRANGER = '203.0.113.9';
@@ -70,7 +76,7 @@ describe('failed-login throttle', () => {
 
   it.each([
     ['the owner from the usual address', OWNER, 200],
-    ['the owner from a new address', '198.51.100.7', 429],
+    ['the owner from a new address, slowed', '198.51.100.7', 200],
     ['the stranger with the right password', STRANGER, 429],
   ])("after a stranger's five wrong guesses: %s gets %i", async (_who, address, status) => {
     expect((await from(OWNER, 'agent')).statusCode).toBe(200);
@@ -81,6 +87,49 @@ describe('failed-login throttle', () => {
       expect(res.json()).toEqual(TOO_MANY);
       expect(res.headers['retry-after']).toBe('1');
     }
+  });
+
+  it('guesses from many addresses throttle each of them, and keep the owner out of none', async () => {
+    const strangers = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+    for (const address of strangers) await guess(address, 'agent', 5);
+    for (const address of strangers) expect((await from(address, 'agent')).statusCode, address).toBe(429);
+    // The owner, from an address the account never used: slowed, not refused.
+    const throttle = new LoginThrottle(s.db, SLOW_MS);
+    const userId = s.db.prepare("SELECT id FROM users WHERE username = 'agent'").pluck().get() as number;
+    expect(throttle.verdict({ username: 'agent', address: '198.51.100.7', userId }, s.clock.now)).toEqual({
+      refuseSeconds: 0, slowMs: SLOW_MS, usual: false, by: null,
+    });
+    expect((await from('198.51.100.7', 'agent')).statusCode).toBe(200);
+    // Now a usual address: not slowed any more.
+    expect(throttle.verdict({ username: 'agent', address: '198.51.100.7', userId }, s.clock.now).slowMs).toBe(0);
+  });
+
+  it('slows a username under attack alike whether it is known or not', async () => {
+    for (const address of ['203.0.113.1', '203.0.113.2']) {
+      await guess(address, 'agent', 3);
+      await guess(address, 'ghost', 3);
+    }
+    const throttle = new LoginThrottle(s.db, SLOW_MS);
+    const verdict = (username: string, userId: number | null) =>
+      throttle.verdict({ username, address: '198.51.100.7', userId }, s.clock.now);
+    const agentId = s.db.prepare("SELECT id FROM users WHERE username = 'agent'").pluck().get() as number;
+    expect(verdict('agent', agentId)).toEqual(verdict('ghost', null));
+    expect(verdict('ghost', null).slowMs).toBe(SLOW_MS);
+  });
+
+  it('made-up names from an office address keep out no colleague who signed in there before', async () => {
+    const OFFICE = '192.0.2.50';
+    for (const u of ['agent', 'manager']) expect((await from(OFFICE, u)).statusCode).toBe(200);
+    for (let i = 0; i < 13; i++) expect((await from(OFFICE, `madeup${i}`, 'bad')).statusCode).toBe(i < 10 ? 401 : 429);
+    for (const u of ['agent', 'manager']) expect((await from(OFFICE, u)).statusCode, u).toBe(200);
+    // The address itself is throttled for everyone else.
+    for (const u of ['madeup99', 'courier']) expect((await from(OFFICE, u)).statusCode, u).toBe(429);
+  });
+
+  it('counts an IPv6 network by its /48', async () => {
+    for (let i = 0; i < 10; i++) expect((await from(`2001:db8:7:${i}::1`, `ghost${i}`, 'bad')).statusCode).toBe(401);
+    expect((await from('2001:db8:7:ffff::2', 'ghost')).statusCode).toBe(429);
+    expect((await from('2001:db8:8::1', 'ghost', 'bad')).statusCode).toBe(401);
   });
 
   it('refuses for a while that doubles with each further failure, never for good', async () => {
@@ -127,6 +176,17 @@ describe('failed-login throttle', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM failed_logins').get()).toEqual({ n: 5 });
     later(1);
     expect((await from(STRANGER, 'agent', 'bad')).statusCode).toBe(401);
+  });
+
+  it('checks a returning sign-in in a lane of its own while strangers fill the queue', async () => {
+    await s.app.close();
+    s = await testServer({ limits: { hashConcurrency: 1, hashQueueMax: 1 } });
+    expect((await from(OWNER, 'agent')).statusCode).toBe(200);
+    const spray = (i: number) => from(`198.51.100.${i}`, 'manager', 'bad');
+    const answers = await Promise.all([spray(1), spray(2), from(OWNER, 'agent'), ...[3, 4, 5, 6].map(spray)]);
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes[2]).toBe(200);
+    expect(codes.filter((c) => c === 503).length).toBeGreaterThan(0);
   });
 
   it('lets returning users sign in side by side from one address, however many at once', async () => {

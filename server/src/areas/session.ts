@@ -7,15 +7,13 @@ import {
   userOf,
   verifyPassword,
   type ClientKind,
-  type ScryptCost,
 } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { HashGate, GateBusy } from '../hashGate';
-import type { Limits } from '../limits';
 import { clientAddress, LoginThrottle, throttleSchema } from '../loginThrottle';
-import { utcText, type Clock } from '../time';
-import type { Area, SeedContext } from '../area';
+import { utcText } from '../time';
+import type { Area, AreaDeps, SeedContext } from '../area';
 import { currentBreak, currentHelpRequest, type BreakRecord, type HelpRequestRecord } from './me';
 import { allCountries, allLanguages, type CountryRef, type NamedRef, type PackageRef } from './reference';
 
@@ -334,8 +332,8 @@ interface LoginRequest {
   Querystring: { username: string; password: string };
 }
 
-function makeLogin(db: Db, clock: Clock, passwordCost: ScryptCost, limits: Limits) {
-  const throttle = new LoginThrottle(db);
+function makeLogin({ db, clock, passwordCost, limits, security }: AreaDeps) {
+  const throttle = new LoginThrottle(db, limits.loginSlowMs);
   const gate = new HashGate(limits.hashConcurrency, limits.hashQueueMs, limits.hashQueueMax);
   // Unknown usernames are checked against this hash, so they take as long as known ones.
   const standIn = hashPassword(randomBytes(16).toString('base64'), passwordCost);
@@ -347,24 +345,30 @@ function makeLogin(db: Db, clock: Clock, passwordCost: ScryptCost, limits: Limit
         | { id: number; password_hash: string }
         | undefined;
       const attempt = { username, address: clientAddress(request.ip), userId: user?.id ?? null };
-      const wait = throttle.waitSeconds(attempt, clock());
-      if (wait > 0) {
-        reply.header('retry-after', String(wait));
+      const event = { account: username, address: attempt.address };
+      const verdict = throttle.verdict(attempt, clock());
+      if (verdict.refuseSeconds > 0) {
+        security.record('login_throttled', { ...event, by: verdict.by, retry_after: verdict.refuseSeconds });
+        reply.header('retry-after', String(verdict.refuseSeconds));
         return sendError(reply, 429, TOO_MANY_FAILED_LOGINS);
       }
-      const end = throttle.begin(attempt);
+      const end = throttle.begin(attempt, verdict.usual);
       let ok: boolean;
       try {
+        if (verdict.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.slowMs));
         const stored = user ? user.password_hash : await standIn;
-        ok = await gate.run(() => verifyPassword(password, stored));
+        // A sign-in from an address its account used before has a lane of its own.
+        ok = await gate.run(() => verifyPassword(password, stored), verdict.usual ? 'known' : 'other');
       } catch (err) {
         end('unchecked', clock());
         if (!(err instanceof GateBusy)) throw err;
+        security.record('login_busy', event);
         reply.header('retry-after', String(err.retryAfterSeconds));
         return sendError(reply, 503, SERVER_BUSY);
       }
       if (!user || !ok) {
         end('failed', clock());
+        security.record('login_failed', { ...event, known: user !== undefined });
         return sendError(reply, 401, INVALID_LOGIN);
       }
       end('succeeded', clock());
@@ -376,8 +380,9 @@ export const session: Area = {
   name: 'session',
   schema,
   seed,
-  routes(app, { db, clock, passwordCost, limits }) {
-    const login = makeLogin(db, clock, passwordCost, limits);
+  routes(app, deps) {
+    const { db, clock } = deps;
+    const login = makeLogin(deps);
     // The logins are the routes under /api/ that need no session.
     const loginOptions = { config: { public: true }, schema: { querystring: loginQuery } };
     app.get<LoginRequest>('/Sessions/MobileAppLogin', loginOptions, login('mobile'));
