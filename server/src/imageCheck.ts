@@ -10,7 +10,19 @@ export interface ImageInfo {
   height: number;
 }
 
-export const MAX_SIDE = 32768;
+/** The largest side the structure check reads as an image at all. */
+const LARGEST_SIDE = 65535;
+
+/**
+ * What a kept image may measure, read from its header: a viewer's browser decodes every pixel,
+ * about four bytes each.
+ */
+export const MAX_SIDE = 8000;
+export const MAX_PIXELS = 24_000_000;
+
+export function withinPixelBudget(info: ImageInfo): boolean {
+  return info.width <= MAX_SIDE && info.height <= MAX_SIDE && info.width * info.height <= MAX_PIXELS;
+}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -21,7 +33,7 @@ export function imageType(data: Buffer): ImageType | null {
   return null;
 }
 
-const sideOk = (n: number) => n >= 1 && n <= MAX_SIDE;
+const sideOk = (n: number) => n >= 1 && n <= LARGEST_SIDE;
 
 /** Bit depths each PNG colour type allows. */
 const PNG_DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };

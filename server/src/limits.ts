@@ -17,6 +17,10 @@ export interface Limits {
   sessionsPerUser: number;
   /** Day-off requests an employee may send in a UTC day; more answer 429. */
   dayOffRequestsPerDay: number;
+  /** Uploads a user may send in a minute, stored or not. */
+  uploadsPerMinute: number;
+  /** Bytes of stored uploads a user may have in any 24 hours. */
+  uploadBytesPerDay: number;
 }
 
 /** One thread of the pool stays free for file reads while passwords are checked. */
@@ -36,6 +40,8 @@ export function defaultLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     sessionLifetimeMinutes: 7 * 24 * 60,
     sessionsPerUser: 5,
     dayOffRequestsPerDay: 10,
+    uploadsPerMinute: 10,
+    uploadBytesPerDay: 64 * 1024 * 1024,
   };
 }
 
@@ -47,6 +53,8 @@ const SETTINGS: [keyof Limits, string, number][] = [
   ['sessionLifetimeMinutes', 'SESSION_LIFETIME_MINUTES', 1],
   ['sessionsPerUser', 'SESSIONS_PER_USER', 1],
   ['dayOffRequestsPerDay', 'DAY_OFF_REQUESTS_PER_DAY', 1],
+  ['uploadsPerMinute', 'UPLOADS_PER_MINUTE', 1],
+  ['uploadBytesPerDay', 'UPLOAD_BYTES_PER_DAY', 1],
 ];
 
 /** The limits the environment sets; a setting that is not a whole number in range throws. */

@@ -1,4 +1,5 @@
 import { areas } from './areas';
+import { uploadsSchema } from './areas/images';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
 
@@ -45,6 +46,7 @@ export const steps: readonly Step[] = [
         );
         CREATE INDEX IF NOT EXISTS sale_status_history_by_membership ON sale_status_history (membership_id, changed_at);`),
   },
+  { about: 'uploads are counted per user', run: (db) => db.exec(uploadsSchema) },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,14 +1,15 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { openDb } from '../db';
 import { migrate, seedIfEmpty } from '../migrate';
-import { auth, DEMO_PASSWORD, SEED_TIME, TEST_COST, tokenFor } from '../testkit';
-import { jpegImage, pngImage } from '../testImages';
-import { MAX_IMAGE_BYTES } from './images';
+import { auth, DEMO_PASSWORD, SEED_TIME, TEST_COST, testServer, tokenFor, type TestServer } from '../testkit';
+import { jpegImage, pngChunk, pngImage } from '../testImages';
+import { MAX_IMAGE_BYTES, OVER_BUDGET, TOO_MANY_PIXELS, TOO_MANY_UPLOADS } from './images';
 
 let app: FastifyInstance;
 let uploads: string;
@@ -148,5 +149,74 @@ describe('image fields of records', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
     }
+  });
+});
+
+describe('upload budgets', () => {
+  let s: TestServer;
+  afterEach(async () => {
+    await s?.app.close();
+  });
+
+  /** A PNG whose header says this size, with a few bytes of image data (the check reads no pixels). */
+  const pngOfSize = (width: number, height: number) => {
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+    ihdr[8] = 8;
+    ihdr[9] = 2;
+    const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    return Buffer.concat([signature, pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(Buffer.alloc(64))), pngChunk('IEND', Buffer.alloc(0))]);
+  };
+  const send = async (username: string, data: Buffer) => {
+    const f = form([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data }]);
+    return s.app.inject({ method: 'POST', url: '/api/Images', payload: f.payload, headers: { ...f.headers, ...auth(await tokenFor(s.app, username)) } });
+  };
+  const later = (ms: number) => (s.clock.now = new Date(s.clock.now.getTime() + ms));
+
+  it.each([
+    ['a PNG of 12,000 x 12,000', 413, pngOfSize(12000, 12000)],
+    ['a PNG over 8,000 px wide', 413, pngOfSize(8001, 10)],
+    ['a PNG of 25 megapixels', 413, pngOfSize(5000, 5000)],
+    ['a JPEG over 8,000 px wide', 413, jpegImage(8008, 8)],
+    ['a PNG of 8,000 x 3,000, 24 megapixels', 200, pngOfSize(8000, 3000)],
+  ])('measures %s from its header: %i', async (_what, status, data) => {
+    s = await testServer();
+    const res = await send('norole', data);
+    expect(res.statusCode).toBe(status);
+    expect(readdirSync(s.uploadsDir)).toHaveLength(status === 200 ? 1 : 0);
+    if (status === 413) {
+      expect(res.json()).toEqual({ error: { code: 413, message: TOO_MANY_PIXELS } });
+      expect(s.events).toContainEqual(expect.objectContaining({ event: 'upload_refused', account: 'norole', status: 413 }));
+    }
+  });
+
+  it('refuses a user past the uploads of a minute with 429 until the minute is over, others not', async () => {
+    s = await testServer({ limits: { uploadsPerMinute: 3 } });
+    for (const data of [JPEG, Buffer.from('not an image'), JPEG]) await send('norole', data);
+    const refused = await send('norole', JPEG);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: { code: 429, message: TOO_MANY_UPLOADS } });
+    expect(refused.headers['retry-after']).toBe('60');
+    expect((await send('agent', JPEG)).statusCode).toBe(200);
+    later(60_000);
+    expect((await send('norole', JPEG)).statusCode).toBe(200);
+    expect(readdirSync(s.uploadsDir)).toHaveLength(4);
+  });
+
+  it('keeps at most the daily bytes of a user, also for parallel uploads, and frees them a day later', async () => {
+    s = await testServer({ limits: { uploadBytesPerDay: JPEG.length * 2 } });
+    let token = await tokenFor(s.app, 'norole');
+    const f = form([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }]);
+    const one = () => s.app.inject({ method: 'POST', url: '/api/Images', payload: f.payload, headers: { ...f.headers, ...auth(token) } });
+    const codes = (await Promise.all([one(), one(), one(), one(), one()])).map((r) => r.statusCode).sort();
+    expect(codes).toEqual([200, 200, 429, 429, 429]);
+    const refused = await one();
+    expect(refused.json()).toEqual({ error: { code: 429, message: OVER_BUDGET } });
+    expect(Number(refused.headers['retry-after'])).toBe(24 * 3600);
+    expect(readdirSync(s.uploadsDir)).toHaveLength(2);
+    later(24 * 3600_000);
+    token = await tokenFor(s.app, 'norole');
+    expect((await one()).statusCode).toBe(200);
   });
 });
