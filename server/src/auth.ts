@@ -58,15 +58,48 @@ function tokenHash(token: string): string {
 
 export type SessionLimits = Pick<Limits, 'sessionIdleMinutes' | 'sessionLifetimeMinutes' | 'sessionsPerUser'>;
 
-/** Last-use times are written at most this often, so that a busy session is not a write per request. */
+/**
+ * Last use of each session, by database: every request updates it here, the database at most
+ * once a minute (or twice per idle time, when that is shorter), so that a busy session is not a
+ * write per request and a restart forgets at most that much.
+ */
+const lastUse = new WeakMap<Db, Map<number, number>>();
 const SEEN_EVERY_MS = 60_000;
+
+function usesOf(db: Db): Map<number, number> {
+  let uses = lastUse.get(db);
+  if (!uses) lastUse.set(db, (uses = new Map()));
+  return uses;
+}
+
+/** When the session was last used: the newer of the stored time and the one seen since. */
+function seenAt(db: Db, row: { id: number; created_at: string; last_seen_at: string | null }): number {
+  const stored = Date.parse(`${row.last_seen_at ?? row.created_at}Z`);
+  return Math.max(stored, usesOf(db).get(row.id) ?? 0);
+}
 
 /** Deletes ended sessions and those past their idle time or lifetime (their payment keys go too). */
 export function purgeSessions(db: Db, now: Date, limits: SessionLimits): void {
-  db.prepare(
-    `DELETE FROM sessions
-      WHERE ended_at IS NOT NULL OR created_at <= ? OR COALESCE(last_seen_at, created_at) <= ?`,
-  ).run(utcText(minutesBefore(now, limits.sessionLifetimeMinutes)), utcText(minutesBefore(now, limits.sessionIdleMinutes)));
+  const idleSince = utcText(minutesBefore(now, limits.sessionIdleMinutes));
+  const uses = usesOf(db);
+  // A session whose stored last use looks idle may have been used since: store that first.
+  const looksIdle = db
+    .prepare('SELECT id, created_at, last_seen_at FROM sessions WHERE ended_at IS NULL AND COALESCE(last_seen_at, created_at) <= ?')
+    .all(idleSince) as { id: number; created_at: string; last_seen_at: string | null }[];
+  const store = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?');
+  for (const row of looksIdle) {
+    const seen = seenAt(db, row);
+    if (utcText(new Date(seen)) > idleSince) store.run(utcText(new Date(seen)), row.id);
+  }
+  const gone = db
+    .prepare(
+      `DELETE FROM sessions
+        WHERE ended_at IS NOT NULL OR created_at <= ? OR COALESCE(last_seen_at, created_at) <= ?
+        RETURNING id`,
+    )
+    .pluck()
+    .all(utcText(minutesBefore(now, limits.sessionLifetimeMinutes)), idleSince) as number[];
+  for (const id of gone) uses.delete(id);
 }
 
 /**
@@ -84,32 +117,52 @@ export function startSession(db: Db, userId: number, client: ClientKind, now: Da
       utcText(now),
       utcText(now),
     );
-    db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
-         (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-    ).run(userId, userId, limits.sessionsPerUser);
+    const ended = db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+           (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)
+         RETURNING id`,
+      )
+      .pluck()
+      .all(userId, userId, limits.sessionsPerUser) as number[];
+    for (const id of ended) usesOf(db).delete(id);
   })();
   return token;
 }
 
 export function endSession(db: Db, sessionId: number, now: Date): void {
   db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(utcText(now), sessionId);
+  usesOf(db).delete(sessionId);
+}
+
+interface SessionTimes {
+  id: number;
+  created_at: string;
+  last_seen_at: string | null;
 }
 
 /** True while a session has not ended, been idle too long or outlived its lifetime. */
-function isLive(row: { created_at: string; last_seen_at: string | null }, now: Date, limits: SessionLimits): boolean {
+function isLive(db: Db, row: SessionTimes, now: Date, limits: SessionLimits): boolean {
   const t = now.getTime();
   const created = Date.parse(`${row.created_at}Z`);
-  const seen = Date.parse(`${row.last_seen_at ?? row.created_at}Z`);
-  return t - created < limits.sessionLifetimeMinutes * 60_000 && t - seen < limits.sessionIdleMinutes * 60_000;
+  return t - created < limits.sessionLifetimeMinutes * 60_000 && t - seenAt(db, row) < limits.sessionIdleMinutes * 60_000;
+}
+
+/** Notes a use of a live session; the database hears of it when its stored time is old enough. */
+function used(db: Db, row: SessionTimes, now: Date, limits: SessionLimits): void {
+  usesOf(db).set(row.id, now.getTime());
+  const every = Math.min(SEEN_EVERY_MS, (limits.sessionIdleMinutes * 60_000) / 2);
+  if (now.getTime() - Date.parse(`${row.last_seen_at ?? row.created_at}Z`) >= every) {
+    prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(utcText(now), row.id);
+  }
 }
 
 /** The live session's user id, for a session id; null once it has ended or expired. */
 export function liveSessionUser(db: Db, sessionId: number, now: Date, limits: SessionLimits): number | null {
   const row = db
-    .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE id = ? AND ended_at IS NULL')
-    .get(sessionId) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
-  return row && isLive(row, now, limits) ? row.user_id : null;
+    .prepare('SELECT id, user_id, created_at, last_seen_at FROM sessions WHERE id = ? AND ended_at IS NULL')
+    .get(sessionId) as (SessionTimes & { user_id: number }) | undefined;
+  return row && isLive(db, row, now, limits) ? row.user_id : null;
 }
 
 export interface SessionUser {
@@ -118,6 +171,8 @@ export interface SessionUser {
   sessionId: number;
   /** The token the request came with, so a session check can hand it back. */
   token: string;
+  /** The build the session signed in from: the phone app's login or the browser's. */
+  client: ClientKind;
   permissions: ReadonlySet<string>;
 }
 
@@ -149,20 +204,16 @@ export function sessionToken(header: string | undefined): string | null {
 export function findSessionUser(db: Db, token: string, now: Date, limits: SessionLimits): SessionUser | null {
   const row = prepared(
     db,
-    `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.username
+    `SELECT s.id, s.client, s.created_at, s.last_seen_at, u.id AS user_id, u.username
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.ended_at IS NULL`,
-  ).get(tokenHash(token)) as
-    | { session_id: number; created_at: string; last_seen_at: string | null; user_id: number; username: string }
-    | undefined;
+  ).get(tokenHash(token)) as (SessionTimes & { client: ClientKind; user_id: number; username: string }) | undefined;
   if (!row) return null;
-  if (!isLive(row, now, limits)) {
-    endSession(db, row.session_id, now);
+  if (!isLive(db, row, now, limits)) {
+    endSession(db, row.id, now);
     return null;
   }
-  if (now.getTime() - Date.parse(`${row.last_seen_at ?? row.created_at}Z`) >= SEEN_EVERY_MS) {
-    prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(utcText(now), row.session_id);
-  }
+  used(db, row, now, limits);
   const permissions = prepared(
     db,
     `SELECT rp.permission_id AS id FROM users u JOIN role_permissions rp ON rp.role_id = u.role_id
@@ -171,8 +222,9 @@ export function findSessionUser(db: Db, token: string, now: Date, limits: Sessio
   return {
     id: row.user_id,
     username: row.username,
-    sessionId: row.session_id,
+    sessionId: row.id,
     token,
+    client: row.client,
     permissions: new Set(permissions.map((p) => p.id)),
   };
 }

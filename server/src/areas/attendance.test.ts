@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, PUBLIC_URL, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
+import { auth, DEMO_PASSWORD, PUBLIC_URL, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
 import { jpegImage } from '../testImages';
 import { utcText } from '../time';
 import { distanceMetres, shiftAt, type ScheduleRow } from './attendance';
@@ -74,9 +74,24 @@ describe('check-in', () => {
     expect((await post('Me/WebCheckin', 'newcomer')).statusCode).toBe(200);
   });
 
-  it('web access refused still allows the phone endpoint', async () => {
+  it('web access refused still allows the phone endpoint to a session of the phone app', async () => {
     expect((await post('Me/Checkin', 'webless', { source: 2 })).statusCode).toBe(200);
     expect(row('webless')).toMatchObject({ web: 0, source: 2 });
+  });
+
+  it.each([
+    ['webless', 'Me/Checkin', 403],
+    ['webless', 'Me/Checkout', 403],
+    ['agent', 'Me/Checkin', 200],
+  ])('a browser session of %s on the phone route %s answers %i', async (username, path, status) => {
+    const login = await s.app.inject({ url: '/api/Sessions/WebAppLogin', query: { username, password: DEMO_PASSWORD } });
+    const res = await s.app.inject({ method: 'POST', url: `/api/${path}`, headers: auth(login.json().session), payload: noExcuse });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) {
+      expect(res.json().error).toEqual({ code: 23, message: 'Web access not allowed' });
+      expect(row(username)).toBeUndefined();
+      expect(s.events).toContainEqual(expect.objectContaining({ event: 'forbidden', account: username, path: `/api/${path}` }));
+    }
   });
 
   it('an office user checks in inside the radius only', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Area, AreaDeps, SeedContext } from '../area';
-import { userOf, type Guard } from '../auth';
+import { userOf, type Guard, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { prepared } from '../prepared';
@@ -274,6 +274,14 @@ function positionOf(body: WorkdayBody): [number | null, number | null] {
   return body.latitude === null || body.longitude === null ? [null, null] : [body.latitude, body.longitude];
 }
 
+/**
+ * A user without web access may use neither the browser's routes nor, from a session the browser
+ * signed in, the phone's.
+ */
+function webAllowed(user: SessionUser, schedule: ScheduleRow, webRoute: boolean): boolean {
+  return schedule.web_access === 1 || (!webRoute && user.client !== 'web');
+}
+
 function makeCheckin(db: Db, clock: Clock, web: boolean) {
   return async (request: WorkdayRequest, reply: FastifyReply) => {
     const user = userOf(request);
@@ -282,7 +290,7 @@ function makeCheckin(db: Db, clock: Clock, web: boolean) {
     const schedule = scheduleOf(db, user.id);
     // No working schedule: 404 with an empty body.
     if (!schedule) return reply.code(404).send();
-    if (web && !schedule.web_access) return sendError(reply, 403, 'Web access not allowed', Codes.webRefused);
+    if (!webAllowed(user, schedule, web)) return sendError(reply, 403, 'Web access not allowed', Codes.webRefused);
     const day = dayOf(now);
     if (checkinOn(db, user.id, day)) return sendError(reply, 409, 'You have already checked in.', Codes.alreadyCheckedIn);
     const shift = shiftAt(schedule, now);
@@ -356,7 +364,7 @@ function makeCheckout(db: Db, clock: Clock, web: boolean) {
     const body = request.body;
     const schedule = scheduleOf(db, user.id);
     if (!schedule) return reply.code(404).send();
-    if (web && !schedule.web_access) return sendError(reply, 403, 'Web access not allowed', Codes.webRefused);
+    if (!webAllowed(user, schedule, web)) return sendError(reply, 403, 'Web access not allowed', Codes.webRefused);
     const row = checkinOn(db, user.id, dayOf(now));
     if (!row) return sendError(reply, 409, 'You have not checked in today.', Codes.notCheckedIn);
     if (row.checkout_at !== null) return sendError(reply, 409, 'You have already checked out.', Codes.alreadyCheckedOut);

@@ -374,6 +374,32 @@ describe('sessions end', () => {
     }
   });
 
+  it('a session used every 30 seconds outlives an idle time of one minute, and ends a minute after its last use', async () => {
+    await s.app.close();
+    s = await testServer({ limits: { sessionIdleMinutes: 1 } });
+    const token = await tokenFor(s.app, 'agent');
+    for (let i = 0; i < 10; i++) {
+      later(30_000);
+      expect((await check(token)).statusCode, `use ${i}`).toBe(200);
+    }
+    later(59_000);
+    expect((await check(token)).statusCode).toBe(200);
+    later(60_000);
+    expect((await check(token)).statusCode).toBe(401);
+  });
+
+  it("another user's login purges no session that was used since its stored last use", async () => {
+    await s.app.close();
+    s = await testServer({ limits: { sessionIdleMinutes: 1 } });
+    const token = await tokenFor(s.app, 'agent');
+    later(29_000);
+    expect((await check(token)).statusCode).toBe(200);
+    later(32_000);
+    await tokenFor(s.app, 'manager');
+    later(19_000);
+    expect((await check(token)).statusCode).toBe(200);
+  });
+
   it('a further login ends the oldest of the live sessions beyond five', async () => {
     const tokens = [];
     for (let i = 0; i < 6; i++) tokens.push(await tokenFor(s.app, 'agent'));
