@@ -109,6 +109,42 @@ describe('the built client', () => {
   });
 });
 
+describe('answers of the API', () => {
+  it.each([
+    ['/api/Me/Sessions', 200],
+    ['/%61pi/Me/Sessions', 200],
+    ['/API/Me/Sessions', 200],
+    ['/%41%50%49/me/sessions', 200],
+    ['/api/Me/Sessions/?x=1', 200],
+    ['//api//Me/Sessions', 404],
+  ])('carry no-store however the path is spelt: %s answers %i', async (url, status) => {
+    s = await testServer();
+    const res = await s.app.inject({ url, headers: auth(await tokenFor(s.app, 'agent')) });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json().user.username).toBe('agent');
+    expect(res.headers['cache-control'], url).toBe('no-store');
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'none'");
+  });
+
+  it('answer 414 for a path parameter too long, with the error body', async () => {
+    s = await testServer();
+    const res = await s.app.inject({ url: `/api/Leads/${'1'.repeat(500)}`, headers: auth(await tokenFor(s.app, 'agent')) });
+    expect(res.statusCode).toBe(414);
+    expect(res.json()).toEqual({ error: { code: 414, message: expect.any(String) } });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('answer 431 for headers too large, with the error body', async () => {
+    s = await testServer();
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${address}/api/Me/Sessions`, { headers: { 'x-padding': 'x'.repeat(20_000) } });
+    expect(res.status).toBe(431);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ error: { code: 431, message: expect.any(String) } });
+  });
+});
+
 describe('security headers', () => {
   it('go out on every kind of answer; a page gets the framing policy, the rest a closed one', async () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'web-'));

@@ -7,6 +7,7 @@ import { readOrigins } from './cors';
 import { migrate, seedIfEmpty } from './migrate';
 import { limitsFromEnv } from './limits';
 import { LogFile } from './logFile';
+import { readPublicUrl } from './publicUrl';
 import { checkWritable, openCheckedDb } from './startup';
 
 const repo = fileURLToPath(new URL('../../', import.meta.url));
@@ -35,9 +36,14 @@ function passwordCost(text: string | undefined): ScryptCost {
 }
 
 async function start() {
+  // Whatever the server writes is its user's alone: the database, the logs, the uploads.
+  process.umask(0o077);
+  const host = env.HOST || '127.0.0.1';
+  const listenPort = port(env.PORT);
   const settings = {
-    host: env.HOST || '127.0.0.1',
-    port: port(env.PORT),
+    host,
+    port: listenPort,
+    publicUrl: readPublicUrl(env.PUBLIC_URL, host, listenPort),
     dataDir: resolve(env.DATA_DIR || join(repo, 'data')),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     logMaxBytes: bytes(env.LOG_MAX_BYTES, 10 * 1024 * 1024),
@@ -54,13 +60,25 @@ async function start() {
   const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, uploadsDir, hashCost: settings.hashCost });
 
   const logStream = new LogFile(join(settings.dataDir, 'server.log'), settings.logMaxBytes);
-  const app = await buildApp({ db, logger: true, logStream, uploadsDir, limits: settings.limits, corsOrigins: settings.corsOrigins, hashCost: settings.hashCost });
+  const securityStream = new LogFile(join(settings.dataDir, 'security.log'), settings.logMaxBytes);
+  const app = await buildApp({
+    db,
+    logger: true,
+    logStream,
+    securityStream,
+    uploadsDir,
+    limits: settings.limits,
+    corsOrigins: settings.corsOrigins,
+    hashCost: settings.hashCost,
+    publicUrl: settings.publicUrl,
+  });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   const rows = demoLogins.map((u) => [u.username, `${u.first_name} ${u.last_name}, ${u.about}`]);
   const widths = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length), ['username', 'who'][i].length));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  console.log(`\nTolvex stand-in server at ${address}/ (data in ${settings.dataDir}, log in ${logStream.path})`);
+  console.log(`\nTolvex stand-in server at ${address}/ (data in ${settings.dataDir}, logs in ${logStream.path} and ${securityStream.path})`);
+  if (settings.publicUrl !== address) console.log(`Public address (PUBLIC_URL): ${settings.publicUrl}/`);
   console.log(
     seeded
       ? 'Demo company seeded; every demo user has the DEMO_PASSWORD password (see README).'
@@ -77,6 +95,7 @@ async function start() {
     await app.close();
     db.close();
     logStream.end();
+    securityStream.end();
   }
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -47,6 +47,27 @@ describe('start-up checks', () => {
     const db = openCheckedDb(join(dir, 'tolvex.db'));
     expect(db.pragma('quick_check', { simple: true })).toBe('ok');
     db.close();
+  });
+});
+
+describe('file modes', () => {
+  it('keep the data folders, the database and its journal files readable by their owner only', () => {
+    const dir = join(fresh(), 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    const uploads = join(dir, 'uploads');
+    for (const d of [dir, uploads]) checkWritable(d);
+    const file = join(dir, 'tolvex.db');
+    const db = openCheckedDb(file);
+    db.exec('CREATE TABLE t (a TEXT)');
+    db.prepare("INSERT INTO t VALUES ('x')").run();
+    const mode = (p: string) => (statSync(p).mode & 0o777).toString(8);
+    expect([dir, uploads].map(mode)).toEqual(['700', '700']);
+    expect([file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual(['600', '600', '600']);
+    db.close();
+    // A database an older version left readable by others.
+    chmodSync(file, 0o644);
+    openCheckedDb(file).close();
+    expect(mode(file)).toBe('600');
   });
 });
 

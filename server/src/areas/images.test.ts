@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -59,6 +59,7 @@ describe('Images', () => {
     const { url } = res.json();
     expect(url).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
     expect(readdirSync(uploads)).toEqual([url.slice('uploads/'.length)]);
+    expect(statSync(join(uploads, url.slice('uploads/'.length))).mode & 0o777).toBe(0o600);
 
     const got = await app.inject({ url: '/' + url });
     expect(got.statusCode).toBe(200);

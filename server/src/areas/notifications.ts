@@ -126,7 +126,7 @@ function seed(db: Db, ctx: SeedContext): void {
   if (ctx.uploadsDir) {
     for (const image of demoImages) {
       const file = join(ctx.uploadsDir, image.name);
-      if (!existsSync(file)) writeFileSync(file, solidPng(320, 180, image.colour));
+      if (!existsSync(file)) writeFileSync(file, solidPng(320, 180, image.colour), { mode: 0o600 });
     }
   }
   const users = db.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[];

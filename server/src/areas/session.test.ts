@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auth, DEMO_PASSWORD, login, SEED_TIME, testServer, tokenFor, type TestServer } from '../testkit';
 import { LoginThrottle } from '../loginThrottle';
+import { LINES_PER_KEY } from '../securityLog';
 import { INVALID_LOGIN, TOO_MANY_FAILED_LOGINS } from './session';
 
 let s: TestServer;
@@ -124,6 +125,17 @@ describe('failed-login throttle', () => {
     for (const u of ['agent', 'manager']) expect((await from(OFFICE, u)).statusCode, u).toBe(200);
     // The address itself is throttled for everyone else.
     for (const u of ['madeup99', 'courier']) expect((await from(OFFICE, u)).statusCode, u).toBe(429);
+  });
+
+  it('logs failed and throttled sign-ins with the account name as a security event', async () => {
+    await guess(STRANGER, 'agent', 5);
+    expect((await from(STRANGER, 'agent', 'bad')).statusCode).toBe(429);
+    const events = s.events.map(({ event, account, address }) => [event, account, address]);
+    expect(events).toEqual([
+      ...Array(LINES_PER_KEY).fill(['login_failed', 'agent', STRANGER]),
+      ['login_throttled', 'agent', STRANGER],
+    ]);
+    expect(JSON.stringify(s.events)).not.toContain('bad0');
   });
 
   it('counts an IPv6 network by its /48', async () => {
