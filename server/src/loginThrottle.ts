@@ -95,7 +95,7 @@ export class LoginThrottle {
   }
 
   /** True when the account has signed in from the attempt's address before. */
-  usual(a: Attempt): boolean {
+  private usual(a: Attempt): boolean {
     if (a.userId === null) return false;
     return this.db.prepare('SELECT 1 FROM login_addresses WHERE user_id = ? AND address = ?').get(a.userId, a.address) !== undefined;
   }

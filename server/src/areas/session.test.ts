@@ -79,7 +79,7 @@ describe('failed-login throttle', () => {
     ['the owner from the usual address', OWNER, 200],
     ['the owner from a new address, slowed', '198.51.100.7', 200],
     ['the stranger with the right password', STRANGER, 429],
-  ])("after a stranger's five wrong guesses: %s gets %i", async (_who, address, status) => {
+  ])("after a stranger's five wrong guesses: %s (%s) gets %i", async (_who, address, status) => {
     expect((await from(OWNER, 'agent')).statusCode).toBe(200);
     await guess(STRANGER, 'AGENT', 5);
     const res = await from(address, 'agent');
