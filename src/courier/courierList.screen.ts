@@ -1,5 +1,12 @@
 import { defineScreen } from '../core/screen';
 import { createTaskList } from './taskList';
 import { TaskListView } from './taskList.view';
+import { t } from './texts';
 
-export default defineScreen({ create: (ctx) => createTaskList(ctx, 'courierList'), View: TaskListView, title: 'Courier Jobs' });
+export default defineScreen({
+  create: (ctx) => createTaskList(ctx, 'courierList'),
+  View: TaskListView,
+  get title() {
+    return t('courierTitle');
+  },
+});

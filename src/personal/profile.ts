@@ -5,6 +5,8 @@ import { InitializePage } from '../core/frame/startup';
 import { profileVisibility } from '../core/permissions';
 import { createWorkday } from '../attendance/workday';
 import { LogOut } from '../session/session';
+import { chooseLang } from '../core/i18n/language';
+import type { Lang } from '../core/i18n/i18n';
 import { createNoticeConsent } from './noticeConsent';
 
 export function createProfile(ctx: ScreenCtx) {
@@ -40,6 +42,8 @@ export function createProfile(ctx: ScreenCtx) {
     GoToMySales: () => ctx.frame.navigate('sales'),
     GoToMyBreaks: () => ctx.frame.navigate('breaks'),
     LogOut: () => void LogOut(ctx),
+    /** The language switch: used at once and kept on the device. */
+    ChooseLang: (l: Lang) => chooseLang(l, ctx.platform.device),
 
     onBackKey(): boolean {
       if (!workday.closeDialog()) ctx.frame.back();
