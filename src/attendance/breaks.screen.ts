@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createBreaks,
   View: BreaksView,
-  get title() {
-    return t('breaks');
-  },
+  title: () => t('breaks'),
 });

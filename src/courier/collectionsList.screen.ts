@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: (ctx) => createTaskList(ctx, 'collectionsList'),
   View: TaskListView,
-  get title() {
-    return t('collectionsTitle');
-  },
+  title: () => t('collectionsTitle'),
 });

@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: (ctx) => createTaskList(ctx, 'courierList'),
   View: TaskListView,
-  get title() {
-    return t('courierTitle');
-  },
+  title: () => t('courierTitle'),
 });

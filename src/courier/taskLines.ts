@@ -18,8 +18,11 @@ export interface TaskRowLines {
 
 const present = (v: unknown): string | null => (hasText(v) ? v : null);
 
-/** A value kept left to right inside Arabic text ("10:00 AM" as sent would turn round). */
-const isolated = (v: string): string => (lang.value === 'ar' ? `\u2066${v}\u2069` : v);
+/**
+ * A value set apart inside Arabic text, reading in the direction of its own first letter: a time
+ * as sent ("10:00 AM") stays left to right, an Arabic date reads right to left.
+ */
+const isolated = (v: string): string => (lang.value === 'ar' ? `\u2068${v}\u2069` : v);
 
 export function taskRowLines(task: CourierTaskRecord, kind: TaskListKind): TaskRowLines {
   const member = task.membership?.lead ?? null;

@@ -183,12 +183,12 @@ describe('task lines', () => {
     }
   });
 
-  it('in Arabic the pick-up window keeps its day and the times as sent left to right', () => {
+  it('in Arabic the pick-up window sets the day and the times as sent apart, each in its own direction', () => {
     lang.value = 'ar';
     try {
       const day = utcDateTolocalDate(listed.deliver_on);
-      const ltr = (v: string) => `\u2066${v}\u2069`;
-      expect(taskRowLines(task({}), 'courierList').when).toBe(`${ltr(day!)} من ${ltr('10:00 AM')} إلى ${ltr('12:00 PM')}`);
+      const apart = (v: string) => `\u2068${v}\u2069`;
+      expect(taskRowLines(task({}), 'courierList').when).toBe(`${apart(day!)} من ${apart('10:00 AM')} إلى ${apart('12:00 PM')}`);
       expect(taskDetails(task({})).lines.filter((l) => l.ltr).map((l) => l.label)).toEqual(['بداية موعد التحصيل: ', 'نهاية موعد التحصيل: ', 'رقم الجوال: ']);
     } finally {
       lang.value = 'en';

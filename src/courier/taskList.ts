@@ -29,7 +29,7 @@ const EMPTY = { courierList: 'noTasks', collectionsList: 'noCollections' } as co
 export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
   const { device, launch } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t(EMPTY[kind]));
+  const checkin = createCheckinFirst(() => t(EMPTY[kind]));
   const rows = signal<CourierTaskRecord[]>([]);
   const listPanel = signal(false);
   /** The member details dialog: the task it shows, null while closed. */

@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createPayrolls,
   View: PayrollsView,
-  get title() {
-    return t('myPayrolls');
-  },
+  title: () => t('myPayrolls'),
 });

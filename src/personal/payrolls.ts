@@ -91,7 +91,7 @@ export interface PayerOption {
 /** The payrolls screen: the list over a date range, a payroll's figures, the signed payment confirmation. */
 export function createPayrolls(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t('noPayrolls'));
+  const checkin = createCheckinFirst(() => t('noPayrolls'));
   const loadMore = createLoadMore((page) => void GetPayrollsListPerPage(page));
 
   const payrolls = signal<PayrollRecord[]>([]);

@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createProfile,
   View: ProfileView,
-  get title() {
-    return t('profile');
-  },
+  title: () => t('profile'),
 });

@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createSales,
   View: SalesView,
-  get title() {
-    return t('mySales');
-  },
+  title: () => t('mySales'),
 });

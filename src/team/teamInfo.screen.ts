@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createTeamInfo,
   View: TeamInfoView,
-  get title() {
-    return t('teamMember');
-  },
+  title: () => t('teamMember'),
 });

@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createTeamList,
   View: TeamListView,
-  get title() {
-    return t('myTeam');
-  },
+  title: () => t('myTeam'),
 });

@@ -55,7 +55,7 @@ export function listedMember(m: TeamMember, now: number): TeamMember {
 
 export function createTeamList(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t('noTeam'));
+  const checkin = createCheckinFirst(() => t('noTeam'));
   const members = signal<TeamMember[]>([]);
   const listArea = signal(false);
   /** The member whose request the accept-help dialog shows. */

@@ -6,7 +6,5 @@ import { t } from './texts';
 export default defineScreen({
   create: createTeamReport,
   View: TeamReportView,
-  get title() {
-    return t('teamReport');
-  },
+  title: () => t('teamReport'),
 });

@@ -20,7 +20,7 @@ export function reportBound(picked: string | null | undefined): string {
 
 export function createTeamReport(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t('noTeam'));
+  const checkin = createCheckinFirst(() => t('noTeam'));
   const from = signal('');
   const to = signal('');
   const rows = signal<TeamReportRow[]>([]);
