@@ -13,7 +13,7 @@ export function MemberDetailsDialog(props: { task: CourierTaskRecord | null; onC
         {d.lines.map((l) => (
           <div key={l.label}>
             <dt>{l.label}</dt>
-            <dd>{l.ltr && l.value ? <Ltr>{l.value}</Ltr> : l.value}</dd>
+            <dd>{l.ltr ? <Ltr>{l.value}</Ltr> : <bdi>{l.value}</bdi>}</dd>
           </div>
         ))}
       </dl>

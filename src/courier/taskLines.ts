@@ -2,7 +2,7 @@
 import { utcDateTolocal, utcDateTolocalDate } from '../core/time';
 import { hasText } from '../records/lead';
 import type { CourierTaskRecord } from '../records/courierTask';
-import { lang } from '../core/i18n/i18n';
+import { apart } from '../attendance/apart';
 import { t } from './texts';
 
 export type TaskListKind = 'courierList' | 'collectionsList';
@@ -18,19 +18,13 @@ export interface TaskRowLines {
 
 const present = (v: unknown): string | null => (hasText(v) ? v : null);
 
-/**
- * A value set apart inside Arabic text, reading in the direction of its own first letter: a time
- * as sent ("10:00 AM") stays left to right, an Arabic date reads right to left.
- */
-const isolated = (v: string): string => (lang.value === 'ar' ? `\u2068${v}\u2069` : v);
-
 export function taskRowLines(task: CourierTaskRecord, kind: TaskListKind): TaskRowLines {
   const member = task.membership?.lead ?? null;
   const address = member?.delivery_address ?? null;
   let when: string | null = null;
   if (kind === 'courierList') {
     const day = hasText(task.deliver_on) ? utcDateTolocalDate(task.deliver_on) : null;
-    if (day) when = t('pickupWindow', { day: isolated(day), start: isolated(task.deliver_start_time ?? ''), end: isolated(task.deliver_end_time ?? '') });
+    if (day) when = t('pickupWindow', { day: apart(day), start: apart(task.deliver_start_time ?? ''), end: apart(task.deliver_end_time ?? '') });
   } else if (hasText(task.reschedule_datetime)) {
     when = utcDateTolocal(task.reschedule_datetime);
   }

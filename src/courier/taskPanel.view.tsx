@@ -1,7 +1,7 @@
 import { Modal } from '../core/frame/Modal';
 import { PICKED_FORMAT } from '../core/fields/formParts.view';
 import { useUid } from '../core/frame/uid';
-import { inputFromPicked, pickedFromInput } from '../core/time';
+import { inputFromPicked, pickedFromInput, pickedLabel } from '../core/time';
 import { MemberDetailsDialog } from './MemberDetails.view';
 import type { CourierTaskPanel } from './taskPanel';
 import { t } from './texts';
@@ -29,7 +29,7 @@ function RescheduleDialog({ p }: { p: CourierTaskPanel }) {
           value={inputFromPicked(p.picked.value, 'datetime')}
           onInput={(e) => (p.picked.value = pickedFromInput(e.currentTarget.value, 'datetime'))}
         />
-        <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder={PICKED_FORMAT.datetime} value={p.picked.value} />
+        <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder={PICKED_FORMAT.datetime} value={pickedLabel(p.picked.value, 'datetime')} />
       </div>
       <NotesField label={t('notes')} value={p.rescheduleNotes.value} onInput={(v) => (p.rescheduleNotes.value = v)} />
       <button type="button" class="primary" onClick={() => void p.SaveRescheduleCollectionDatetime()}>

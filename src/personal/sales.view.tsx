@@ -37,7 +37,7 @@ export function SalesView({ c }: { c: SalesController }) {
           {detail?.lines.map(([label, value, ltr]) => (
             <div key={label}>
               <dt>{label}</dt>
-              <dd>{ltr && value ? <Ltr>{value}</Ltr> : value}</dd>
+              <dd>{ltr ? <Ltr>{value}</Ltr> : <bdi>{value}</bdi>}</dd>
             </div>
           ))}
         </dl>

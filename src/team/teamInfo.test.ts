@@ -29,12 +29,13 @@ const detail = {
 };
 
 describe('member detail lines', () => {
-  it('in Arabic the lines are composed around the data as sent', () => {
+  it('in Arabic the lines are composed around the data as sent, each value set apart in its own direction', () => {
     lang.value = 'ar';
     try {
       expect(statusLine(readTeamMemberDetail(detail)!)).toMatch(/^مسجَّل الحضور الساعة \S/);
-      const entry = timesheetRow(readTimesheetEntry({ type: 2, office: 'Dubai', excuse: 'Wedding {x}', dayoff_status: 3 })!);
-      expect([entry.type, entry.lines]).toEqual(['إجازة', ['المكتب: Dubai', 'العذر: Wedding {x}', 'تمت الموافقة على طلب الإجازة']]);
+      const entry = timesheetRow(readTimesheetEntry({ type: 2, office: 'Dubai', excuse: 'Wedding {x}.', dayoff_status: 3 })!);
+      const apart = (v: string) => `\u2068${v}\u2069`;
+      expect([entry.type, entry.lines]).toEqual(['إجازة', [`المكتب: ${apart('Dubai')}`, `العذر: ${apart('Wedding {x}.')}`, 'تمت الموافقة على طلب الإجازة']]);
     } finally {
       lang.value = 'en';
     }
