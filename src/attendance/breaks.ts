@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { Status } from '../core/contract';
@@ -7,9 +7,11 @@ import { InitializePage } from '../core/frame/startup';
 import { utcDateTolocalTime } from '../core/time';
 import type { ApiFailure } from '../core/api';
 import type { BreakRecord } from '../records/break';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
 export function breakFailureNotice(ctx: ScreenCtx, failure: ApiFailure): void {
-  ctx.frame.error(failure.status === Status.CheckinFirst ? 'You need to checkin first.' : 'An error has occurred.');
+  ctx.frame.error(failure.status === Status.CheckinFirst ? t('checkinFirst') : core('notLoaded'));
 }
 
 /** Ends the stored running break; home opens again with its menu. */
@@ -48,14 +50,16 @@ export function breakRow(b: BreakRecord): BreakRow {
   let state: string | null = null;
   if (b.is_taken !== null && b.is_taken !== undefined) {
     const at = utcDateTolocalTime(b.start_time);
-    state = taken ? (at ? `Taken at ${at}` : 'Taken') : 'Available';
+    state = taken ? (at ? t('takenAt', { time: at }) : t('taken')) : t('available');
   }
-  return { record: b, name: b.name ? b.name : 'No Name', state, taken };
+  return { record: b, name: b.name ? b.name : t('noName'), state, taken };
 }
 
 /** The breaks screen: the user's breaks, one of which can be started while none runs. */
 export function createBreaks(ctx: ScreenCtx) {
-  const rows = signal<BreakRow[]>([]);
+  const records = signal<BreakRecord[]>([]);
+  /** Made from the records when read, so that they follow the language. */
+  const rows = computed(() => records.value.map(breakRow));
   const listShown = signal(false);
   const chosen = signal<BreakRecord | null>(null);
   const dialogOpen = signal(false);
@@ -65,10 +69,10 @@ export function createBreaks(ctx: ScreenCtx) {
     const r = await myBreaks(ctx.api);
     ctx.frame.hideOverlay();
     if (!r.ok) {
-      ctx.frame.error('An error has occurred.');
+      ctx.frame.error(core('notLoaded'));
       return;
     }
-    rows.value = r.value.map(breakRow);
+    records.value = r.value;
     listShown.value = true;
   }
 

@@ -1,6 +1,7 @@
 import { Coffee } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import type { BreaksController } from './breaks';
+import { t } from './texts';
 import './breaks.css';
 
 export function BreaksView({ c }: { c: BreaksController }) {
@@ -8,7 +9,7 @@ export function BreaksView({ c }: { c: BreaksController }) {
   return (
     <section class="breaks">
       {c.listShown.value && (
-        <ul class="break-list" aria-label="Breaks">
+        <ul class="break-list" aria-label={t('breaks')}>
           {rows.map((row) => (
             <li key={row.record.id}>
               <button
@@ -22,12 +23,12 @@ export function BreaksView({ c }: { c: BreaksController }) {
               </button>
             </li>
           ))}
-          {rows.length === 0 && <li class="break-empty">No Breaks List Found</li>}
+          {rows.length === 0 && <li class="break-empty">{t('noBreaks')}</li>}
         </ul>
       )}
-      <Modal open={c.dialogOpen.value} title={c.chosen.value?.name || 'No Name'} onClose={c.closeDialog}>
+      <Modal open={c.dialogOpen.value} title={c.chosen.value?.name || t('noName')} onClose={c.closeDialog}>
         <button type="button" class="primary" onClick={() => void c.StartBreak()}>
-          Start Break
+          {t('startBreak')}
         </button>
       </Modal>
     </section>

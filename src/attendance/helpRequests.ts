@@ -4,16 +4,12 @@ import { DeviceKeys } from '../core/store';
 import { acceptHelpRequest, endHelpRequest, requestManagerHelp } from '../core/rest/helpRequests';
 import type { HelpRequestRef } from '../records/user';
 import type { TeamMember } from '../records/team';
-
-export const HelpTexts = {
-  confirm: 'You are requesting manager help. Are you sure you want to proceed?',
-  sent: 'Your request has been sent.',
-  failed: 'An error has occurred. Please try again.',
-} as const;
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
 /** The yes/no step in front of the request. */
 export async function RequestManagerHelpSelected(ctx: ScreenCtx): Promise<void> {
-  if ((await ctx.frame.confirm(HelpTexts.confirm, 'No', 'Yes')) === true) await RequestManagerHelp(ctx);
+  if ((await ctx.frame.confirm(t('helpConfirm'), core('no'), core('yes'))) === true) await RequestManagerHelp(ctx);
 }
 
 export async function RequestManagerHelp(ctx: ScreenCtx): Promise<void> {
@@ -21,12 +17,12 @@ export async function RequestManagerHelp(ctx: ScreenCtx): Promise<void> {
   const r = await requestManagerHelp(ctx.api);
   ctx.frame.hideOverlay();
   if (r.ok) {
-    ctx.frame.success(HelpTexts.sent);
+    ctx.frame.success(t('helpSent'));
     return;
   }
   // A body without an error object shows nothing.
   if (r.error) ctx.frame.error(r.error.message);
-  else if (r.text.trim() === '') ctx.frame.error(HelpTexts.failed);
+  else if (r.text.trim() === '') ctx.frame.error(core('genericError'));
 }
 
 /** Accepts the member's request; on success the member, as listed, is the request being handled. */
@@ -35,7 +31,7 @@ export async function AcceptHelpingRequest(ctx: ScreenCtx, member: TeamMember): 
   const r = await acceptHelpRequest(ctx.api, member.id);
   ctx.frame.hideOverlay();
   if (!r.ok) {
-    ctx.frame.error(HelpTexts.failed);
+    ctx.frame.error(core('genericError'));
     return false;
   }
   ctx.store.device.setRecord(DeviceKeys.helpingRequest, member);
@@ -51,7 +47,7 @@ export async function EndHelpingRequest(ctx: ScreenCtx): Promise<void> {
   const r = await endHelpRequest(ctx.api, stored.id);
   ctx.frame.hideOverlay();
   if (!r.ok) {
-    ctx.frame.error(HelpTexts.failed);
+    ctx.frame.error(core('genericError'));
     return;
   }
   ctx.store.device.clear(DeviceKeys.helpingRequest);

@@ -2,6 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import type { PictureOptions } from '../platform/types';
 import { imageUpload, uploadedUrl } from '../core/rest/images';
+import { t } from './texts';
 
 /** An image place on a screen: the image address it holds and whether it is shown. */
 export interface PhotoSlot {
@@ -57,7 +58,7 @@ export function createPhotos(ctx: ScreenCtx) {
     if (!ctx.alive()) return;
     if (picture.status !== 'taken') {
       ctx.frame.hideOverlay();
-      if (picture.status === 'unavailable') ctx.frame.warning('This feature is not available.');
+      if (picture.status === 'unavailable') ctx.frame.warning(t('notAvailable'));
       return;
     }
     // A new picture under a reused path must not come from a cache.
@@ -70,7 +71,7 @@ export function createPhotos(ctx: ScreenCtx) {
     ctx.platform.log('Images', result.ok ? result.status : result.code);
     if (url === null) {
       // The slot keeps the device path, hidden; uploadedImage() sends null for it.
-      void ctx.platform.dialogs.alert('An error has occurred: Code = ' + (result.ok ? result.status : result.code));
+      void ctx.platform.dialogs.alert(t('uploadFailed', { code: result.ok ? result.status : result.code }));
       ctx.frame.hideOverlay();
       return;
     }

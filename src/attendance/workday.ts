@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import type { ApiFailure } from '../core/api';
 import { DeviceKeys, LaunchKeys } from '../core/store';
@@ -7,39 +7,21 @@ import type { Coordinates } from '../platform/types';
 import { createPhotos, uploadedImage } from './photos';
 import { checkin, checkout, WORKDAY_TIMEOUT_MS } from '../core/rest/attendance';
 import { requestDayOff } from '../core/rest/dayoff';
-
+import { t } from './texts';
 
 /** The excuse dialog's modes. */
 export const ExcuseMode = { checkin: 0, checkout: 1, dayOff: 2 } as const;
 
-export const Texts = {
-  fetching: 'Fetching GPS position...',
-  retry: 'Retry now...',
-  noFixLine: 'Could not get your location. PLease Try Again.',
-  noFixNotice: 'Could not get your location. Please try again.',
-  locationOff: 'You need first to enable location settings to use this feature and then try again. ',
-  checkedIn: 'You have successfully checked in!',
-  checkedOut: 'You have successfully checked out!',
-  noSchedule: 'Checkin Failed. Please ask your administration to setup a working schedule for you.',
-  noConnection: 'Error! Please check your internet connection.',
-  lateLabel: 'Please provide an excuse for your late checkin. Attach a photo if needed.',
-  forgotLabel: 'You did not checkout yesterday, please provide an excuse.',
-  earlyLabel: 'Please provide an excuse for you early checkout. Attach a photo if needed.',
-  outsideLabel: 'You are checking out from outside the office. Please provide an excuse. Attach a photo if needed.',
-  outsideShortLabel: 'You are checking out from outside the office. Please provide an excuse.',
-  dayOffLabel: 'Please provide an excuse for your day off. Attach a photo if needed.',
-  estimated: 'Your estimated time of checkout is: ',
-  needExcuse: 'You need to provide an excuse.',
-  needForgotExcuse: 'You need to provide an excuse for not checking out yesterday.',
-  needEarlyExcuse: 'You need to provide an excuse for your early checkout.',
-  dayOffSent: 'Your request has been successfully sent.',
-} as const;
+/** The English texts of the workday, by key. */
+export const Texts = t.en;
+
+type Key = keyof typeof t.en & string;
 
 /** How an excuse code sets up the dialog. */
 interface ExcuseSetup {
   mode: number;
-  main?: string;
-  second?: string;
+  main?: Key;
+  second?: Key;
   /** The estimated checkout the server sent, if any. */
   estimated?: string | null;
 }
@@ -64,21 +46,27 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   const { device, launch } = ctx.store;
   const photos = createPhotos(ctx);
 
-  const processing = signal('');
+  // The lines the view shows are kept as keys and read in the language of the moment.
+  const processingKey = signal<Key | ''>('');
+  const processing = computed(() => (processingKey.value ? t(processingKey.value) : ''));
   const locating = signal<Locating | null>(null);
   const dialogOpen = signal(false);
   const mode = signal<number | null>(null);
   const mainRequired = signal(0);
   const secondRequired = signal(0);
-  const mainLabel = signal('');
-  const secondLabel = signal('');
+  const mainKey = signal<Key | ''>('');
+  const secondKey = signal<Key | ''>('');
+  const mainLabel = computed(() => (mainKey.value ? t(mainKey.value) : ''));
+  const secondLabel = computed(() => (secondKey.value ? t(secondKey.value) : ''));
   const mainSection = signal(false);
   const secondSection = signal(false);
   const dayOffSection = signal(false);
   const mainText = signal('');
   const secondText = signal('');
   const estimatedShown = signal(false);
-  const estimated = signal('');
+  /** The estimated checkout time as the server sent it. */
+  const estimatedAt = signal('');
+  const estimated = computed(() => (estimatedAt.value ? t('estimated', { time: estimatedAt.value }) : ''));
   /** The day-off date as shown, MM/DD/YYYY. */
   const dayOffDate = signal(formatPicked(new Date(), 'date'));
 
@@ -88,8 +76,8 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   }
 
   function ClearExcuseModal(): void {
-    mainLabel.value = '';
-    secondLabel.value = '';
+    mainKey.value = '';
+    secondKey.value = '';
     photos.excuse.reference.value = null;
     photos.excuse.shown.value = false;
     mainText.value = '';
@@ -98,7 +86,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     mainSection.value = false;
     estimatedShown.value = false;
     dayOffSection.value = false;
-    estimated.value = '';
+    estimatedAt.value = '';
     mainRequired.value = 0;
     secondRequired.value = 0;
   }
@@ -108,15 +96,15 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     if (setup.second !== undefined) {
       secondSection.value = true;
       secondRequired.value = 1;
-      secondLabel.value = setup.second;
+      secondKey.value = setup.second;
     }
     if (setup.main !== undefined) {
       mainSection.value = true;
       mainRequired.value = 1;
-      mainLabel.value = setup.main;
+      mainKey.value = setup.main;
     }
     if (setup.estimated) {
-      estimated.value = Texts.estimated + setup.estimated;
+      estimatedAt.value = setup.estimated;
       estimatedShown.value = true;
     }
     mode.value = setup.mode;
@@ -124,14 +112,14 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   }
 
   /** Acts on a refusal: an excuse code opens the dialog, other codes show a notice. */
-  function refused(r: ApiFailure, codes: Record<number, () => void>, emptyBody: Record<number, string>): void {
+  function refused(r: ApiFailure, codes: Record<number, () => void>, emptyBody: Record<number, Key>): void {
     if (r.error) {
       const act = codes[r.error.code];
       if (act) act();
       else ctx.frame.error(r.error.message);
       return;
     }
-    if (r.text === '' && emptyBody[r.status]) ctx.frame.error(emptyBody[r.status]);
+    if (r.text === '' && emptyBody[r.status]) ctx.frame.error(t(emptyBody[r.status]));
   }
 
   /** Asks for a position where the build and the user need one, then sends. */
@@ -157,37 +145,37 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     }
     if (!ctx.alive()) return;
     if (on) {
-      processing.value = Texts.fetching;
+      processingKey.value = 'fetching';
       let fix: Coordinates;
       try {
         fix = await ctx.platform.position.fix(WORKDAY_TIMEOUT_MS);
       } catch {
         if (!ctx.alive()) return;
         if (!fixRequired()) return send(null);
-        processing.value = Texts.noFixLine;
+        processingKey.value = 'noFixLine';
         ctx.frame.hideOverlay();
-        ctx.frame.Notify(Texts.noFixNotice, 'error', 'error');
+        ctx.frame.Notify(t('noFixNotice'), 'error', t('noFixTitle'));
         return;
       }
       if (ctx.alive()) return send(fix);
       return;
     }
     if (!fixRequired()) return send(null);
-    if (await ctx.platform.dialogs.confirm(Texts.locationOff)) {
+    if (await ctx.platform.dialogs.confirm(t('locationOff'))) {
       if (!ctx.alive()) return;
-      processing.value = Texts.retry;
+      processingKey.value = 'retry';
       void ctx.platform.position.openSettings().catch(() => undefined);
     }
   }
 
   async function sendCheckin(at: Coordinates | null): Promise<void> {
-    processing.value = '';
+    processingKey.value = '';
     const excuse = mainText.value;
     const image = uploadedImage(photos.excuse);
     let extra: string | null = null;
     if (secondRequired.value === 1) {
       if (secondText.value === '') {
-        ctx.frame.warning(Texts.needForgotExcuse);
+        ctx.frame.warning(t('needForgotExcuse'));
         return;
       }
       extra = secondText.value;
@@ -205,7 +193,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     if (r.ok) {
       dialogOpen.value = false;
       ClearExcuseModal();
-      ctx.frame.success(Texts.checkedIn);
+      ctx.frame.success(t('checkedIn'));
       if (launch.has(LaunchKeys.refreshPage)) ctx.frame.reload();
       return;
     }
@@ -213,36 +201,36 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     refused(
       r,
       {
-        16: () => openExcuse({ mode: ExcuseMode.checkin, main: Texts.lateLabel, estimated: estimatedCheckout }),
-        8: () => ctx.frame.error('You have already checked in.'),
-        10: () => ctx.frame.error('You have to checkin inside the office!'),
-        18: () => ctx.frame.error('You cannot checkin today!'),
-        23: () => ctx.frame.error('Web access not allowed'),
-        28: () => openExcuse({ mode: ExcuseMode.checkin, second: Texts.forgotLabel }),
+        16: () => openExcuse({ mode: ExcuseMode.checkin, main: 'lateLabel', estimated: estimatedCheckout }),
+        8: () => ctx.frame.error(t('alreadyIn')),
+        10: () => ctx.frame.error(t('insideOffice')),
+        18: () => ctx.frame.error(t('notToday')),
+        23: () => ctx.frame.error(t('webNotAllowed')),
+        28: () => openExcuse({ mode: ExcuseMode.checkin, second: 'forgotLabel' }),
         29: () =>
           openExcuse({
             mode: ExcuseMode.checkin,
-            second: Texts.forgotLabel,
-            main: Texts.lateLabel,
+            second: 'forgotLabel',
+            main: 'lateLabel',
             estimated: estimatedCheckout,
           }),
       },
-      { 404: Texts.noSchedule, 0: Texts.noConnection },
+      { 404: 'noSchedule', 0: 'noConnection' },
     );
   }
 
   async function sendCheckout(at: Coordinates | null): Promise<void> {
-    processing.value = '';
+    processingKey.value = '';
     const excuse = mainText.value;
     const image = uploadedImage(photos.excuse);
     if (mainRequired.value === 1 && excuse === '') {
-      ctx.frame.warning(Texts.needEarlyExcuse);
+      ctx.frame.warning(t('needEarlyExcuse'));
       return;
     }
     let extra: string | null = null;
     if (secondRequired.value === 1) {
       if (secondText.value === '') {
-        ctx.frame.warning(Texts.needEarlyExcuse);
+        ctx.frame.warning(t('needEarlyExcuse'));
         return;
       }
       extra = secondText.value;
@@ -259,19 +247,19 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     if (r.ok) {
       dialogOpen.value = false;
       ClearExcuseModal();
-      ctx.frame.success(Texts.checkedOut);
+      ctx.frame.success(t('checkedOut'));
       return;
     }
     refused(
       r,
       {
-        17: () => openExcuse({ mode: ExcuseMode.checkout, main: Texts.earlyLabel }),
-        9: () => ctx.frame.error('You have already checked out.'),
-        23: () => ctx.frame.error('Web access not allowed'),
-        26: () => openExcuse({ mode: ExcuseMode.checkout, second: Texts.outsideLabel }),
-        27: () => openExcuse({ mode: ExcuseMode.checkout, second: Texts.earlyLabel, main: Texts.outsideShortLabel }),
+        17: () => openExcuse({ mode: ExcuseMode.checkout, main: 'earlyLabel' }),
+        9: () => ctx.frame.error(t('alreadyOut')),
+        23: () => ctx.frame.error(t('webNotAllowed')),
+        26: () => openExcuse({ mode: ExcuseMode.checkout, second: 'outsideLabel' }),
+        27: () => openExcuse({ mode: ExcuseMode.checkout, second: 'earlyLabel', main: 'outsideShortLabel' }),
       },
-      { 0: Texts.noConnection },
+      { 0: 'noConnection' },
     );
   }
 
@@ -291,7 +279,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     if (r.ok) {
       dialogOpen.value = false;
       ClearExcuseModal();
-      ctx.frame.success(Texts.dayOffSent);
+      ctx.frame.success(t('dayOffSent'));
       return;
     }
     if (r.error) ctx.frame.error(r.error.message);
@@ -329,7 +317,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
     /** The dialog's "Continue". */
     SaveEmployeeExcuse(): Promise<void> {
       if (mainRequired.value === 1 && mainText.value === '') {
-        ctx.frame.warning(Texts.needExcuse);
+        ctx.frame.warning(t('needExcuse'));
         return Promise.resolve();
       }
       if (mode.value === ExcuseMode.checkin) return CheckinEmployee(false);
@@ -350,7 +338,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
       dialogOpen.value = true;
       dayOffSection.value = true;
       mode.value = ExcuseMode.dayOff;
-      mainLabel.value = Texts.dayOffLabel;
+      mainKey.value = 'dayOffLabel';
     },
 
     /** A tap outside the excuse dialog closes it as well (the calling screen's wish). */

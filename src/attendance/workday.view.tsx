@@ -6,6 +6,7 @@ import { inputFromPicked, pickedFromInput } from '../core/time';
 import type { Workday } from './workday';
 import './workday.css';
 import { useUid } from '../core/frame/uid';
+import { t } from './texts';
 
 /** The excuse dialog (also the day-off dialog), included by every screen that starts a check-in. */
 export function WorkdayDialogs({ w }: { w: Workday }) {
@@ -26,11 +27,11 @@ export function WorkdayDialogs({ w }: { w: Workday }) {
     return () => dialog.removeEventListener('click', onClick);
   }, [w]);
   return (
-    <Modal open={w.dialogOpen.value} title="Excuse" onClose={() => w.closeDialog()}>
+    <Modal open={w.dialogOpen.value} title={t('excuse')} onClose={() => w.closeDialog()}>
       <div ref={inside} hidden />
       {w.dayOffSection.value && (
         <div class="field excuse-date">
-          <label for={`${id}-date`}>Day off date</label>
+          <label for={`${id}-date`}>{t('dayOffDate')}</label>
           <input
             id={`${id}-date`}
             type="date"
@@ -63,21 +64,21 @@ export function WorkdayDialogs({ w }: { w: Workday }) {
           <div class="photo-buttons">
             <button type="button" onClick={() => void w.CapturePhoto()}>
               <Camera aria-hidden="true" />
-              Capture Photo
+              {t('capturePhoto')}
             </button>
             <button type="button" onClick={() => void w.ChoosePhotoFromGallery()}>
               <Image aria-hidden="true" />
-              Choose from gallery
+              {t('chooseFromGallery')}
             </button>
           </div>
           {photo.shown.value && photo.reference.value && (
-            <img class="excuse-photo" src={photo.reference.value} alt="Excuse photo" />
+            <img class="excuse-photo" src={photo.reference.value} alt={t('excusePhoto')} />
           )}
           {w.estimatedShown.value && <p class="estimated-checkout">{w.estimated.value}</p>}
         </div>
       )}
       <button type="button" class="primary" onClick={() => void w.SaveEmployeeExcuse()}>
-        Continue
+        {t('continue')}
       </button>
     </Modal>
   );

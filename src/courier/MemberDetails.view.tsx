@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { Modal } from '../core/frame/Modal';
+import { Ltr } from '../core/i18n/Ltr';
 import type { CourierTaskRecord } from '../records/courierTask';
 import { taskDetails } from './taskLines';
 
@@ -12,7 +13,7 @@ export function MemberDetailsDialog(props: { task: CourierTaskRecord | null; onC
         {d.lines.map((l) => (
           <div key={l.label}>
             <dt>{l.label}</dt>
-            <dd>{l.value}</dd>
+            <dd>{l.ltr ? <Ltr>{l.value}</Ltr> : <bdi>{l.value}</bdi>}</dd>
           </div>
         ))}
       </dl>

@@ -2,6 +2,8 @@
 import { utcDateTolocal, utcDateTolocalDate } from '../core/time';
 import { hasText } from '../records/lead';
 import type { CourierTaskRecord } from '../records/courierTask';
+import { apart } from '../attendance/apart';
+import { t } from './texts';
 
 export type TaskListKind = 'courierList' | 'collectionsList';
 
@@ -22,7 +24,7 @@ export function taskRowLines(task: CourierTaskRecord, kind: TaskListKind): TaskR
   let when: string | null = null;
   if (kind === 'courierList') {
     const day = hasText(task.deliver_on) ? utcDateTolocalDate(task.deliver_on) : null;
-    if (day) when = `${day} from ${task.deliver_start_time ?? ''} to ${task.deliver_end_time ?? ''}`;
+    if (day) when = t('pickupWindow', { day: apart(day), start: apart(task.deliver_start_time ?? ''), end: apart(task.deliver_end_time ?? '') });
   } else if (hasText(task.reschedule_datetime)) {
     when = utcDateTolocal(task.reschedule_datetime);
   }
@@ -39,6 +41,8 @@ export function taskRowLines(task: CourierTaskRecord, kind: TaskListKind): TaskR
 export interface DetailLine {
   label: string;
   value: string;
+  /** A value that reads left to right in either language: a phone number, a time as sent. */
+  ltr?: true;
 }
 
 /** The member details dialog: its title and one line per label, values as sent (empty when missing). */
@@ -49,19 +53,19 @@ export function taskDetails(task: CourierTaskRecord | null): { title: string; li
   return {
     title: v(member?.name),
     lines: [
-      { label: 'Pickup Date: ', value: (hasText(task?.deliver_on) && utcDateTolocalDate(task!.deliver_on)) || '' },
-      { label: 'Pickup Start time: ', value: v(task?.deliver_start_time) },
-      { label: 'Pickup End Time: ', value: v(task?.deliver_end_time) },
-      { label: 'Instructions: ', value: v(task?.instructions) },
-      { label: 'Phone Number: ', value: v(member?.mobile) },
-      { label: 'Country: ', value: v(a?.country) },
-      { label: 'City: ', value: v(a?.city) },
-      { label: 'Area: ', value: v(a?.area) },
-      { label: 'Street: ', value: v(a?.street) },
-      { label: 'Building: ', value: v(a?.building) },
-      { label: 'Floor: ', value: v(a?.floor) },
-      { label: 'Apartment Number: ', value: v(a?.apartment_number) },
-      { label: 'Landmark: ', value: v(a?.landmark) },
+      { label: t('pickupDate'), value: (hasText(task?.deliver_on) && utcDateTolocalDate(task!.deliver_on)) || '' },
+      { label: t('pickupStart'), value: v(task?.deliver_start_time), ltr: true },
+      { label: t('pickupEnd'), value: v(task?.deliver_end_time), ltr: true },
+      { label: t('instructions'), value: v(task?.instructions) },
+      { label: t('phoneNumber'), value: v(member?.mobile), ltr: true },
+      { label: t('country'), value: v(a?.country) },
+      { label: t('city'), value: v(a?.city) },
+      { label: t('area'), value: v(a?.area) },
+      { label: t('street'), value: v(a?.street) },
+      { label: t('building'), value: v(a?.building) },
+      { label: t('floor'), value: v(a?.floor) },
+      { label: t('apartmentNumber'), value: v(a?.apartment_number) },
+      { label: t('landmark'), value: v(a?.landmark) },
     ],
   };
 }

@@ -5,6 +5,9 @@ import type { UserRecord } from '../records/user';
 import { createTaskList } from './taskList';
 import { taskRowLines, taskDetails, type TaskListKind } from './taskLines';
 import { readCourierTaskRecord, type CourierTaskRecord } from '../records/courierTask';
+import { utcDateTolocalDate } from '../core/time';
+import { lang } from '../core/i18n/i18n';
+import '../app/arabic/index';
 
 const address = {
   country: 'United Arab Emirates', city: 'Dubai', area: 'JLT', street: 'Cluster D', building: 'Lake View', floor: '3',
@@ -177,6 +180,18 @@ describe('task lines', () => {
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
+    }
+  });
+
+  it('in Arabic the pick-up window sets the day and the times as sent apart, each in its own direction', () => {
+    lang.value = 'ar';
+    try {
+      const day = utcDateTolocalDate(listed.deliver_on);
+      const apart = (v: string) => `\u2068${v}\u2069`;
+      expect(taskRowLines(task({}), 'courierList').when).toBe(`${apart(day!)} من ${apart('10:00 AM')} إلى ${apart('12:00 PM')}`);
+      expect(taskDetails(task({})).lines.filter((l) => l.ltr).map((l) => l.label)).toEqual(['بداية موعد التحصيل: ', 'نهاية موعد التحصيل: ', 'رقم الجوال: ']);
+    } finally {
+      lang.value = 'en';
     }
   });
 

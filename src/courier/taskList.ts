@@ -11,29 +11,25 @@ import { CheckIfPermission } from '../core/permissions';
 import { getCourierTasks, getRescheduledCourierTasks, pickUpCourierTask } from '../core/rest/courier';
 import { createWorkday } from '../attendance/workday';
 import { sourceOf, type CourierTaskRecord } from '../records/courierTask';
+import { t as attendance } from '../attendance/texts';
+import { t as core } from '../core/texts';
 import type { TaskListKind } from './taskLines';
+import { t } from './texts';
 
 export const RELOAD_MS = 10_000;
-export const FAILED = 'An error has occurred.';
-export const CHECKIN_FIRST = 'You need to checkin first.';
+
+/** The notice of a refused courier request. */
+export const refusal = (status: number): string => (status === Status.CheckinFirst ? attendance('checkinFirst') : core('notLoaded'));
 
 /** Where a pick-up was made: 1 the courier list, 2 the rescheduled collections. */
 export const PickUpSource = { courierList: 1, collectionsList: 2 } as const;
 
-const EMPTY: Record<TaskListKind, string> = {
-  courierList: 'No Courier Tasks Found',
-  collectionsList: 'No Rescheduled Collections Found',
-};
-
-export const TITLES: Record<TaskListKind, string> = {
-  courierList: 'Courier Jobs',
-  collectionsList: 'Rescheduled Collections',
-};
+const EMPTY = { courierList: 'noTasks', collectionsList: 'noCollections' } as const;
 
 export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
   const { device, launch } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(EMPTY[kind]);
+  const checkin = createCheckinFirst(() => t(EMPTY[kind]));
   const rows = signal<CourierTaskRecord[]>([]);
   const listPanel = signal(false);
   /** The member details dialog: the task it shows, null while closed. */
@@ -56,7 +52,7 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
       listPanel.value = true;
       checkin.refused();
     } else {
-      ctx.frame.error(FAILED);
+      ctx.frame.error(core('notLoaded'));
     }
   }
 
@@ -71,7 +67,7 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
       ctx.frame.navigate('home');
       return;
     }
-    ctx.frame.error(r.status === Status.CheckinFirst ? CHECKIN_FIRST : FAILED);
+    ctx.frame.error(refusal(r.status));
   }
 
   function TaskSelected(task: CourierTaskRecord): void {
@@ -89,7 +85,6 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
 
   return {
     kind,
-    title: TITLES[kind],
     workday,
     checkin,
     rows,

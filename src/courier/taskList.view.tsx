@@ -5,6 +5,8 @@ import type { CourierTaskRecord } from '../records/courierTask';
 import { MemberDetailsDialog } from './MemberDetails.view';
 import { taskRowLines } from './taskLines';
 import type { TaskListController } from './taskList';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 import './courier.css';
 
 function TaskRow(props: { task: CourierTaskRecord; c: TaskListController }) {
@@ -36,7 +38,7 @@ export function TaskListView({ c }: { c: TaskListController }) {
         <div class="list-panel">
           <div class="list-controls">
             <button type="button" onClick={c.Refresh}>
-              Refresh
+              {core('refresh')}
             </button>
           </div>
           {rows.length > 0 && (
@@ -54,7 +56,7 @@ export function TaskListView({ c }: { c: TaskListController }) {
       <MemberDetailsDialog task={c.details.value} onClose={c.CloseDetails}>
         {c.canPick && (
           <button type="button" class="primary" onClick={c.Pick}>
-            Pick
+            {t('pick')}
           </button>
         )}
       </MemberDetailsDialog>

@@ -4,7 +4,6 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
-import { Status } from '../core/contract';
 import { formatPicked, toWireDateTime } from '../core/time';
 import {
   cancelCourierTask,
@@ -16,17 +15,26 @@ import {
 } from '../core/rest/courier';
 import { readCourierTaskRecord, sourceOf, type CourierTaskRecord } from '../records/courierTask';
 import type { ApiResult } from '../core/api';
-import { CHECKIN_FIRST, FAILED, PickUpSource } from './taskList';
-
-export const NOT_AVAILABLE = 'This feature is not available.';
-export const NOT_READ = 'The picked task could not be read.';
+import { PickUpSource, refusal } from './taskList';
+import { t } from './texts';
 
 /** Kind of the pick-up notes dialog. */
 export const NotesKind = { failed: 2, cancelled: 3 } as const;
 
 export interface NotesDialog {
-  title: 'Failed Pick up' | 'Cancel Pick up';
+  /** Read in the language of the moment. */
+  readonly title: string;
   kind: (typeof NotesKind)[keyof typeof NotesKind];
+}
+
+/** The dialog of a kind; its title is read in the language of the moment. */
+function notesOf(kind: NotesDialog['kind']): NotesDialog {
+  return {
+    kind,
+    get title() {
+      return t(kind === NotesKind.failed ? 'failedPickup' : 'cancelPickup');
+    },
+  };
 }
 
 export interface HomeMenu {
@@ -60,7 +68,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
   /** The stored task, or a system alert when there is none to read. */
   function storedOrAlert(): CourierTaskRecord | null {
     const task = stored();
-    if (!task) void ctx.platform.dialogs.alert(NOT_READ);
+    if (!task) void ctx.platform.dialogs.alert(t('notRead'));
     return task;
   }
 
@@ -88,10 +96,10 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
     const r = await send(task.id);
     ctx.frame.hideOverlay();
     if (!r.ok) {
-      ctx.frame.error(r.status === Status.CheckinFirst ? CHECKIN_FIRST : FAILED);
+      ctx.frame.error(refusal(r.status));
       return;
     }
-    if (rescheduled) ctx.frame.success('Collection has been successfully rescheduled.');
+    if (rescheduled) ctx.frame.success(t('rescheduled'));
     device.clear(DeviceKeys.courierJob);
     receiptOpen.value = false;
     notesDialog.value = null;
@@ -132,19 +140,19 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
 
     async CallMemberFromCourier(): Promise<void> {
       if (ctx.settings.isPC) {
-        ctx.frame.warning(NOT_AVAILABLE);
+        ctx.frame.warning(t('notAvailable'));
         return;
       }
       const task = storedOrAlert();
       if (!task) return;
       const result = await ctx.platform.dialler.call(task.membership?.lead?.mobile ?? '');
-      if (result.status === 'failed') await ctx.platform.dialogs.alert('Error:' + result.reason);
+      if (result.status === 'failed') await ctx.platform.dialogs.alert(t('callFailed', { reason: result.reason }));
       else if (result.status === 'unavailable') await ctx.platform.dialogs.alert(result.reason);
     },
 
     async AddToContactsFromCourier(): Promise<void> {
       if (ctx.settings.isPC) {
-        ctx.frame.warning(NOT_AVAILABLE);
+        ctx.frame.warning(t('notAvailable'));
         return;
       }
       const task = storedOrAlert();
@@ -159,7 +167,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
           { number: mobile, kind: 'mobile', preferred: true },
         ],
       });
-      if (r.saved) ctx.frame.success('Your Contact Has Been Saved.');
+      if (r.saved) ctx.frame.success(t('contactSaved'));
       else ctx.frame.error(String(r.code));
     },
 
@@ -169,8 +177,8 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
       ctx.frame.showOverlay();
       const r = await requestOfficeCallback(ctx.api, task.id);
       ctx.frame.hideOverlay();
-      if (r.ok) ctx.frame.success('Your request has been successfully sent.');
-      else ctx.frame.error(r.status === Status.CheckinFirst ? CHECKIN_FIRST : FAILED);
+      if (r.ok) ctx.frame.success(t('requestSent'));
+      else ctx.frame.error(refusal(r.status));
     },
 
     CourierSuccessfulSelected(): void {
@@ -179,11 +187,11 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
     },
     CourierFailedSelected(): void {
       notes.value = '';
-      notesDialog.value = { title: 'Failed Pick up', kind: NotesKind.failed };
+      notesDialog.value = notesOf(NotesKind.failed);
     },
     CourierCancelSelected(): void {
       notes.value = '';
-      notesDialog.value = { title: 'Cancel Pick up', kind: NotesKind.cancelled };
+      notesDialog.value = notesOf(NotesKind.cancelled);
     },
     CourierRescheduleSelected(): void {
       rescheduleNotes.value = '';
@@ -198,7 +206,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
     async SaveMemberReceipt(): Promise<void> {
       const text = receipt.value;
       if (text.trim() === '') {
-        ctx.frame.RequiredField('Receipt number');
+        ctx.frame.RequiredField(t('receiptName'));
         return;
       }
       await close((id) => completeCourierTask(ctx.api, id, text), false);
@@ -219,7 +227,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
       try {
         date = toWireDateTime(picked.value, 'datetime');
       } catch {
-        ctx.frame.warning('PLease enter a valid date.');
+        ctx.frame.warning(t('invalidDate'));
         return;
       }
       const text = rescheduleNotes.value;

@@ -1,16 +1,18 @@
 import { Modal } from '../core/frame/Modal';
+import { PICKED_FORMAT } from '../core/fields/formParts.view';
 import { useUid } from '../core/frame/uid';
-import { inputFromPicked, pickedFromInput } from '../core/time';
+import { inputFromPicked, pickedFromInput, pickedLabel } from '../core/time';
 import { MemberDetailsDialog } from './MemberDetails.view';
 import type { CourierTaskPanel } from './taskPanel';
+import { t } from './texts';
 import './courier.css';
 
-function NotesField(props: { label: string; value: string; onInput: (v: string) => void }) {
+function NotesField(props: { label: string; value: string; onInput: (v: string) => void; ltr?: boolean }) {
   const id = useUid();
   return (
     <div class="field">
       <label for={id}>{props.label}</label>
-      <textarea id={id} rows={4} value={props.value} onInput={(e) => props.onInput(e.currentTarget.value)} />
+      <textarea id={id} rows={4} dir={props.ltr ? 'ltr' : undefined} value={props.value} onInput={(e) => props.onInput(e.currentTarget.value)} />
     </div>
   );
 }
@@ -18,20 +20,20 @@ function NotesField(props: { label: string; value: string; onInput: (v: string) 
 function RescheduleDialog({ p }: { p: CourierTaskPanel }) {
   const id = useUid();
   return (
-    <Modal open={p.rescheduleOpen.value} title="Reschedule Collection" onClose={p.closeDialogs}>
+    <Modal open={p.rescheduleOpen.value} title={t('reschedule')} onClose={p.closeDialogs}>
       <div class="field picker">
-        <label for={id}>Reschedule Datetime</label>
+        <label for={id}>{t('rescheduleAt')}</label>
         <input
           id={id}
           type="datetime-local"
           value={inputFromPicked(p.picked.value, 'datetime')}
           onInput={(e) => (p.picked.value = pickedFromInput(e.currentTarget.value, 'datetime'))}
         />
-        <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder="MM/DD/YYYY hh:mm A" value={p.picked.value} />
+        <input type="text" class="picked" readOnly tabIndex={-1} aria-hidden="true" placeholder={PICKED_FORMAT.datetime} value={pickedLabel(p.picked.value, 'datetime')} />
       </div>
-      <NotesField label="Notes" value={p.rescheduleNotes.value} onInput={(v) => (p.rescheduleNotes.value = v)} />
+      <NotesField label={t('notes')} value={p.rescheduleNotes.value} onInput={(v) => (p.rescheduleNotes.value = v)} />
       <button type="button" class="primary" onClick={() => void p.SaveRescheduleCollectionDatetime()}>
-        Save
+        {t('save')}
       </button>
     </Modal>
   );
@@ -46,47 +48,47 @@ export function CourierTaskPanelView({ p }: { p: CourierTaskPanel }) {
     <>
       <section class="panel panel-courier" aria-labelledby="courier-panel-title">
         <h2 id="courier-panel-title" class="panel-title">
-          You picked this member:
+          {t('pickedMember')}
         </h2>
         <p class="member-name">{p.memberName.value}</p>
         <div class="courier-actions">
           <button type="button" onClick={p.ViewMemberFromCourier}>
-            View Member
+            {t('viewMember')}
           </button>
           <button type="button" onClick={() => void p.CallMemberFromCourier()}>
-            Call Member
+            {t('callMember')}
           </button>
           <button type="button" onClick={() => void p.AddToContactsFromCourier()}>
-            Add To Contacts
+            {t('addToContacts')}
           </button>
           <button type="button" onClick={() => void p.RequestOfficeCallbackFromCourier()}>
-            Request Office Callback
+            {t('requestCallback')}
           </button>
           <button type="button" class="primary" onClick={p.CourierSuccessfulSelected}>
-            Successful
+            {t('successful')}
           </button>
           <button type="button" class="danger" onClick={p.CourierFailedSelected}>
-            Failed
+            {t('failed')}
           </button>
           <button type="button" onClick={p.CourierRescheduleSelected}>
-            Reschedule Collection
+            {t('reschedule')}
           </button>
           <button type="button" class="danger" onClick={p.CourierCancelSelected}>
-            Cancel Pick Up
+            {t('cancelPickUp')}
           </button>
         </div>
       </section>
       <MemberDetailsDialog task={p.details.value} onClose={p.CloseDetails} />
-      <Modal open={p.receiptOpen.value} title="Successful Pickup" onClose={p.closeDialogs}>
-        <NotesField label="Receipt Number*" value={p.receipt.value} onInput={(v) => (p.receipt.value = v)} />
+      <Modal open={p.receiptOpen.value} title={t('successfulPickup')} onClose={p.closeDialogs}>
+        <NotesField label={t('receiptNumber')} ltr value={p.receipt.value} onInput={(v) => (p.receipt.value = v)} />
         <button type="button" class="primary" onClick={() => void p.SaveMemberReceipt()}>
-          Save Changes
+          {t('saveChanges')}
         </button>
       </Modal>
       <Modal open={notes !== null} title={notes?.title ?? ''} onClose={p.closeDialogs}>
-        <NotesField label="Notes" value={p.notes.value} onInput={(v) => (p.notes.value = v)} />
+        <NotesField label={t('notes')} value={p.notes.value} onInput={(v) => (p.notes.value = v)} />
         <button type="button" class="primary" onClick={() => void p.SaveMemberNotes()}>
-          Save Changes
+          {t('saveChanges')}
         </button>
       </Modal>
       <RescheduleDialog p={p} />

@@ -1,5 +1,10 @@
 import { defineScreen } from '../core/screen';
 import { createPayrolls } from './payrolls';
 import { PayrollsView } from './payrolls.view';
+import { t } from './texts';
 
-export default defineScreen({ create: createPayrolls, View: PayrollsView, title: 'My Payrolls' });
+export default defineScreen({
+  create: createPayrolls,
+  View: PayrollsView,
+  title: () => t('myPayrolls'),
+});

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { Status } from '../core/contract';
 import { InitializePage } from '../core/frame/startup';
@@ -6,11 +6,24 @@ import { createLoadMore, loadPage } from '../core/frame/loadMore';
 import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { allEmployees, myPayrolls, payrollPaid } from '../core/rest/payrolls';
 import { createWorkday } from '../attendance/workday';
-import { PayrollStatus, PayrollType, WEEKLY_FIGURES, type PayrollRecord } from '../records/payroll';
+import { PayrollStatus, PayrollType, WEEKLY_FIGURES, type EmployeeChoice, type PayrollRecord } from '../records/payroll';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
-export const NO_PAYROLLS = 'No Payrolls List Found';
 export const NOT_SPECIFIED = '-1';
-const FAILED = 'An error has occurred.';
+
+/** The label of each weekly figure. */
+const FIGURE_LABELS = {
+  total_hours: 'totalHours',
+  total_sales: 'totalSales',
+  hourly_rate: 'hourlyRate',
+  base_salary: 'baseSalary',
+  individual_bonus: 'individualBonus',
+  team_bonus: 'teamBonus',
+  total_competition_earned: 'competitionsEarned',
+  total_competition_free_sales: 'competitionsFreeSales',
+  tax_rate: 'taxRate',
+} as const satisfies Record<(typeof WEEKLY_FIGURES)[number][0], keyof typeof t.en>;
 
 /** The drawing of the signature pad, as the view hands it over. */
 export interface SignatureSource {
@@ -26,7 +39,7 @@ export function weekDate(week: string | null): string {
   return m ? `${m[2]}/${m[3]}/${m[1]}` : week;
 }
 
-const typeLabel = (type: number) => (type === PayrollType.weekly ? 'Weekly Payment' : 'Monthly payment');
+const typeLabel = (type: number) => t(type === PayrollType.weekly ? 'weekly' : 'monthly');
 const text = (value: number | string | null) => (value === null ? '' : String(value));
 
 export interface PayrollRow {
@@ -39,7 +52,7 @@ export interface PayrollRow {
 export function payrollRow(p: PayrollRecord): PayrollRow {
   return {
     payroll: p,
-    week: p.week === null ? null : `Week ${weekDate(p.week)}`,
+    week: p.week === null ? null : t('week', { date: weekDate(p.week) }),
     type: p.type === null ? null : typeLabel(p.type),
     total: p.total_salary === null ? null : `$ ${p.total_salary}`,
   };
@@ -59,7 +72,7 @@ export interface PayrollDetail {
 export function payrollDetail(p: PayrollRecord): PayrollDetail {
   let weekly: PayrollDetail['weekly'] = null;
   if (p.type === PayrollType.weekly) {
-    const figures = WEEKLY_FIGURES.map(([key, label]): [string, string] => [label, text(p[key])]);
+    const figures = WEEKLY_FIGURES.map(([key]): [string, string] => [t(FIGURE_LABELS[key]), text(p[key])]);
     weekly = [figures.slice(0, 3), figures.slice(3, 6), figures.slice(6, 9)];
   }
   let payment: Payment | null = null;
@@ -67,7 +80,7 @@ export function payrollDetail(p: PayrollRecord): PayrollDetail {
   if (p.status === PayrollStatus.paid) {
     payment = { paid: true, paidOn: p.paid_on ?? '', paidBy: `${p.paid_by?.first_name ?? ''} ${p.paid_by?.last_name ?? ''}` };
   }
-  return { title: `Week ${weekDate(p.week)}`, weekly, total: text(p.total_salary), payment };
+  return { title: t('week', { date: weekDate(p.week) }), weekly, total: text(p.total_salary), payment };
 }
 
 export interface PayerOption {
@@ -78,20 +91,30 @@ export interface PayerOption {
 /** The payrolls screen: the list over a date range, a payroll's figures, the signed payment confirmation. */
 export function createPayrolls(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(NO_PAYROLLS);
+  const checkin = createCheckinFirst(() => t('noPayrolls'));
   const loadMore = createLoadMore((page) => void GetPayrollsListPerPage(page));
 
-  const rows = signal<PayrollRow[]>([]);
+  const payrolls = signal<PayrollRecord[]>([]);
+  // Rows, the detail and the payers are made when read, so that they follow the language.
+  const rows = computed(() => payrolls.value.map(payrollRow));
   const listShown = signal(false);
   /** The range pickers, MM/DD/YYYY or "". */
   const from = signal('');
   const to = signal('');
-  const payers = signal<PayerOption[]>([]);
+  const employees = signal<EmployeeChoice[] | null>(null);
+  const payers = computed((): PayerOption[] =>
+    employees.value === null
+      ? []
+      : [
+          { value: NOT_SPECIFIED, label: t('notSpecified') },
+          ...employees.value.map((e) => ({ value: String(e.id), label: `${e.first_name ?? ''} ${e.last_name ?? ''}` })),
+        ],
+  );
   /** The chosen paid-by value; "" while the list has no entry. */
   const paidBy = signal('');
   /** The payroll the detail shows; it stays the one confirmed while the confirmation is open. */
   const shown = signal<PayrollRecord | null>(null);
-  const detail = signal<PayrollDetail | null>(null);
+  const detail = computed(() => (shown.value ? payrollDetail(shown.value) : null));
   const detailOpen = signal(false);
   const confirmationOpen = signal(false);
   let pad: SignatureSource | null = null;
@@ -103,8 +126,8 @@ export function createPayrolls(ctx: ScreenCtx) {
     return loadPage(ctx, page, {
       request: (p) => myPayrolls(ctx.api, range, p),
       more: loadMore,
-      list: rows,
-      row: payrollRow,
+      list: payrolls,
+      row: (p) => p,
       shown() {
         listShown.value = true;
         checkin.loaded();
@@ -117,7 +140,7 @@ export function createPayrolls(ctx: ScreenCtx) {
         listShown.value = false;
         ctx.frame.sessionExpired.value = true;
       },
-      failed: FAILED,
+      failed: core('notLoaded'),
     });
   }
 
@@ -127,10 +150,7 @@ export function createPayrolls(ctx: ScreenCtx) {
       if (r.error) ctx.frame.error(r.error.message);
       return;
     }
-    payers.value = [
-      { value: NOT_SPECIFIED, label: 'Not Specified' },
-      ...r.value.map((e) => ({ value: String(e.id), label: `${e.first_name ?? ''} ${e.last_name ?? ''}` })),
-    ];
+    employees.value = r.value;
     paidBy.value = NOT_SPECIFIED;
   }
 
@@ -143,11 +163,11 @@ export function createPayrolls(ctx: ScreenCtx) {
     const signature = exportSignature();
     const payer = paidBy.value;
     if (payer === '' || payer === NOT_SPECIFIED) {
-      ctx.frame.warning('Please select a user.');
+      ctx.frame.warning(t('selectUser'));
       return;
     }
     if (signature === '') {
-      ctx.frame.warning('Please sign.');
+      ctx.frame.warning(t('signFirst'));
       return;
     }
     const payroll = shown.value;
@@ -155,7 +175,7 @@ export function createPayrolls(ctx: ScreenCtx) {
     ctx.frame.showOverlay();
     const r = await payrollPaid(ctx.api, payroll.id, payer, signature);
     if (r.ok) {
-      ctx.frame.success('Payment was successfully confirmed.');
+      ctx.frame.success(t('paymentConfirmed'));
       confirmationOpen.value = false;
       detailOpen.value = false;
       // The list load hides the overlay when it is answered.
@@ -169,7 +189,7 @@ export function createPayrolls(ctx: ScreenCtx) {
       listShown.value = false;
       ctx.frame.sessionExpired.value = true;
     } else if (r.status !== Status.CheckinFirst) {
-      ctx.frame.error(FAILED);
+      ctx.frame.error(core('notLoaded'));
     }
   }
 
@@ -202,7 +222,6 @@ export function createPayrolls(ctx: ScreenCtx) {
 
     PayrollSelected(row: PayrollRow): void {
       shown.value = row.payroll;
-      detail.value = payrollDetail(row.payroll);
       detailOpen.value = true;
     },
 

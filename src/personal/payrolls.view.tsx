@@ -7,6 +7,8 @@ import { WorkdayDialogs } from '../attendance/workday.view';
 import { Picker } from '../core/fields/formParts.view';
 import type { PayrollDetail, PayrollsController } from './payrolls';
 import { SignatureCanvas } from './SignatureCanvas';
+import { Ltr } from '../core/i18n/Ltr';
+import { t } from './texts';
 import './personal.css';
 
 function Detail({ d, onConfirm }: { d: PayrollDetail; onConfirm: () => void }) {
@@ -24,26 +26,28 @@ function Detail({ d, onConfirm }: { d: PayrollDetail; onConfirm: () => void }) {
       ))}
       <dl class="figures total">
         <div>
-          <dt>Total</dt>
-          <dd>{d.total}</dd>
+          <dt>{t('total')}</dt>
+          <dd>
+            <Ltr>{d.total}</Ltr>
+          </dd>
         </div>
       </dl>
       {d.payment?.paid === false && (
         <>
-          <p class="not-paid">This payroll is not paid yet.</p>
+          <p class="not-paid">{t('notPaid')}</p>
           <button type="button" class="primary" onClick={onConfirm}>
-            Confirm Payment
+            {t('confirmPayment')}
           </button>
         </>
       )}
       {d.payment?.paid === true && (
         <dl class="paid">
           <div>
-            <dt>Paid on:</dt>
+            <dt>{t('paidOn')}</dt>
             <dd>{d.payment.paidOn}</dd>
           </div>
           <div>
-            <dt>Paid By:</dt>
+            <dt>{t('paidBy')}</dt>
             <dd>{d.payment.paidBy}</dd>
           </div>
         </dl>
@@ -59,10 +63,10 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
   return (
     <section class="personal-list">
       <div class="range-bar">
-        <Picker label="From" kind="date" value={c.from.value} onPick={(v) => (c.from.value = v)} />
-        <Picker label="To" kind="date" value={c.to.value} onPick={(v) => (c.to.value = v)} />
+        <Picker label={t('from')} kind="date" value={c.from.value} onPick={(v) => (c.from.value = v)} />
+        <Picker label={t('to')} kind="date" value={c.to.value} onPick={(v) => (c.to.value = v)} />
         <button type="button" class="primary" onClick={c.Go}>
-          Go
+          {t('go')}
         </button>
       </div>
       {c.listShown.value && (
@@ -74,7 +78,11 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
                   <button type="button" class="record-row" onClick={() => c.PayrollSelected(row)}>
                     {row.week !== null && <span class="record-name">{row.week}</span>}
                     {row.type !== null && <span class="record-line">{row.type}</span>}
-                    {row.total !== null && <span class="record-line">{row.total}</span>}
+                    {row.total !== null && (
+                      <span class="record-line">
+                        <Ltr>{row.total}</Ltr>
+                      </span>
+                    )}
                     <Info class="record-mark" aria-hidden="true" />
                   </button>
                 </li>
@@ -88,16 +96,16 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
       <Modal open={c.detailOpen.value} title={detail?.title ?? ''} onClose={c.closeDetail}>
         {detail && <Detail d={detail} onConfirm={c.ConfirmPaymentSelected} />}
       </Modal>
-      <Modal open={c.confirmationOpen.value} title="Payment Confirmation" onClose={c.closeConfirmation}>
-        <p class="sign-here">Please sign</p>
+      <Modal open={c.confirmationOpen.value} title={t('paymentConfirmation')} onClose={c.closeConfirmation}>
+        <p class="sign-here">{t('pleaseSign')}</p>
         <div class="signature-frame">
-          <SignatureCanvas label="Signature" onPad={c.attachPad} />
+          <SignatureCanvas label={t('signature')} onPad={c.attachPad} />
         </div>
         <button type="button" onClick={c.ClearSignature}>
-          Clear Signature
+          {t('clearSignature')}
         </button>
         <div class="field">
-          <label for={payerId}>Paid By:</label>
+          <label for={payerId}>{t('paidBy')}</label>
           <select id={payerId} value={c.paidBy.value} onChange={(e) => (c.paidBy.value = e.currentTarget.value)}>
             {c.payers.value.map((o) => (
               <option key={o.value} value={o.value}>
@@ -107,7 +115,7 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
           </select>
         </div>
         <button type="button" class="primary" onClick={() => void c.ProceedConfirmation()}>
-          Proceed
+          {t('proceed')}
         </button>
       </Modal>
       <WorkdayDialogs w={c.workday} />

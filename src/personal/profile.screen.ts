@@ -1,5 +1,10 @@
 import { defineScreen } from '../core/screen';
 import { createProfile } from './profile';
 import { ProfileView } from './profile.view';
+import { t } from './texts';
 
-export default defineScreen({ create: createProfile, title: 'Profile', View: ProfileView });
+export default defineScreen({
+  create: createProfile,
+  View: ProfileView,
+  title: () => t('profile'),
+});

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lang, LANG_KEY } from '../core/i18n/i18n';
+import { setArabicLoader } from '../core/i18n/language';
 import { fakeCtx, type FakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import type { Settings } from '../core/settings';
@@ -26,7 +28,10 @@ function profile(options: { permissions?: string[] | null; settings?: Partial<Se
 
 const paths = (ctx: FakeCtx) => ctx.sent.map((r) => `${r.method} ${r.path}`);
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  lang.value = 'en';
+});
 
 describe('profile', () => {
   it('shows who is signed in, presets the day-off date to today and asks only for the unread count', async () => {
@@ -112,5 +117,24 @@ describe('profile', () => {
     c.StartPage();
     await ctx.settle();
     await vi.waitFor(() => expect(c.notices.askable.value).toBe(offered));
+  });
+
+  it('the language switch speaks the other language at once, open dialog included, and keeps the choice on the device', async () => {
+    setArabicLoader(() => import('../app/arabic/index'));
+    const { ctx, c } = profile();
+    ctx.answer('POST Me/WebCheckin', { status: 422, body: { error: { code: 16, message: 'Late', checkoutTime: '17:00' } } });
+    await c.Checkin();
+    expect([c.workday.mainLabel.value, c.workday.estimated.value]).toEqual([Texts.lateLabel, 'Your estimated time of checkout is: 17:00']);
+
+    await c.ChooseLang('ar');
+    expect(ctx.platform.device.getItem(LANG_KEY)).toBe('ar');
+    expect([c.workday.mainLabel.value, c.workday.estimated.value]).toEqual([
+      'يرجى كتابة عذر التأخر في تسجيل الحضور. أرفق صورة إن لزم الأمر.',
+      'الوقت المتوقع لانصرافك: 17:00',
+    ]);
+
+    await c.ChooseLang('en');
+    expect(ctx.platform.device.getItem(LANG_KEY)).toBe('en');
+    expect(c.workday.mainLabel.value).toBe(Texts.lateLabel);
   });
 });

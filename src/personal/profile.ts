@@ -5,6 +5,9 @@ import { InitializePage } from '../core/frame/startup';
 import { profileVisibility } from '../core/permissions';
 import { createWorkday } from '../attendance/workday';
 import { LogOut } from '../session/session';
+import { chooseLang } from '../core/i18n/language';
+import type { Lang } from '../core/i18n/i18n';
+import { t as core } from '../core/texts';
 import { createNoticeConsent } from './noticeConsent';
 
 export function createProfile(ctx: ScreenCtx) {
@@ -40,6 +43,8 @@ export function createProfile(ctx: ScreenCtx) {
     GoToMySales: () => ctx.frame.navigate('sales'),
     GoToMyBreaks: () => ctx.frame.navigate('breaks'),
     LogOut: () => void LogOut(ctx),
+    /** The language switch: used at once and kept on the device; Arabic entries that cannot be loaded say so. */
+    ChooseLang: (l: Lang) => chooseLang(l, ctx.platform.device).catch(() => ctx.frame.error(core('notLoaded'))),
 
     onBackKey(): boolean {
       if (!workday.closeDialog()) ctx.frame.back();

@@ -1,6 +1,8 @@
 import { User } from 'lucide-preact';
 import { WorkdayDialogs } from '../attendance/workday.view';
+import { LangSwitch } from '../core/i18n/LangSwitch';
 import type { ProfileController } from './profile';
+import { t } from './texts';
 import './personal.css';
 
 export function ProfileView({ c }: { c: ProfileController }) {
@@ -15,35 +17,36 @@ export function ProfileView({ c }: { c: ProfileController }) {
         <p class="processing" aria-live="polite">
           {c.workday.processing.value}
         </p>
+        <LangSwitch choose={(l) => void c.ChooseLang(l)} />
       </div>
       <div class="profile-actions">
         <button type="button" class="primary" onClick={c.Checkin} aria-busy={c.workday.locating.value === 'checkin' || undefined}>
-          Checkin
+          {t('checkin')}
         </button>
         <button type="button" class="primary" onClick={c.Checkout} aria-busy={c.workday.locating.value === 'checkout' || undefined}>
-          Checkout
+          {t('checkout')}
         </button>
         <button type="button" onClick={c.RequestDayOff}>
-          Request a day off
+          {t('requestDayOff')}
         </button>
         <button type="button" onClick={c.GoToMyPayrolls}>
-          My Payrolls
+          {t('myPayrolls')}
         </button>
         {c.mySales.value && (
           <button type="button" onClick={c.GoToMySales}>
-            My Sales
+            {t('mySales')}
           </button>
         )}
         <button type="button" onClick={c.GoToMyBreaks}>
-          My Breaks
+          {t('myBreaks')}
         </button>
         {c.notices.askable.value && (
           <button type="button" onClick={() => void c.notices.allow()}>
-            Allow Callback Notifications
+            {t('allowNotices')}
           </button>
         )}
         <button type="button" class="danger" onClick={c.LogOut}>
-          Logout
+          {t('logout')}
         </button>
       </div>
       <WorkdayDialogs w={c.workday} />

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { InitializePage } from '../core/frame/startup';
 import { createLoadMore, loadPage } from '../core/frame/loadMore';
@@ -6,8 +6,9 @@ import { utcDateTolocal } from '../core/time';
 import { mySales } from '../core/rest/sales';
 import { hasText } from '../records/lead';
 import type { SaleRecord } from '../records/sale';
-
-export const NO_SALES = 'No Sale List Found';
+import { t as core } from '../core/texts';
+import { apart } from '../attendance/apart';
+import { t } from './texts';
 
 /** What a row shows: each line only when its value is there. */
 export interface SaleRow {
@@ -22,13 +23,14 @@ export function saleRow(sale: SaleRecord): SaleRow {
     sale,
     name: hasText(sale.lead.name) ? sale.lead.name : null,
     signedUp: hasText(sale.signed_up_on) ? utcDateTolocal(sale.signed_up_on) : null,
-    status: hasText(sale.sale_status?.name) ? `Sale Status: ${sale.sale_status!.name}` : null,
+    status: hasText(sale.sale_status?.name) ? t('saleStatus', { status: apart(sale.sale_status!.name) }) : null,
   };
 }
 
 export interface SaleDetail {
   title: string;
-  lines: [label: string, value: string][];
+  /** `ltr`: a value that reads left to right in either language (the phone number). */
+  lines: [label: string, value: string, ltr?: true][];
 }
 
 const shown = (value: string | null | undefined) => (hasText(value) ? value : '');
@@ -37,34 +39,37 @@ const local = (value: string | null | undefined) => (hasText(value) ? utcDateTol
 /** The sale detail dialog, every line made from this sale alone. */
 export function saleDetail(sale: SaleRecord): SaleDetail {
   return {
-    title: hasText(sale.lead.name) ? sale.lead.name : 'No Name',
+    title: hasText(sale.lead.name) ? sale.lead.name : t('noName'),
     lines: [
-      ['Signed up date: ', local(sale.processed_on)],
-      ['Sale Status: ', shown(sale.sale_status?.name)],
-      ['Package Type: ', shown(sale.package_type?.name)],
-      ['Expiry Date: ', local(sale.expiry_date)],
-      ['Phone Number: ', shown(sale.lead.mobile)],
-      ['Country: ', shown(sale.lead.country?.name)],
-      ['Notes: ', shown(sale.lead.notes)],
+      [t('signedUpDate'), local(sale.processed_on)],
+      [t('saleStatusLabel'), shown(sale.sale_status?.name)],
+      [t('packageType'), shown(sale.package_type?.name)],
+      [t('expiryDate'), local(sale.expiry_date)],
+      [t('phoneNumber'), shown(sale.lead.mobile), true],
+      [t('country'), shown(sale.lead.country?.name)],
+      [t('notes'), shown(sale.lead.notes)],
     ],
   };
 }
 
 /** The sales screen: the employee's own sales, eight a page, one opened in a dialog. */
 export function createSales(ctx: ScreenCtx) {
-  const rows = signal<SaleRow[]>([]);
+  const sales = signal<SaleRecord[]>([]);
+  // Rows and the detail are made from the records when read, so that they follow the language.
+  const rows = computed(() => sales.value.map(saleRow));
   const listShown = signal(false);
-  const detail = signal<SaleDetail | null>(null);
+  const selected = signal<SaleRecord | null>(null);
+  const detail = computed(() => (selected.value ? saleDetail(selected.value) : null));
   const loadMore = createLoadMore((page) => void GetSalesPerPage(page));
 
   function GetSalesPerPage(page: number): Promise<void> {
     return loadPage(ctx, page, {
       request: (p) => mySales(ctx.api, p),
       more: loadMore,
-      list: rows,
-      row: saleRow,
+      list: sales,
+      row: (sale) => sale,
       shown: () => void (listShown.value = true),
-      failed: 'An error has occurred.',
+      failed: core('notLoaded'),
     });
   }
 
@@ -81,15 +86,15 @@ export function createSales(ctx: ScreenCtx) {
     },
 
     SaleSelected(row: SaleRow): void {
-      detail.value = saleDetail(row.sale);
+      selected.value = row.sale;
     },
 
     closeDetail(): void {
-      detail.value = null;
+      selected.value = null;
     },
 
     onBackKey(): boolean {
-      if (detail.value) detail.value = null;
+      if (selected.value) selected.value = null;
       else ctx.frame.back();
       return true;
     },

@@ -2,7 +2,9 @@ import { Info } from 'lucide-preact';
 import { Panel } from '../core/frame/Chrome';
 import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
-import { NO_SALES, type SalesController } from './sales';
+import { Ltr } from '../core/i18n/Ltr';
+import type { SalesController } from './sales';
+import { t } from './texts';
 import './personal.css';
 
 export function SalesView({ c }: { c: SalesController }) {
@@ -27,15 +29,15 @@ export function SalesView({ c }: { c: SalesController }) {
             </ul>
           )}
           <LoadMoreButton lm={c.loadMore} />
-          {rows.length === 0 && <Panel title={NO_SALES} warn />}
+          {rows.length === 0 && <Panel title={t('noSales')} warn />}
         </>
       )}
       <Modal open={detail !== null} title={detail?.title ?? ''} onClose={c.closeDetail}>
         <dl class="record-detail">
-          {detail?.lines.map(([label, value]) => (
+          {detail?.lines.map(([label, value, ltr]) => (
             <div key={label}>
               <dt>{label}</dt>
-              <dd>{value}</dd>
+              <dd>{ltr ? <Ltr>{value}</Ltr> : <bdi>{value}</bdi>}</dd>
             </div>
           ))}
         </dl>

@@ -4,6 +4,8 @@ import { LaunchKeys } from '../core/store';
 import { readCallHistoryRow } from '../records/lead';
 import { readTeamMemberDetail, readTimesheetEntry } from '../records/team';
 import { callRow, createTeamInfo, statusLine, timesheetRow } from './teamInfo';
+import { lang } from '../core/i18n/i18n';
+import '../app/arabic/index';
 
 let tz: string | undefined;
 beforeEach(() => {
@@ -27,6 +29,18 @@ const detail = {
 };
 
 describe('member detail lines', () => {
+  it('in Arabic the lines are composed around the data as sent, each value set apart in its own direction', () => {
+    lang.value = 'ar';
+    try {
+      expect(statusLine(readTeamMemberDetail(detail)!)).toMatch(/^مسجَّل الحضور الساعة \S/);
+      const entry = timesheetRow(readTimesheetEntry({ type: 2, office: 'Dubai', excuse: 'Wedding {x}.', dayoff_status: 3 })!);
+      const apart = (v: string) => `\u2068${v}\u2069`;
+      expect([entry.type, entry.lines]).toEqual(['إجازة', [`المكتب: ${apart('Dubai')}`, `العذر: ${apart('Wedding {x}.')}`, 'تمت الموافقة على طلب الإجازة']]);
+    } finally {
+      lang.value = 'en';
+    }
+  });
+
   it.each([
     [1, 'Checked in @16:42 PM'],
     [3, 'On Call'],

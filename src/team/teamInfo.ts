@@ -1,5 +1,5 @@
 // A team member's detail: status, the day's counters and times, the timesheet and the calls.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
@@ -12,33 +12,35 @@ import { createWorkday } from '../attendance/workday';
 import { hasText, type CallHistoryRow } from '../records/lead';
 import type { CounterKey, TeamMemberDetail, TimeKey, TimesheetEntry } from '../records/team';
 import { GetTeamStatus } from './teamList';
+import { apart } from '../attendance/apart';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
-export const DETAIL_FAILED = 'An error has occurred.';
-export const NO_CALLS = 'No Call History List Found';
+type Key = keyof typeof t.en & string;
 
-export const COUNTERS: readonly { key: CounterKey; label: string }[] = [
-  { key: 'processed_leads', label: 'Processed Leads' },
-  { key: 'signed', label: 'Signed' },
-  { key: 'not_interested', label: 'Not Interested' },
-  { key: 'no_answer', label: 'No Answer' },
-  { key: 'invalid_number', label: 'Invalid Number' },
-  { key: 'callback', label: 'Callback' },
-  { key: 'do_not_disturb', label: 'Do Not Disturb' },
-  { key: 'skip', label: 'Skip' },
-  { key: 'other_speaker', label: 'Other Speaker' },
+export const COUNTERS: readonly { key: CounterKey; label: Key }[] = [
+  { key: 'processed_leads', label: 'processedLeads' },
+  { key: 'signed', label: 'signed' },
+  { key: 'not_interested', label: 'notInterested' },
+  { key: 'no_answer', label: 'noAnswer' },
+  { key: 'invalid_number', label: 'invalidNumber' },
+  { key: 'callback', label: 'callback' },
+  { key: 'do_not_disturb', label: 'doNotDisturb' },
+  { key: 'skip', label: 'skip' },
+  { key: 'other_speaker', label: 'otherSpeaker' },
 ];
 
-export const TIMES: readonly { key: TimeKey; label: string }[] = [
-  { key: 'time_in_leads_page', label: 'Total Time In Leads Page' },
-  { key: 'time_in_office', label: 'Total Time In Office' },
-  { key: 'time_of_breaks', label: 'Total Time Of Breaks' },
+export const TIMES: readonly { key: TimeKey; label: Key }[] = [
+  { key: 'time_in_leads_page', label: 'timeInLeads' },
+  { key: 'time_in_office', label: 'timeInOffice' },
+  { key: 'time_of_breaks', label: 'timeOfBreaks' },
 ];
 
-const ENTRY_TYPES: Readonly<Record<number, string>> = { 0: 'Checked In', 1: 'Checked Out', 2: 'Day Off' };
-const DAY_OFF_VERDICTS: Readonly<Record<number, string>> = {
-  3: 'Day off request was approved',
-  1: 'Day off request was rejected',
-  2: 'Day off request was acknowledged',
+const ENTRY_TYPES: Readonly<Record<number, Key>> = { 0: 'entryIn', 1: 'entryOut', 2: 'entryDayOff' };
+const DAY_OFF_VERDICTS: Readonly<Record<number, Key>> = {
+  3: 'dayOffApproved',
+  1: 'dayOffRejected',
+  2: 'dayOffAcknowledged',
 };
 
 /** The status line; a member checked in also shows since when. */
@@ -46,7 +48,7 @@ export function statusLine(d: TeamMemberDetail): string {
   const text = GetTeamStatus(d.status);
   if (d.status !== 1) return text;
   const at = utcDateTolocalTime(d.checkin?.datetime);
-  return at ? `${text} @${at}` : text;
+  return at ? t('statusSince', { status: text, time: at }) : text;
 }
 
 export interface TimesheetRow {
@@ -58,12 +60,12 @@ export interface TimesheetRow {
 
 export function timesheetRow(e: TimesheetEntry): TimesheetRow {
   const lines: string[] = [];
-  if (e.office !== null) lines.push(`Office: ${e.office}`);
-  if (e.excuse !== null && e.excuse !== '') lines.push(`Excuse: ${e.excuse}`);
-  if (e.type === 2 && e.dayoff_status !== null && DAY_OFF_VERDICTS[e.dayoff_status]) lines.push(DAY_OFF_VERDICTS[e.dayoff_status]);
+  if (e.office !== null) lines.push(t('office', { office: apart(e.office) }));
+  if (e.excuse !== null && e.excuse !== '') lines.push(t('excuse', { excuse: apart(e.excuse) }));
+  if (e.type === 2 && e.dayoff_status !== null && DAY_OFF_VERDICTS[e.dayoff_status]) lines.push(t(DAY_OFF_VERDICTS[e.dayoff_status]));
   return {
     when: e.datetime === null ? null : utcDateTolocal(e.datetime),
-    type: e.type === null ? '' : (ENTRY_TYPES[e.type] ?? ''),
+    type: e.type === null || !ENTRY_TYPES[e.type] ? '' : t(ENTRY_TYPES[e.type]),
     lines,
     image: e.image !== null && e.image !== '' ? e.image : null,
   };
@@ -79,10 +81,10 @@ export function callRow(h: CallHistoryRow): CallRow {
   const lines: string[] = [];
   const when = hasText(h.processed_on) ? utcDateTolocal(h.processed_on) : null;
   if (when) lines.push(when);
-  if (hasText(h.status?.name)) lines.push(`Status: ${h.status!.name}`);
-  if (hasText(h.call_status?.name)) lines.push(`Call Status: ${h.call_status!.name}`);
-  if (hasText(h.action)) lines.push(`Action: ${h.action}`);
-  if (hasText(h.notes)) lines.push(`Notes: ${h.notes}`);
+  if (hasText(h.status?.name)) lines.push(t('status', { status: apart(h.status!.name) }));
+  if (hasText(h.call_status?.name)) lines.push(t('callStatus', { status: apart(h.call_status!.name) }));
+  if (hasText(h.action)) lines.push(t('action', { action: apart(h.action) }));
+  if (hasText(h.notes)) lines.push(t('notes', { notes: apart(h.notes) }));
   return { name: hasText(h.name) ? h.name : null, lines };
 }
 
@@ -95,7 +97,9 @@ export function createTeamInfo(ctx: ScreenCtx) {
   const checkinPanel = signal(false);
   const timesheetOpen = signal(false);
   const callsOpen = signal(false);
-  const calls = signal<CallRow[]>([]);
+  const callRecords = signal<CallHistoryRow[]>([]);
+  /** Made from the records when read, so that they follow the language. */
+  const calls = computed(() => callRecords.value.map(callRow));
 
   const memberId = () => ctx.store.launch.text(LaunchKeys.employeeInfo) ?? '';
 
@@ -113,7 +117,7 @@ export function createTeamInfo(ctx: ScreenCtx) {
       refused.refused();
       checkinPanel.value = true;
     } else {
-      ctx.frame.error(DETAIL_FAILED);
+      ctx.frame.error(core('notLoaded'));
     }
   }
 
@@ -121,12 +125,12 @@ export function createTeamInfo(ctx: ScreenCtx) {
     return loadPage(ctx, page, {
       request: (p) => getEmployeeCalls(ctx.api, memberId(), p),
       more: loadMore,
-      list: calls,
-      row: callRow,
+      list: callRecords,
+      row: (h) => h,
       shown: () => void (callsOpen.value = true),
       // A 403 opens nothing and says nothing.
       on403() {},
-      failed: DETAIL_FAILED,
+      failed: core('notLoaded'),
     });
   }
 

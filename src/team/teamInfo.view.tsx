@@ -3,7 +3,8 @@ import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
 import { Panel } from '../core/frame/Chrome';
 import { WorkdayDialogs } from '../attendance/workday.view';
-import { COUNTERS, NO_CALLS, statusLine, TIMES, timesheetRow, type TeamInfoController } from './teamInfo';
+import { COUNTERS, statusLine, TIMES, timesheetRow, type TeamInfoController } from './teamInfo';
+import { t } from './texts';
 import './team.css';
 
 export function TeamInfoView({ c }: { c: TeamInfoController }) {
@@ -19,7 +20,7 @@ export function TeamInfoView({ c }: { c: TeamInfoController }) {
           <dl class="counters">
             {COUNTERS.map(({ key, label }) => (
               <div key={key} class="counter">
-                <dt>{label}</dt>
+                <dt>{t(label)}</dt>
                 <dd>{d[key] ?? ''}</dd>
               </div>
             ))}
@@ -27,23 +28,23 @@ export function TeamInfoView({ c }: { c: TeamInfoController }) {
           <dl class="times">
             {TIMES.map(({ key, label }) => (
               <div key={key} class="counter">
-                <dt>{label}</dt>
+                <dt>{t(label)}</dt>
                 <dd>{d[key] ?? ''}</dd>
               </div>
             ))}
           </dl>
           <div class="detail-buttons">
             <button type="button" class="primary" onClick={c.ShowEmployeeTimesheet}>
-              Timesheet
+              {t('timesheet')}
             </button>
             <button type="button" onClick={() => void c.ShowEmployeeCalls(1)}>
-              Calls History
+              {t('callsHistory')}
             </button>
           </div>
         </div>
       )}
-      <Modal open={c.timesheetOpen.value} title="Timesheet" onClose={c.CloseTimesheet}>
-        <ul class="sheet-rows" aria-label="Timesheet entries">
+      <Modal open={c.timesheetOpen.value} title={t('timesheet')} onClose={c.CloseTimesheet}>
+        <ul class="sheet-rows" aria-label={t('timesheetEntries')}>
           {(d?.timesheet ?? []).map(timesheetRow).map((row, i) => (
             <li key={i} class="sheet-row">
               {row.when !== null && <span class="row-line">{row.when}</span>}
@@ -53,14 +54,14 @@ export function TeamInfoView({ c }: { c: TeamInfoController }) {
                   {line}
                 </span>
               ))}
-              {row.image !== null && <img class="sheet-image" src={row.image} alt={`${row.type} photo`} height={100} />}
+              {row.image !== null && <img class="sheet-image" src={row.image} alt={t('entryPhoto', { type: row.type })} height={100} />}
             </li>
           ))}
         </ul>
       </Modal>
-      <Modal open={c.callsOpen.value} title="Calls" onClose={c.CloseCalls}>
+      <Modal open={c.callsOpen.value} title={t('calls')} onClose={c.CloseCalls}>
         {calls.length > 0 ? (
-          <ul class="sheet-rows" aria-label="Calls">
+          <ul class="sheet-rows" aria-label={t('calls')}>
             {calls.map((row, i) => (
               <li key={i} class="sheet-row">
                 {row.name !== null && <span class="row-name">{row.name}</span>}
@@ -73,7 +74,7 @@ export function TeamInfoView({ c }: { c: TeamInfoController }) {
             ))}
           </ul>
         ) : (
-          <Panel title={NO_CALLS} warn />
+          <Panel title={t('noCalls')} warn />
         )}
         <LoadMoreButton lm={c.loadMore} />
       </Modal>

@@ -10,24 +10,25 @@ import { getTeamList } from '../core/rest/team';
 import { createWorkday } from '../attendance/workday';
 import { AcceptHelpingRequest } from '../attendance/helpRequests';
 import type { TeamMember } from '../records/team';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
 export const REFRESH_MS = 10000;
-export const NO_TEAM = 'No Team Found';
-export const LIST_FAILED = 'An error has occurred.';
 /** Minutes on a call beyond which a row turns orange. */
 export const LONG_CALL_MINUTES = 10;
 
-export const TEAM_STATUS: Readonly<Record<number, string>> = {
-  0: 'Not Checked in',
-  1: 'Checked in',
-  2: 'On Break',
-  3: 'On Call',
-  4: 'Requesting Help',
+const TEAM_STATUS: Readonly<Record<number, 'notCheckedIn' | 'checkedIn' | 'onBreak' | 'onCall' | 'requestingHelp'>> = {
+  0: 'notCheckedIn',
+  1: 'checkedIn',
+  2: 'onBreak',
+  3: 'onCall',
+  4: 'requestingHelp',
 };
 
 /** GetTeamStatus: the text of a status; none for other values. */
 export function GetTeamStatus(status: number | null): string {
-  return status === null ? '' : (TEAM_STATUS[status] ?? '');
+  const key = status === null ? undefined : TEAM_STATUS[status];
+  return key ? t(key) : '';
 }
 
 /** Minutes since a server time, as a text with one decimal; null for no or an unreadable time. */
@@ -54,7 +55,7 @@ export function listedMember(m: TeamMember, now: number): TeamMember {
 
 export function createTeamList(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(NO_TEAM);
+  const checkin = createCheckinFirst(() => t('noTeam'));
   const members = signal<TeamMember[]>([]);
   const listArea = signal(false);
   /** The member whose request the accept-help dialog shows. */
@@ -79,7 +80,7 @@ export function createTeamList(ctx: ScreenCtx) {
       listArea.value = true;
       checkin.refused();
     } else {
-      ctx.frame.error(LIST_FAILED);
+      ctx.frame.error(core('notLoaded'));
     }
   }
 

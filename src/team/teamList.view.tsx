@@ -4,6 +4,8 @@ import { Modal } from '../core/frame/Modal';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { TeamMember } from '../records/team';
 import { GetTeamStatus, rowTone, type TeamListController } from './teamList';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 import './team.css';
 
 function StatusIcon({ status }: { status: number }) {
@@ -24,7 +26,7 @@ function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
         {timed && (
           <span class="team-clock">
             <Clock aria-hidden="true" />
-            {m.timer ?? ''} min
+            {t('minutes', { minutes: m.timer ?? '' })}
           </span>
         )}
         {m.status !== null && (
@@ -37,7 +39,7 @@ function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
       </span>
       {m.status === 4 ? (
         <span class="team-help">
-          Help
+          {t('help')}
           <CircleHelp aria-hidden="true" />
         </span>
       ) : (
@@ -56,11 +58,11 @@ export function TeamListView({ c }: { c: TeamListController }) {
         <div class="list-panel">
           <div class="list-controls">
             <button type="button" onClick={c.Refresh}>
-              Refresh
+              {core('refresh')}
             </button>
           </div>
           {members.length > 0 && (
-            <ul class="team-rows" aria-label="Team">
+            <ul class="team-rows" aria-label={t('team')}>
               {members.map((m) => (
                 <li key={String(m.id)}>
                   <MemberRow m={m} onSelect={() => c.MemberSelected(m)} />
@@ -71,9 +73,9 @@ export function TeamListView({ c }: { c: TeamListController }) {
           {members.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
         </div>
       )}
-      <Modal open={asking !== null} title={`${asking?.first_name ?? ''} is requesting your help.`} onClose={c.CloseAccept}>
+      <Modal open={asking !== null} title={t('asksForHelp', { name: asking?.first_name ?? '' })} onClose={c.CloseAccept}>
         <button type="button" class="primary" onClick={() => void c.AcceptHelpingRequest()}>
-          Accept Request
+          {t('acceptRequest')}
         </button>
       </Modal>
       <WorkdayDialogs w={c.workday} />

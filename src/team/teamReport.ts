@@ -8,9 +8,8 @@ import { formatPicked, parsePicked, wireFromDate } from '../core/time';
 import { getTeamReport } from '../core/rest/team';
 import { createWorkday } from '../attendance/workday';
 import type { TeamReportRow } from '../records/team';
-
-export const NO_TEAM = 'No Team Found';
-export const REPORT_FAILED = 'An error has occurred.';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
 /** A picked day ("MM/DD/YYYY") as the wire date-time of its local midnight; "" for no day. */
 export function reportBound(picked: string | null | undefined): string {
@@ -21,7 +20,7 @@ export function reportBound(picked: string | null | undefined): string {
 
 export function createTeamReport(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(NO_TEAM);
+  const checkin = createCheckinFirst(() => t('noTeam'));
   const from = signal('');
   const to = signal('');
   const rows = signal<TeamReportRow[]>([]);
@@ -41,7 +40,7 @@ export function createTeamReport(ctx: ScreenCtx) {
       reportArea.value = true;
       checkin.refused();
     } else {
-      ctx.frame.error(REPORT_FAILED);
+      ctx.frame.error(core('notLoaded'));
     }
   }
 

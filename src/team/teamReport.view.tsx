@@ -4,6 +4,8 @@ import { WorkdayDialogs } from '../attendance/workday.view';
 import { Picker } from '../core/fields/formParts.view';
 import type { TeamReportRow } from '../records/team';
 import type { TeamReportController } from './teamReport';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 import './team.css';
 
 function ReportRow({ row }: { row: TeamReportRow }) {
@@ -13,9 +15,9 @@ function ReportRow({ row }: { row: TeamReportRow }) {
       <div class="report-line">
         {named && <span class="row-name">{`${row.first_name} ${row.last_name ?? ''}`.trim()}</span>}
         <span class="report-counts">
-          <span>{row.free_sales}FS</span> <span>{row.sales}S</span>
+          <span>{t('freeSales', { count: row.free_sales })}</span> <span>{t('sales', { count: row.sales })}</span>
         </span>
-        <span class="report-total">TS: {row.total_sales ?? ''}</span>
+        <span class="report-total">{t('totalSales', { total: row.total_sales ?? '' })}</span>
       </div>
       <div class="dots" aria-hidden="true">
         {Array.from({ length: row.free_sales }, (_, i) => (
@@ -35,25 +37,25 @@ export function TeamReportView({ c }: { c: TeamReportController }) {
   return (
     <section class="team-report">
       <div class="range-bar">
-        <Picker label="From" kind="date" value={c.from.value} onPick={(v) => (c.from.value = v)} />
-        <Picker label="To" kind="date" value={c.to.value} onPick={(v) => (c.to.value = v)} />
+        <Picker label={t('from')} kind="date" value={c.from.value} onPick={(v) => (c.from.value = v)} />
+        <Picker label={t('to')} kind="date" value={c.to.value} onPick={(v) => (c.to.value = v)} />
         <button type="button" class="primary" onClick={c.Go}>
-          Go
+          {t('go')}
         </button>
       </div>
       <div class="report-area" ref={pull.ref}>
         <p class={pull.pull >= pull.threshold ? 'pull-hint ready' : 'pull-hint'} style={{ height: `${Math.min(pull.pull, 96)}px` }} aria-hidden="true">
-          {pull.pull > 0 ? (pull.pull >= pull.threshold ? 'Release to refresh' : 'Pull to refresh') : ''}
+          {pull.pull > 0 ? t(pull.pull >= pull.threshold ? 'releaseToRefresh' : 'pullToRefresh') : ''}
         </p>
         {c.reportArea.value && (
           <>
             <div class="list-controls">
               <button type="button" onClick={c.Go}>
-                Refresh
+                {core('refresh')}
               </button>
             </div>
             {rows.length > 0 && (
-              <ul class="report-rows" aria-label="Team report">
+              <ul class="report-rows" aria-label={t('report')}>
                 {rows.map((row, i) => (
                   <ReportRow key={i} row={row} />
                 ))}
