@@ -4,10 +4,7 @@ import { createCreateLead } from './createLead';
 import { CreateLeadView } from './createLead.view';
 
 export default defineScreen({
-  // Read when drawn, so that it follows the language.
-  get title() {
-    return t('createLeadTitle');
-  },
+  title: () => t('createLeadTitle'),
   create: createCreateLead,
   View: CreateLeadView,
 });

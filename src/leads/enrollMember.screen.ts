@@ -4,10 +4,7 @@ import { createEnrollMember } from './enrollMember';
 import { EnrollMemberView } from './enrollMember.view';
 
 export default defineScreen({
-  // Read when drawn, so that it follows the language.
-  get title() {
-    return t('enrollMemberTitle');
-  },
+  title: () => t('enrollMemberTitle'),
   create: createEnrollMember,
   View: EnrollMemberView,
 });

@@ -6,7 +6,7 @@ import { referenceKey, type CardReference, type LeadForm } from './leadForm';
 import { t } from './texts';
 
 /** The reference line, with the number kept left to right inside either language. */
-function ReferenceLine({ r }: { r: CardReference | null }) {
+export function ReferenceLine({ r }: { r: CardReference | null }) {
   if (!r) return <p class="reference-line" />;
   const [before, after = ''] = t(referenceKey(r)).split('{number}');
   return (
