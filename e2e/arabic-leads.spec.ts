@@ -50,14 +50,21 @@ async function expectArabic(page: Page, where: string, english: string[]): Promi
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** Screenshots at phone and desktop width, each width checked for sideways scroll. */
+/** The page and an open dialog scroll on their own. */
+const SCROLLERS = 'html, dialog[open], dialog[open] .modal-body';
+
+/** Screenshots at phone and desktop width, one per screenful from the top; each width checked for sideways scroll. */
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [412, 1280]) {
-    await page.setViewportSize({ width, height: width === 412 ? 915 : 900 });
+    await page.setViewportSize({ width, height: 900 });
     await settled(page);
     const sideways = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(sideways, `sideways scroll at ${width} px`).toBeLessThanOrEqual(0);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
+    const height = await page.evaluate((sel) => Math.max(...[...document.querySelectorAll(sel)].map((e) => e.scrollHeight)), SCROLLERS);
+    for (let i = 0, y = 0; y < height && i < 6; i++, y += 820) {
+      await page.evaluate(([sel, top]) => document.querySelectorAll(sel).forEach((e) => e.scrollTo(0, top)), [SCROLLERS, y] as const);
+      await page.screenshot({ path: `${SHOTS}/${name}-${width}-${i}.png` });
+    }
   }
   await page.setViewportSize({ width: 412, height: 915 });
 }
@@ -76,7 +83,10 @@ test('create lead in Arabic: the form, a failed check named in Arabic, the numbe
   // The field's Arabic name in the notice and under the field.
   await expect(page.locator('.notice').filter({ hasText: 'رقم الجوال' })).toBeVisible();
   await expect(form.locator('.mobile .field-error')).toHaveText('رقم الجوال مطلوب');
-  await expect(form.getByRole('button', { name: ar.saveLead })).toBeVisible();
+  // The dialling code sits before the number, the e-mail reads local part first; a landline reads left to right.
+  await expect(form.locator('.mobile-row')).toHaveAttribute('dir', 'ltr');
+  await expect(form.locator('.email-row')).toHaveAttribute('dir', 'ltr');
+  await expect(form.getByLabel(ar.landline)).toHaveAttribute('dir', 'ltr');
   await expectArabic(page, 'create lead with a failed check', english);
   await shoot(page, 'create-lead');
 });
@@ -93,7 +103,7 @@ test('enroll member in Arabic: sections, payment choices and the cash line', asy
   for (const m of [ar.cash, ar.card, ar.payLater, ar.paymentLink, ar.others]) await expect(methods.getByLabel(m, { exact: true })).toBeVisible();
   await methods.getByLabel(ar.cash, { exact: true }).check();
   await expect(membership.locator('.payment-message')).toHaveText(ar.cashMessage);
-  await expect(membership.getByLabel(ar.pickupDate)).toBeVisible();
+  await expect(membership.getByLabel(ar.pickupDate, { exact: true })).toBeVisible();
 
   // A failed check on the way: the expiry comes first.
   await form.getByRole('button', { name: ar.enrollMember }).last().click();
