@@ -3,12 +3,13 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lang, registerArabic } from '../core/i18n/i18n';
 import arabicLeads from '../app/arabic/leads';
 import arabicCore from '../app/arabic/core';
+import arabicFields from '../app/arabic/fields';
 import { LaunchKeys } from '../core/store';
 import { setUp } from './leadForm.fixture';
 import { failureMessage } from './lookups';
 import { PAYMENT_METHOD_MISSING } from './leadFields';
 
-beforeAll(() => registerArabic({ leads: arabicLeads, core: arabicCore }));
+beforeAll(() => registerArabic({ leads: arabicLeads, core: arabicCore, fields: arabicFields }));
 afterEach(() => {
   lang.value = 'en';
 });

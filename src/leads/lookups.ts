@@ -5,7 +5,8 @@ import type { ScreenCtx } from '../core/screen';
 import type { Autocomplete } from '../core/fields/autocomplete';
 import type { SuggestionEntry } from '../core/fields/entries';
 import { PAYMENT_METHOD_MISSING, type LeadFormValues, type RefField, type SaveFailure } from './leadFields';
-import { t, type LeadsKey } from './texts';
+import { t } from './texts';
+import { t as fields } from '../core/fields/texts';
 import { t as core } from '../core/texts';
 
 /** An autocomplete field as a save reads it. */
@@ -38,21 +39,20 @@ export function flaggedValue(name: string, v: LeadFormValues): string {
   }
 }
 
-/** The text keys of the names the checks give their fields. */
-const FIELD_NAMES: Readonly<Record<string, LeadsKey>> = {
-  'Country Code': 'fieldCountryCode',
-  Mobile: 'fieldMobile',
-  'Email provider': 'fieldEmailProvider',
-  'Expiry date': 'fieldExpiry',
-  'Package Type': 'fieldPackage',
-  'Datetime Call': 'fieldPayLater',
-  'Pickup Datetime': 'fieldPickup',
+/** The names the checks give their fields, as people read them; the shared fields name their own. */
+const FIELD_NAMES: Readonly<Record<string, () => string>> = {
+  'Country Code': () => fields('countryCode'),
+  Mobile: () => fields('mobileNumber'),
+  'Email provider': () => fields('emailProvider'),
+  'Expiry date': () => t('fieldExpiry'),
+  'Package Type': () => t('fieldPackage'),
+  'Datetime Call': () => t('fieldPayLater'),
+  'Pickup Datetime': () => t('fieldPickup'),
 };
 
 /** A check's name for a field as people read it, in the current language. */
 export function fieldName(name: string): string {
-  const key = FIELD_NAMES[name];
-  return key ? t(key) : name;
+  return Object.prototype.hasOwnProperty.call(FIELD_NAMES, name) ? FIELD_NAMES[name]() : name;
 }
 
 /** A check's warning as people read it, in the current language. */

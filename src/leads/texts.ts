@@ -83,9 +83,6 @@ export const t = texts('leads', {
   paymentMethodMissing: 'You need to select a payment method.',
 
   // The names a failed check gives its field ("… is required")
-  fieldCountryCode: 'Country Code',
-  fieldMobile: 'Mobile',
-  fieldEmailProvider: 'Email provider',
   fieldExpiry: 'Expiry date',
   fieldPackage: 'Package Type',
   fieldPayLater: 'Datetime Call',

@@ -76,15 +76,12 @@ export default {
   linkMessage: 'سيُرسَل رابط الدفع إلى البريد الإلكتروني المدخل في قسم بيانات العميل.',
   paymentMethodMissing: 'يجب اختيار طريقة الدفع.',
 
-  fieldCountryCode: 'رمز الدولة',
-  fieldMobile: 'رقم الجوال',
-  fieldEmailProvider: 'مزود البريد الإلكتروني',
   fieldExpiry: 'تاريخ الانتهاء',
   fieldPackage: 'نوع الباقة',
   fieldPayLater: 'موعد الاتصال',
   fieldPickup: 'موعد التحصيل',
 
-  editLead: 'تعديل بيانات العميل',
+  editLead: 'تعديل العميل',
   addReferral: 'إضافة إحالة',
   signUpForm: 'نموذج تسجيل العضو',
   save: 'حفظ',
