@@ -1,5 +1,10 @@
 import { defineScreen } from '../core/screen';
+import { t } from './texts';
 import { createCreateLead } from './createLead';
 import { CreateLeadView } from './createLead.view';
 
-export default defineScreen({ create: createCreateLead, title: 'Create Lead', View: CreateLeadView });
+export default defineScreen({
+  title: () => t('createLeadTitle'),
+  create: createCreateLead,
+  View: CreateLeadView,
+});

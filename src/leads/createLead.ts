@@ -12,13 +12,11 @@ import { createFieldFlag, refField } from './lookups';
 import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
 import { learnSavedLead } from './reminders/reminders';
+import { t } from './texts';
+import { t as core } from '../core/texts';
 
-export const LEAD_ADDED = 'Lead has been successfully added.';
-export const SAVE_FAILED = 'An error has occurred. Please try again.';
-export const UPLOAD_CONFIRM = 'Are you sure you want to upload all your contacts list?';
-export const UPLOADED = 'Your contacts list has been successfully uploaded.';
-export const UPLOAD_FAILED = 'An error has occurred. Please try again';
-export const PERMISSION_REFUSED = 'Cannot proceed without the requested permission.';
+/** The question before the whole address book is sent. */
+export const UPLOAD_CONFIRM = t.en.uploadConfirm;
 /** Contacts turned into upload elements between two looks at the screen. */
 export const UPLOAD_CHUNK = 500;
 
@@ -99,13 +97,13 @@ export function createCreateLead(ctx: ScreenCtx) {
     const r = await addLead(ctx.api, built.value);
     if (!r.ok) {
       ctx.frame.hideOverlay();
-      ctx.frame.error(SAVE_FAILED);
+      ctx.frame.error(core('genericError'));
       return;
     }
     learnSavedLead(null, r.value.lead);
     clear();
     ctx.frame.hideOverlay();
-    ctx.frame.success(LEAD_ADDED);
+    ctx.frame.success(t('leadAdded'));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -122,7 +120,7 @@ export function createCreateLead(ctx: ScreenCtx) {
     }
     try {
       if (await contacts.request()) return true;
-      ctx.frame.warning(PERMISSION_REFUSED);
+      ctx.frame.warning(t('permissionRefused'));
     } catch (e) {
       await ctx.platform.dialogs.alert(e instanceof Error ? e.message : String(e));
     }
@@ -177,7 +175,7 @@ export function createCreateLead(ctx: ScreenCtx) {
 
   async function UploadAllContacts(): Promise<void> {
     if (!(await contactsPermitted())) return;
-    if ((await ctx.frame.confirm(UPLOAD_CONFIRM)) !== true) return;
+    if ((await ctx.frame.confirm(t('uploadConfirm'))) !== true) return;
     // The search of a large address book takes a while too: the overlay covers it.
     ctx.frame.showOverlay();
     let found: FoundContact[];
@@ -195,8 +193,8 @@ export function createCreateLead(ctx: ScreenCtx) {
     if (elements === null) return;
     const r = await addContacts(ctx.api, elements);
     ctx.frame.hideOverlay();
-    if (r.ok) ctx.frame.success(UPLOADED);
-    else ctx.frame.error(UPLOAD_FAILED);
+    if (r.ok) ctx.frame.success(t('uploaded'));
+    else ctx.frame.error(t('uploadFailed'));
   }
 
   return {

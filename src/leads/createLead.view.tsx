@@ -4,6 +4,7 @@ import { EmailField, MobileField, Picker, TextField } from '../core/fields/formP
 import { TitleChoice } from './leadSections.view';
 import type { CreateLeadController, CreateTextKey } from './createLead';
 import type { SuggestionEntry } from '../core/fields/entries';
+import { t } from './texts';
 import './createLead.css';
 
 function Choice(props: { label: string; options: SuggestionEntry[]; value: string; onChange: (id: string) => void }) {
@@ -32,10 +33,10 @@ export function CreateLeadView({ c }: { c: CreateLeadController }) {
       {c.showContactButtons.value && (
         <div class="contact-buttons">
           <button type="button" onClick={() => void c.SelectContact()}>
-            Select Contact
+            {t('selectContact')}
           </button>
           <button type="button" onClick={() => void c.UploadAllContacts()}>
-            Upload All Contacts
+            {t('uploadAllContacts')}
           </button>
         </div>
       )}
@@ -46,20 +47,20 @@ export function CreateLeadView({ c }: { c: CreateLeadController }) {
         }}
       >
         <TitleChoice value={v.title} onSelect={c.setTitle} />
-        <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
-        <Choice label="Country*" options={c.countries.value} value={c.countryId.value} onChange={c.CountrySelected} />
+        <TextField label={t('name')} placeholder={t('namePlaceholder')} {...text('name')} />
+        <Choice label={t('country')} options={c.countries.value} value={c.countryId.value} onChange={c.CountrySelected} />
         <MobileField dialCode={v.dialCode} number={v.number} onDialCode={(x) => c.set('dialCode', x)} onNumber={(x) => c.set('number', x)} flagged={flagged} error={c.flagMessage.value} />
-        <Choice label="Language" options={c.languages.value} value={c.languageId.value} onChange={c.LanguageSelected} />
-        <TextField label="Referred By" {...text('referredBy')} />
+        <Choice label={t('language')} options={c.languages.value} value={c.languageId.value} onChange={c.LanguageSelected} />
+        <TextField label={t('referredBy')} {...text('referredBy')} />
         <EmailField local={v.emailLocal} onLocal={(x) => c.set('emailLocal', x)} provider={c.provider} flagged={flagged} error={c.flagMessage.value} />
-        <TextField label="Landline" numeric {...text('landline')} />
-        <AutocompleteField a={c.nationality} label="Nationality" />
-        <TextField label="City" {...text('city')} />
-        <TextField label="Address" {...text('address')} />
-        <Picker label="Datetime to call" kind="datetime" value={v.callback} onPick={(x) => c.set('callback', x)} />
-        <TextField label="Notes" area {...text('notes')} />
+        <TextField label={t('landline')} numeric {...text('landline')} />
+        <AutocompleteField a={c.nationality} label={t('nationality')} />
+        <TextField label={t('city')} {...text('city')} />
+        <TextField label={t('address')} {...text('address')} />
+        <Picker label={t('datetimeToCall')} kind="datetime" value={v.callback} onPick={(x) => c.set('callback', x)} />
+        <TextField label={t('notes')} area {...text('notes')} />
         <button type="button" class="primary" onClick={() => void c.SaveLead()}>
-          Save Lead
+          {t('saveLead')}
         </button>
       </form>
     </section>

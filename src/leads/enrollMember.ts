@@ -7,14 +7,13 @@ import { InitializePage } from '../core/frame/startup';
 import { AddMonthsToDate, formatPicked, parsePicked, type PickedKind } from '../core/time';
 import { PaymentMethod, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import { createAutocomplete } from '../core/fields/autocomplete';
-import { buildEnrolBody, emptyValues, paymentMessage, type Choice12, type LeadFormValues, type SaveFailure } from './leadFields';
+import { buildEnrolBody, emptyValues, paymentNote, type Choice12, type LeadFormValues, type PaymentNote, type SaveFailure } from './leadFields';
 import type { TextKey } from './leadForm';
 import type { PickerKey } from './leadSections.view';
 import { createFieldFlag, refField } from './lookups';
 import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
-
-export const ENROLLED = 'Member has been successfully enrolled.';
+import { t } from './texts';
 
 export const PICKER_KINDS: Readonly<Record<PickerKey, PickedKind>> = {
   callback: 'datetime',
@@ -42,7 +41,8 @@ export function createEnrollMember(ctx: ScreenCtx) {
   const drafts = signal<Partial<Record<PickerKey, string>>>({});
   const packages = signal<LooseRef[]>([]);
   const saleStatuses = signal<LooseRef[]>([]);
-  const message = signal('');
+  const note = signal<PaymentNote>(null);
+  const message = computed(() => (note.value ? t(note.value) : ''));
   const startedAt = new Date();
   const expiryMin = signal(minuteOf(startedAt));
   const expiryMax = signal(AddMonthsToDate(13, startedAt));
@@ -111,7 +111,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
 
   function PaymentMethodSelected(code: PaymentMethodCode): void {
     patch({ paymentMethod: code });
-    message.value = paymentMessage(code, values.value.emailLocal);
+    note.value = paymentNote(code, values.value.emailLocal);
   }
 
   async function EnrollMember(): Promise<void> {
@@ -129,7 +129,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
     ctx.frame.hideOverlay();
     // A refused enrolment keeps every value, so that it can be sent again.
     if (!r.ok) return;
-    ctx.frame.Notify(ENROLLED, 'success', 'success');
+    ctx.frame.Notify(t('enrolled'), 'success', t('enrolledTitle'));
     ctx.frame.navigate('home');
   }
 

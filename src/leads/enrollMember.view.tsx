@@ -1,5 +1,6 @@
 import { LeadSections } from './leadSections.view';
 import type { EnrollMemberController } from './enrollMember';
+import { t } from './texts';
 import './createLead.css';
 
 export function EnrollMemberView({ c }: { c: EnrollMemberController }) {
@@ -13,7 +14,7 @@ export function EnrollMemberView({ c }: { c: EnrollMemberController }) {
       >
         <LeadSections f={c} signUp headings="h2" typing={{ drafts: c.drafts, type: c.type, typingDone: c.typingDone, expiryMin: c.expiryMin }} />
         <button type="button" class="primary" onClick={() => void c.EnrollMember()}>
-          Enroll Member
+          {t('enrollMember')}
         </button>
       </form>
     </section>

@@ -23,6 +23,7 @@ import {
   type LooseRef,
   type PaymentMethodCode,
 } from '../records/lead';
+import { t } from './texts';
 
 /** The entry an autocomplete field remembers. */
 export interface RememberedEntry {
@@ -169,7 +170,7 @@ export interface FillPatch {
   signUpSection: boolean;
   signing: '1' | '2';
   /** Set for "Send Payment Link". */
-  paymentMessage?: string;
+  paymentNote?: PaymentNote;
   /** Set for a card sale refilled right after its "Save". */
   buttons?: 'cardSaved' | 'cardPaid';
 }
@@ -235,7 +236,7 @@ export function fillPatch(lead: LeadRecord, mode: 'edit' | 'signup', signedUpNow
         } else if (method === PaymentMethod.PayLater) {
           if (hasText(m.pay_later_datetime)) v.payLater = utcDateTolocal(m.pay_later_datetime) ?? '';
         } else if (method === PaymentMethod.PaymentLink) {
-          patch.paymentMessage = paymentMessage(method, v.emailLocal ?? current.emailLocal);
+          patch.paymentNote = paymentNote(method, v.emailLocal ?? current.emailLocal);
         }
       }
     }
@@ -255,7 +256,8 @@ export type Built<T> = { ok: true; value: T } | { ok: false; failure: SaveFailur
 
 const required = (name: string): { ok: false; failure: SaveFailure } => ({ ok: false, failure: { required: name } });
 
-export const PAYMENT_METHOD_MISSING = 'You need to select a payment method.';
+/** The warning of a sign-up without a payment method; it also names the check that failed. */
+export const PAYMENT_METHOD_MISSING = t.en.paymentMethodMissing;
 
 /**
  * `mobile` from its two fields. The edit and sign-up saves want a dialling code with a number;
@@ -512,13 +514,12 @@ export function buildEnrolBody(v: LeadFormValues, refs: RefFields, c: EnrolConte
 // ---------------------------------------------------------------------------------------------
 // Payment message
 
-export const CASH_MESSAGE = 'Make sure the delivery address fields are filled correctly.';
-export const LINK_NO_EMAIL = 'You need to fill the email address before proceeding. Scroll up to lead info section.';
-export const LINK_MESSAGE = 'Payment link will be sent to the email address defined in the lead info section.';
+/** The line under the payment choice, by its text key; null for none. */
+export type PaymentNote = 'cashMessage' | 'linkNoEmail' | 'linkMessage' | null;
 
 /** The line under the payment choice right after choosing `method`. */
-export function paymentMessage(method: PaymentMethodCode, emailLocal: string): string {
-  if (method === PaymentMethod.Cash) return CASH_MESSAGE;
-  if (method === PaymentMethod.PaymentLink) return emailLocal === '' ? LINK_NO_EMAIL : LINK_MESSAGE;
-  return '';
+export function paymentNote(method: PaymentMethodCode, emailLocal: string): PaymentNote {
+  if (method === PaymentMethod.Cash) return 'cashMessage';
+  if (method === PaymentMethod.PaymentLink) return emailLocal === '' ? 'linkNoEmail' : 'linkMessage';
+  return null;
 }

@@ -11,8 +11,9 @@ import {
   buildReferralBody,
   emptyValues,
   fillPatch,
-  paymentMessage,
+  paymentNote,
   type Choice12,
+  type PaymentNote,
   type LeadFormValues,
   type RefFields,
   type RememberedEntry,
@@ -24,6 +25,8 @@ import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/lea
 import { createCardPayment, type CardButtons } from './payment';
 import type { CurrentCall } from './currentCall';
 import { learnSavedLead } from './reminders/reminders';
+import { t, type LeadsKey } from './texts';
+import { t as core } from '../core/texts';
 
 export type { SuggestionEntry } from '../core/fields/entries';
 
@@ -35,12 +38,19 @@ export interface LeadFormOptions {
   onSaved?: (sent: { name: string; mobile: string }) => void;
 }
 
-export const SAVE_FAILED = 'An error has occurred. Please try again.';
-export const DISCARD_QUESTION = 'Close the form? The values you typed will be lost.';
-export const CARD_SAVED = 'Lead info has been successfully saved, you can proceed to payment or save and close.';
-export const REFERRAL_ADDED = 'Lead has been successfully added.';
-const REFERENCE_PREFIX = 'The reference number is:';
-const COPIED = '. It has been copied to your clipboard.';
+/** The question before a form with typed values is closed. */
+export const DISCARD_QUESTION = t.en.discardQuestion;
+
+/** A card sale's reference number, and whether it was copied to the clipboard. */
+export interface CardReference {
+  number: string;
+  copied: boolean;
+}
+
+/** The text of the line about a card sale's reference number; `{number}` stands for the number. */
+export function referenceKey(r: CardReference): 'reference' | 'referenceCopied' {
+  return r.copied ? 'referenceCopied' : 'reference';
+}
 
 /** Text values of the form that a text control edits directly. */
 export type TextKey = {
@@ -80,6 +90,8 @@ export interface LeadForm {
   payLaterSection: ReadonlySignal<boolean>;
   paymentMessage: ReadonlySignal<string>;
   referenceLine: ReadonlySignal<string>;
+  /** The card sale's reference number the line tells of; null when there is none. */
+  reference: ReadonlySignal<CardReference | null>;
   buttons: ReadonlySignal<CardButtons>;
   /** The latest instant "Expiry Date" offers. */
   expiryMax: ReadonlySignal<Date>;
@@ -106,13 +118,19 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   const { device, launch } = ctx.store;
 
   const isOpen = signal(false);
-  const title = signal('');
+  const titleKey = signal<LeadsKey | null>(null);
+  const title = computed(() => (titleKey.value ? t(titleKey.value) : ''));
   const values = signal<LeadFormValues>(emptyValues());
   const referralMarker = signal<'0' | '1'>('0');
   const signingMarker = signal<'1' | '2' | ''>('');
   const signUpSection = signal(false);
-  const message = signal('');
-  const referenceLine = signal('');
+  const note = signal<PaymentNote>(null);
+  const message = computed(() => (note.value ? t(note.value) : ''));
+  const reference = signal<CardReference | null>(null);
+  const referenceLine = computed(() => {
+    const r = reference.value;
+    return r ? t(referenceKey(r), { number: r.number }) : '';
+  });
   const buttons = signal<CardButtons>('initial');
   const packages = signal<LooseRef[]>([]);
   const saleStatuses = signal<LooseRef[]>([]);
@@ -167,7 +185,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     provider.clear();
     referralMarker.value = '0';
     signUpSection.value = false;
-    message.value = '';
+    note.value = null;
     flag.clear();
   }
 
@@ -183,7 +201,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     if (p.provider !== undefined) provider.fillText(p.provider);
     signUpSection.value = p.signUpSection;
     signingMarker.value = p.signing;
-    if (p.paymentMessage !== undefined) message.value = p.paymentMessage;
+    if (p.paymentNote !== undefined) note.value = p.paymentNote;
     if (p.buttons) setButtons(p.buttons, lead.id);
   }
 
@@ -196,7 +214,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   function forgetOtherSale(lead: LeadRecord | null): void {
     if (cardLead !== null && (lead === null || String(lead.id) !== cardLead)) {
       buttons.value = 'initial';
-      referenceLine.value = '';
+      reference.value = null;
       cardLead = null;
     }
   }
@@ -206,14 +224,14 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     JSON.stringify([current(), country.text.value, language.text.value, nationality.text.value, referralMarker.value]);
   let untouched = '';
 
-  function open(t: string): void {
-    title.value = t;
+  function open(key: LeadsKey): void {
+    titleKey.value = key;
     untouched = typed();
     isOpen.value = true;
   }
 
   async function cancel(): Promise<void> {
-    if (typed() !== untouched && (await ctx.frame.confirm(DISCARD_QUESTION)) !== true) return;
+    if (typed() !== untouched && (await ctx.frame.confirm(t('discardQuestion'))) !== true) return;
     isOpen.value = false;
   }
 
@@ -223,7 +241,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     forgetOtherSale(lead);
     if (lead) fill(lead, 'edit');
     signUpSection.value = false;
-    open('Edit Lead');
+    open('editLead');
   }
 
   function AddReferralSelected(): void {
@@ -232,7 +250,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     signUpSection.value = false;
     patchValues({ referredBy: storedLead()?.name ?? '' });
     referralMarker.value = '1';
-    open('Add Referral');
+    open('addReferral');
   }
 
   function LeadSignedSelected(): void {
@@ -246,7 +264,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
       signUpSection.value = true;
       signingMarker.value = '1';
     }
-    open('Sign Up Form');
+    open('signUpForm');
   }
 
   // -------------------------------------------------------------------------------------------
@@ -287,7 +305,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
 
   function PaymentMethodSelected(code: PaymentMethodCode): void {
     patchValues({ paymentMethod: code });
-    message.value = paymentMessage(code, values.value.emailLocal);
+    note.value = paymentNote(code, values.value.emailLocal);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -306,12 +324,12 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     const r = await addLead(ctx.api, built.value);
     ctx.frame.hideOverlay();
     if (!r.ok) {
-      ctx.frame.error(SAVE_FAILED);
+      ctx.frame.error(core('genericError'));
       return;
     }
     learnSavedLead(null, r.value.lead);
     clear();
-    ctx.frame.success(REFERRAL_ADDED);
+    ctx.frame.success(t('leadAdded'));
     isOpen.value = false;
   }
 
@@ -337,7 +355,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     ctx.frame.showOverlay();
     const r = await saveLead(ctx.api, v.leadId, body);
     if (!r.ok) {
-      ctx.frame.error(SAVE_FAILED);
+      ctx.frame.error(core('genericError'));
       ctx.frame.hideOverlay();
       return;
     }
@@ -359,19 +377,19 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     learnSavedLead(before, r.value.lead);
     ctx.frame.hideOverlay();
     if (card) {
-      const reference = r.value.lead?.current_membership?.reference_number ?? '';
-      launch.setText(LaunchKeys.referenceNumber, reference);
-      let line = `${REFERENCE_PREFIX}${reference}`;
+      const number = r.value.lead?.current_membership?.reference_number ?? '';
+      launch.setText(LaunchKeys.referenceNumber, number);
+      let copied = false;
       if (!ctx.settings.isPC) {
         try {
-          await ctx.platform.clipboard.copy(reference);
-          line += COPIED;
+          await ctx.platform.clipboard.copy(number);
+          copied = true;
         } catch {
           // Not copied: the line does not claim it.
         }
       }
-      referenceLine.value = line;
-      ctx.frame.success(CARD_SAVED);
+      reference.value = { number, copied };
+      ctx.frame.success(t('cardSaved'));
       setButtons('cardSaved', v.leadId);
     }
   }
@@ -402,6 +420,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     payLaterSection,
     paymentMessage: message,
     referenceLine,
+    reference,
     buttons,
     expiryMax,
     flagged: flag.flagged,

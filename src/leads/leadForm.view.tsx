@@ -1,7 +1,22 @@
 import type { JSX } from 'preact';
 import { Modal } from '../core/frame/Modal';
+import { Ltr } from '../core/i18n/Ltr';
 import { LeadSections } from './leadSections.view';
-import type { LeadForm } from './leadForm';
+import { referenceKey, type CardReference, type LeadForm } from './leadForm';
+import { t } from './texts';
+
+/** The reference line, with the number kept left to right inside either language. */
+export function ReferenceLine({ r }: { r: CardReference | null }) {
+  if (!r) return <p class="reference-line" />;
+  const [before, after = ''] = t(referenceKey(r)).split('{number}');
+  return (
+    <p class="reference-line">
+      {before}
+      <Ltr>{r.number}</Ltr>
+      {after}
+    </p>
+  );
+}
 
 export function LeadFormDialog(props: { f: LeadForm }): JSX.Element | null {
   const f = props.f;
@@ -19,18 +34,18 @@ export function LeadFormDialog(props: { f: LeadForm }): JSX.Element | null {
         <div class="lead-form-buttons">
           {buttons === 'initial' && (
             <button type="button" class="primary" onClick={() => void f.Save()}>
-              Save
+              {t('save')}
             </button>
           )}
-          <p class="reference-line">{f.referenceLine.value}</p>
+          <ReferenceLine r={f.reference.value} />
           {buttons === 'cardSaved' && (
             <button type="button" class="primary" onClick={() => void f.PayNow()}>
-              Pay Now
+              {t('payNow')}
             </button>
           )}
           {buttons !== 'initial' && (
             <button type="button" onClick={() => void f.SaveAndClose()}>
-              Save &amp; Close
+              {t('saveAndClose')}
             </button>
           )}
         </div>

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { PAYMENT_METHOD_LABELS, type LooseRef, type PaymentMethodCode } from '../records/lead';
+import { PaymentMethod, type LooseRef, type PaymentMethodCode } from '../records/lead';
 import type { Autocomplete } from '../core/fields/autocomplete';
 import { AutocompleteField } from '../core/fields/autocomplete.view';
 import { EmailField, FieldError, marked, MobileField, Picker, Radios, TextField } from '../core/fields/formParts.view';
@@ -7,6 +7,8 @@ import type { SuggestionEntry } from '../core/fields/entries';
 import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
 import type { TextKey } from './leadForm';
 import { useUid } from '../core/frame/uid';
+import { t, type LeadsKey } from './texts';
+import { t as core } from '../core/texts';
 
 // The sections of the lead forms, shared by the calling screen's lead form, lead creation and
 // member enrolment.
@@ -14,11 +16,11 @@ import { useUid } from '../core/frame/uid';
 export function TitleChoice(props: { value: Choice12; onSelect: (t: 1 | 2) => void }) {
   return (
     <Radios
-      legend="Title*"
+      legend={t('title')}
       name="title"
       options={[
-        { value: 1, label: 'Mr' },
-        { value: 2, label: 'Mrs' },
+        { value: 1, label: t('mr') },
+        { value: 2, label: t('mrs') },
       ]}
       selected={props.value === 0 ? null : props.value}
       onSelect={(t) => props.onSelect(t as 1 | 2)}
@@ -62,17 +64,23 @@ export interface TypedPickers {
 }
 
 const DELIVERY_FIELDS = [
-  ['country', 'Country*'],
-  ['city', 'City*'],
-  ['area', 'Area'],
-  ['street', 'Street*'],
-  ['building', 'Building*'],
-  ['floor', 'Floor*'],
-  ['apartment_number', 'Apartment Number*'],
-  ['landmark', 'Landmark'],
-] as const;
+  ['country', 'deliveryCountry'],
+  ['city', 'deliveryCity'],
+  ['area', 'area'],
+  ['street', 'street'],
+  ['building', 'building'],
+  ['floor', 'floor'],
+  ['apartment_number', 'apartmentNumber'],
+  ['landmark', 'landmark'],
+] as const satisfies readonly (readonly [keyof LeadFormValues['delivery'], LeadsKey])[];
 
-const METHODS = ([0, 1, 2, 3, 4] as PaymentMethodCode[]).map((c) => ({ value: c, label: PAYMENT_METHOD_LABELS[c] }));
+const METHODS: readonly (readonly [PaymentMethodCode, LeadsKey])[] = [
+  [PaymentMethod.Cash, 'cash'],
+  [PaymentMethod.Card, 'card'],
+  [PaymentMethod.PayLater, 'payLater'],
+  [PaymentMethod.PaymentLink, 'paymentLink'],
+  [PaymentMethod.Others, 'others'],
+];
 
 /** The sections of the lead form; the sign-up sections only with `signUp`. */
 export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers; headings?: 'h2' | 'h3' }) {
@@ -93,11 +101,11 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
   });
   return (
     <>
-      <section aria-label="Lead Info">
-        <H>Lead Info</H>
+      <section aria-label={t('leadInfo')}>
+        <H>{t('leadInfo')}</H>
         <TitleChoice value={v.title} onSelect={(t) => f.setTitle(t)} />
-        <TextField label="Name*" placeholder="First Name - Last Name" {...text('name')} />
-        <AutocompleteField a={f.country} label="Country*" />
+        <TextField label={t('name')} placeholder={t('namePlaceholder')} {...text('name')} />
+        <AutocompleteField a={f.country} label={t('country')} />
         <MobileField
           dialCode={v.dialCode}
           number={v.number}
@@ -106,11 +114,11 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
           flagged={flagged}
           error={f.flagMessage.value}
         />
-        <AutocompleteField a={f.language} label="Language" />
-        <AutocompleteField a={f.nationality} label="Nationality" />
-        <TextField label="City" {...text('city')} />
-        <TextField label="Address" {...text('address')} />
-        <TextField label="Landline" numeric {...text('landline')} />
+        <AutocompleteField a={f.language} label={t('language')} />
+        <AutocompleteField a={f.nationality} label={t('nationality')} />
+        <TextField label={t('city')} {...text('city')} />
+        <TextField label={t('address')} {...text('address')} />
+        <TextField label={t('landline')} numeric {...text('landline')} />
         <EmailField
           local={v.emailLocal}
           onLocal={(x) => f.set('emailLocal', x)}
@@ -118,49 +126,49 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
           flagged={flagged}
           error={f.flagMessage.value}
         />
-        <TextField label="Referred By" {...text('referredBy')} />
+        <TextField label={t('referredBy')} {...text('referredBy')} />
       </section>
 
-      <section aria-label="Lead Actions">
-        <H>Lead Actions</H>
-        <Picker label="Callback Datetime" kind="datetime" {...picker('callback')} />
+      <section aria-label={t('leadActions')}>
+        <H>{t('leadActions')}</H>
+        <Picker label={t('callbackDatetime')} kind="datetime" {...picker('callback')} />
       </section>
 
       {props.signUp && (
         <>
-          <section aria-label="Sign Up Lead Form">
-            <H>Sign Up Lead Form</H>
+          <section aria-label={t('signUpLeadForm')}>
+            <H>{t('signUpLeadForm')}</H>
             <fieldset class="field delivery">
-              <legend>Delivery Address</legend>
+              <legend>{t('deliveryAddress')}</legend>
               {DELIVERY_FIELDS.map(([k, label]) => (
-                <TextField key={k} label={label} value={v.delivery[k]} onInput={(x) => f.setDelivery(k, x)} />
+                <TextField key={k} label={t(label)} value={v.delivery[k]} onInput={(x) => f.setDelivery(k, x)} />
               ))}
             </fieldset>
             <Radios
-              legend="Marital Status"
+              legend={t('maritalStatus')}
               name="marital"
               options={[
-                { value: 1, label: 'Single' },
-                { value: 2, label: 'Married' },
+                { value: 1, label: t('single') },
+                { value: 2, label: t('married') },
               ]}
               selected={v.marital === 0 ? null : v.marital}
               onSelect={(m) => f.MaritalStatusSelected(m as 1 | 2)}
             />
             {f.married.value && (
               <>
-                <TextField label="Spouse Name" {...text('spouseName')} />
-                <TextField label="Spouse Number" numeric {...text('spouseMobile')} />
-                <TextField label="Spouse Birthday (MM/DD/YYYY)" {...text('spouseBirthday')} />
-                <TextField label="Wedding Anniversary (MM/DD/YYYY)" {...text('weddingAnniversary')} />
+                <TextField label={t('spouseName')} {...text('spouseName')} />
+                <TextField label={t('spouseNumber')} numeric {...text('spouseMobile')} />
+                <TextField label={t('spouseBirthday')} {...text('spouseBirthday')} />
+                <TextField label={t('weddingAnniversary')} {...text('weddingAnniversary')} />
               </>
             )}
-            <TextField label="Date Of Birth (MM/DD/YYYY)" {...text('birthday')} />
+            <TextField label={t('birthday')} {...text('birthday')} />
           </section>
 
-          <section aria-label="Membership Form">
-            <H>Membership Form</H>
+          <section aria-label={t('membershipForm')}>
+            <H>{t('membershipForm')}</H>
             <div class="field">
-              <label for={packageId}>Package Type</label>
+              <label for={packageId}>{t('packageType')}</label>
               <select
                 id={packageId}
                 value={v.packageId}
@@ -177,7 +185,7 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
               <FieldError id={`${packageId}-error`} message={error('Package Type')} />
             </div>
             <Picker
-              label="Expiry Date"
+              label={t('expiryDate')}
               kind="datetime"
               {...picker('expiry')}
               min={typing?.expiryMin.value}
@@ -186,9 +194,9 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
               error={error('Expiry date')}
             />
             <Radios
-              legend="Payment Method"
+              legend={t('paymentMethod')}
               name="payment"
-              options={METHODS}
+              options={METHODS.map(([value, label]) => ({ value, label: t(label) }))}
               selected={v.paymentMethod}
               onSelect={(c) => f.PaymentMethodSelected(c)}
               error={error(PAYMENT_METHOD_MISSING)}
@@ -197,50 +205,50 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
             {f.cashSection.value && (
               <div class="cash-section">
                 <Picker
-                  label="Pickup Date"
+                  label={t('pickupDate')}
                   kind="date"
                   {...picker('pickupDate')}
                   invalid={flagged === 'Pickup Datetime' && v.pickupDate === ''}
                   error={v.pickupDate === '' ? error('Pickup Datetime') : undefined}
                 />
                 <Picker
-                  label="Pickup Time From"
+                  label={t('pickupFrom')}
                   kind="time"
                   {...picker('pickupFrom')}
                   invalid={flagged === 'Pickup Datetime' && v.pickupFrom === ''}
                   error={v.pickupFrom === '' ? error('Pickup Datetime') : undefined}
                 />
                 <Picker
-                  label="Pickup Time To"
+                  label={t('pickupTo')}
                   kind="time"
                   {...picker('pickupTo')}
                   invalid={flagged === 'Pickup Datetime' && v.pickupTo === ''}
                   error={v.pickupTo === '' ? error('Pickup Datetime') : undefined}
                 />
-                <TextField label="Courier Instructions" area {...text('courierInstructions')} />
+                <TextField label={t('courierInstructions')} area {...text('courierInstructions')} />
               </div>
             )}
             {f.payLaterSection.value && (
-              <Picker label="Call Datetime" kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} error={error('Datetime Call')} />
+              <Picker label={t('callDatetime')} kind="datetime" {...picker('payLater')} invalid={flagged === 'Datetime Call'} error={error('Datetime Call')} />
             )}
             <Radios
-              legend="Did the manager close the sale and welcome the client?"
+              legend={t('managerClosedSale')}
               name="manager"
               options={[
-                { value: true, label: 'Yes' },
-                { value: false, label: 'No' },
+                { value: true, label: core('yes') },
+                { value: false, label: core('no') },
               ]}
               selected={v.managerClosedSale}
               onSelect={(x) => f.setManagerClosedSale(x)}
             />
-            <TextField label="Sale Notes" area {...text('saleNotes')} />
+            <TextField label={t('saleNotes')} area {...text('saleNotes')} />
           </section>
         </>
       )}
 
-      <section aria-label="Notes">
-        <H>Notes</H>
-        <TextField label="Notes" area {...text('notes')} />
+      <section aria-label={t('notes')}>
+        <H>{t('notes')}</H>
+        <TextField label={t('notes')} area {...text('notes')} />
       </section>
     </>
   );

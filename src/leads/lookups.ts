@@ -5,6 +5,9 @@ import type { ScreenCtx } from '../core/screen';
 import type { Autocomplete } from '../core/fields/autocomplete';
 import type { SuggestionEntry } from '../core/fields/entries';
 import { PAYMENT_METHOD_MISSING, type LeadFormValues, type RefField, type SaveFailure } from './leadFields';
+import { t } from './texts';
+import { t as fields } from '../core/fields/texts';
+import { t as core } from '../core/texts';
 
 /** An autocomplete field as a save reads it. */
 export function refField(a: Autocomplete<SuggestionEntry>): RefField {
@@ -36,6 +39,32 @@ export function flaggedValue(name: string, v: LeadFormValues): string {
   }
 }
 
+/** The names the checks give their fields, as people read them; the shared fields name their own. */
+const FIELD_NAMES: Readonly<Record<string, () => string>> = {
+  'Country Code': () => fields('countryCode'),
+  Mobile: () => fields('mobileNumber'),
+  'Email provider': () => fields('emailProvider'),
+  'Expiry date': () => t('fieldExpiry'),
+  'Package Type': () => t('fieldPackage'),
+  'Datetime Call': () => t('fieldPayLater'),
+  'Pickup Datetime': () => t('fieldPickup'),
+};
+
+/** A check's name for a field as people read it, in the current language. */
+export function fieldName(name: string): string {
+  return Object.prototype.hasOwnProperty.call(FIELD_NAMES, name) ? FIELD_NAMES[name]() : name;
+}
+
+/** A check's warning as people read it, in the current language. */
+export function warningText(warning: string): string {
+  return warning === PAYMENT_METHOD_MISSING ? t('paymentMethodMissing') : warning;
+}
+
+/** What a failed check says under its field. */
+export function failureMessage(failure: SaveFailure): string {
+  return 'required' in failure ? core('required', { field: fieldName(failure.required) }) : warningText(failure.warning);
+}
+
 /**
  * The field a failed check stopped at and its message. The notice goes by itself; the mark and
  * the message stay until that field is changed.
@@ -50,20 +79,23 @@ export interface FieldFlag {
 }
 
 export function createFieldFlag(ctx: ScreenCtx, read: () => LeadFormValues): FieldFlag {
-  const state = signal<{ name: string; message: string; was: string } | null>(null);
+  const state = signal<{ failure: SaveFailure; name: string; was: string } | null>(null);
   effect(() => {
     const s = state.value;
     if (s && flaggedValue(s.name, read()) !== s.was) state.value = null;
   });
   return {
     flagged: computed(() => state.value?.name ?? null),
-    message: computed(() => state.value?.message ?? null),
+    // Worked out when read, so that it follows the language.
+    message: computed(() => {
+      const s = state.value;
+      return s ? failureMessage(s.failure) : null;
+    }),
     show(failure) {
       const name = 'required' in failure ? failure.required : failure.warning;
-      const message = 'required' in failure ? `${name} is required` : failure.warning;
-      state.value = { name, message, was: untracked(() => flaggedValue(name, read())) };
-      if ('required' in failure) ctx.frame.RequiredField(name);
-      else ctx.frame.warning(failure.warning);
+      state.value = { failure, name, was: untracked(() => flaggedValue(name, read())) };
+      if ('required' in failure) ctx.frame.RequiredField(fieldName(name));
+      else ctx.frame.warning(warningText(failure.warning));
     },
     clear() {
       state.value = null;

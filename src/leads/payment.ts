@@ -8,25 +8,25 @@ import type { CurrentCall } from './currentCall';
 import type { BrowserViewOptions } from '../platform/types';
 import { getLead } from '../core/rest/leads';
 import { payfortUrl } from '../core/rest/payments';
+import { t } from './texts';
+import { t as core } from '../core/texts';
 
-export const PAYMENT_VIEW_OPTIONS: BrowserViewOptions = {
-  showAddress: true,
-  closeCaption: 'Done',
-  toolbar: 'top',
-  backKeyCloses: true,
-  transition: 'flipHorizontal',
-  scaleToView: true,
-};
+/** How the phone shows the payment page; the close control is named in the current language. */
+export function paymentViewOptions(): BrowserViewOptions {
+  return {
+    showAddress: true,
+    closeCaption: t('paymentDone'),
+    toolbar: 'top',
+    backKeyCloses: true,
+    transition: 'flipHorizontal',
+    scaleToView: true,
+  };
+}
 
 export const WINDOW_POLL_MS = 200;
 
-export const PAID_MESSAGE = 'Payment has been successfully processed. Continue your changes then save and close modal.';
-export const NOT_PAID_MESSAGE = 'Payment was not successfully completed. You can retry or save and close.';
-export const NO_ADDRESS_MESSAGE = 'The payment page address has not been received from the server yet. Please try again in a moment.';
-export const BAD_ADDRESS_MESSAGE = 'The payment page address received from the server is not a web address. Please contact your manager.';
-export const NOT_OPENED_MESSAGE =
-  'The payment page could not be opened. Allow pop-up windows for this site in your browser and tap "Pay Now" again.';
-export const VIEW_NOT_OPENED_MESSAGE = 'The payment page could not be opened. Tap "Pay Now" to try again.';
+export const PAID_MESSAGE = t.en.paid;
+export const NOT_PAID_MESSAGE = t.en.notPaid;
 
 export type CardButtons = 'initial' | 'cardSaved' | 'cardPaid';
 
@@ -71,10 +71,10 @@ export function createCardPayment(ctx: ScreenCtx, call: CurrentCall, hooks: Paym
       call.replace(r.value.answer);
       hooks.fillSignUp(lead);
       if (isPaid(lead.current_membership)) {
-        ctx.frame.success(PAID_MESSAGE);
+        ctx.frame.success(t('paid'));
         hooks.setButtons('cardPaid');
       } else {
-        ctx.frame.warning(NOT_PAID_MESSAGE);
+        ctx.frame.warning(t('notPaid'));
         hooks.setButtons('cardSaved');
       }
       ctx.frame.hideOverlay();
@@ -86,7 +86,7 @@ export function createCardPayment(ctx: ScreenCtx, call: CurrentCall, hooks: Paym
       ctx.frame.navigate('info');
       return;
     }
-    ctx.frame.error('An error has occurred.');
+    ctx.frame.error(core('notLoaded'));
   }
 
   /** "Pay Now" */
@@ -102,26 +102,26 @@ export function createCardPayment(ctx: ScreenCtx, call: CurrentCall, hooks: Paym
     }
     const url = device.text(DeviceKeys.payfortUrl);
     if (url === null || url === '' || url === 'null') {
-      ctx.frame.warning(NO_ADDRESS_MESSAGE);
+      ctx.frame.warning(t('noAddress'));
       void GetPayfortUrl();
       return;
     }
     if (!isWebAddress(url)) {
-      ctx.frame.error(BAD_ADDRESS_MESSAGE);
+      ctx.frame.error(t('badAddress'));
       return;
     }
     const paidFor = storedLeadId();
     if (phone) {
       try {
-        await ctx.platform.browserView.open(url, PAYMENT_VIEW_OPTIONS, () => void readBack(paidFor));
+        await ctx.platform.browserView.open(url, paymentViewOptions(), () => void readBack(paidFor));
       } catch {
-        ctx.frame.error(VIEW_NOT_OPENED_MESSAGE);
+        ctx.frame.error(t('viewNotOpened'));
       }
       return;
     }
     const win = ctx.platform.browserWindow.open(url);
     if (!win) {
-      ctx.frame.error(NOT_OPENED_MESSAGE);
+      ctx.frame.error(t('notOpened'));
       return;
     }
     const poll = ctx.every(WINDOW_POLL_MS, () => {

@@ -62,14 +62,6 @@ export const PaymentMethod = {
 } as const;
 export type PaymentMethodCode = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 
-export const PAYMENT_METHOD_LABELS: Record<PaymentMethodCode, string> = {
-  0: 'Cash',
-  1: 'Credit/Debit Card',
-  2: 'Pay Later',
-  3: 'Send Payment Link',
-  4: 'Others',
-};
-
 /** Sale status id of a paid sale; lead status id of a signed member. */
 export const PAID_SALE_STATUS = 1;
 export const SIGNED_MEMBER_STATUS = 1;
