@@ -1,5 +1,12 @@
 import { defineScreen } from '../../core/screen';
 import { createOutlet } from './outlet';
 import { OutletView } from './outlet.view';
+import { t } from '../texts';
 
-export default defineScreen({ create: createOutlet, View: OutletView, title: 'Outlet' });
+export default defineScreen({
+  create: createOutlet,
+  View: OutletView,
+  get title() {
+    return t('outletTitle');
+  },
+});
