@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createContactPerson,
   View: ContactPersonView,
-  get title() {
-    return t('contactPersonTitle');
-  },
+  title: () => t('contactPersonTitle'),
 });

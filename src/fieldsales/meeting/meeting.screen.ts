@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createMeeting,
   View: MeetingView,
-  get title() {
-    return t('meetingTitle');
-  },
+  title: () => t('meetingTitle'),
 });

@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createMeetings,
   View: MeetingsView,
-  get title() {
-    return t('meetingsTitle');
-  },
+  title: () => t('meetingsTitle'),
 });

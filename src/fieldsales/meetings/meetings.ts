@@ -51,7 +51,7 @@ export interface MeetingRow {
 export function createMeetings(ctx: ScreenCtx) {
   const { device } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t('noMeetings'));
+  const checkin = createCheckinFirst(() => t('noMeetings'));
   const loadMore = createLoadMore((page) => void GetMeetingsListPerPage(page));
   const form = createMeetingForm(ctx);
   const rows = signal<MeetingRow[]>([]);

@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createOutlet,
   View: OutletView,
-  get title() {
-    return t('outletTitle');
-  },
+  title: () => t('outletTitle'),
 });

@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createOutletActionsPage,
   View: OutletActionsView,
-  get title() {
-    return t('visitTitle');
-  },
+  title: () => t('visitTitle'),
 });

@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createOutlets,
   View: OutletsView,
-  get title() {
-    return t('outletsTitle');
-  },
+  title: () => t('outletsTitle'),
 });

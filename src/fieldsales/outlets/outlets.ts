@@ -32,7 +32,7 @@ export interface OutletRow {
 export function createOutlets(ctx: ScreenCtx) {
   const { device, launch } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t('noOutlets'));
+  const checkin = createCheckinFirst(() => t('noOutlets'));
   const loadMore = createLoadMore((page) => void GetOutletsListPerPage(page));
 
   const rows = signal<OutletRow[]>([]);

@@ -6,7 +6,5 @@ import { t } from '../texts';
 export default defineScreen({
   create: createReports,
   View: ReportsView,
-  get title() {
-    return t('reportsTitle');
-  },
+  title: () => t('reportsTitle'),
 });

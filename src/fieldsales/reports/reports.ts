@@ -49,7 +49,7 @@ export function reportRow(o: OutletRecord): ReportRow {
 
 export function createReports(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(t('noOutlets'));
+  const checkin = createCheckinFirst(() => t('noOutlets'));
   const status = signal('-1');
   const type = signal('-1');
   const rating = signal('-1');
