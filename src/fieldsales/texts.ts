@@ -93,7 +93,6 @@ export const t = texts('fieldsales', {
   time: 'Time',
   expectedMinutes: 'Expected Meeting Time (minutes)',
   visitType: 'Type Of Visit',
-  visitTypeText: 'Type Of Visit text',
   savePlan: 'Save Plan',
   planSaved: 'Plan has been successfully saved.',
   meetingFailed: 'The meeting could not be saved. Please try again.',

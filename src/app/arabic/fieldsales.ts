@@ -92,7 +92,6 @@ export default {
   time: 'الوقت',
   expectedMinutes: 'الوقت المتوقع للاجتماع (بالدقائق)',
   visitType: 'نوع الزيارة',
-  visitTypeText: 'وصف نوع الزيارة',
   savePlan: 'حفظ الخطة',
   planSaved: 'تم حفظ الخطة بنجاح.',
   meetingFailed: 'تعذّر حفظ الاجتماع. يرجى المحاولة مرة أخرى.',

@@ -3,6 +3,7 @@ import { Picker } from '../../core/fields/formParts.view';
 import type { MeetingForm } from './meetingForm';
 import { Field, FieldError } from '../formParts.view';
 import { Select } from '../Select';
+import { t as fields } from '../../core/fields/texts';
 import { requiredText, t } from '../texts';
 import '../fieldsales.css';
 
@@ -49,7 +50,7 @@ export function MeetingFormFields({ f }: { f: MeetingForm }) {
             type="text"
             class="other-type"
             placeholder={t('visitType')}
-            aria-label={t('visitTypeText')}
+            aria-label={fields('typed', { label: t('visitType') })}
             value={f.otherType.value}
             aria-invalid={flagged === 'Type Of Visit' ? 'true' : undefined}
             aria-describedby={flagged === 'Type Of Visit' ? err('Type Of Visit') : undefined}
