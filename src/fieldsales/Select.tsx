@@ -2,7 +2,7 @@ import { useUid } from '../core/frame/uid';
 
 export interface SelectOption {
   value: string;
-  label: string;
+  readonly label: string;
 }
 
 /** A native drop-down with its label; `hideLabel` keeps the label for screen readers only. */

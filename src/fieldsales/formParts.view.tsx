@@ -3,6 +3,7 @@ import { Camera, Image, User } from 'lucide-preact';
 import { useUid } from '../core/frame/uid';
 import type { Photos, PhotoSlot } from '../attendance/photos';
 import type { ContactPerson } from '../records/outlet';
+import { t } from './texts';
 
 // Small pieces of the field-sales forms.
 
@@ -40,7 +41,7 @@ export function Field(props: {
   return (
     <div class="field">
       <label for={id}>{props.label}</label>
-      {props.area ? <textarea {...common} rows={3} /> : <input {...common} type="text" inputMode={props.numeric ? 'numeric' : undefined} />}
+      {props.area ? <textarea {...common} rows={3} /> : <input {...common} type="text" inputMode={props.numeric ? 'numeric' : undefined} dir={props.numeric ? 'ltr' : undefined} />}
       <FieldError id={errId} shown={invalid} text={props.error ?? ''} />
     </div>
   );
@@ -56,11 +57,11 @@ export function PhotoPlace(props: { label: string; photos: Photos; slot: PhotoSl
       <div class="photo-buttons">
         <button type="button" onClick={() => void props.photos.CapturePhoto()}>
           <Camera aria-hidden="true" />
-          Capture Photo
+          {t('capturePhoto')}
         </button>
         <button type="button" onClick={() => void props.photos.ChoosePhotoFromGallery()}>
           <Image aria-hidden="true" />
-          Choose from gallery
+          {t('chooseFromGallery')}
         </button>
       </div>
       {slot.shown.value && slot.reference.value && <img class="business-card" src={slot.reference.value} alt={props.alt} />}
@@ -80,22 +81,22 @@ export function ContactPeople(props: {
   return (
     <div class="field" role="group" aria-labelledby={id}>
       <span id={id} class="legend">
-        Contact People
+        {t('contactPeople')}
       </span>
       <button type="button" onClick={props.onAdd}>
-        Add Contact Person
+        {t('addContactPerson')}
       </button>
       {props.people.length > 0 && (
-        <ul class="people" aria-label="Contact People">
+        <ul class="people" aria-label={t('contactPeople')}>
           {props.people.map((p, i) => (
             <li key={i} class="person">
               <User aria-hidden="true" />
               <span class="person-name">{p.name}</span>
-              <button type="button" aria-label={`Edit ${p.name}`} onClick={() => props.onEdit(i)}>
-                Edit
+              <button type="button" aria-label={t('editPerson', { name: p.name })} onClick={() => props.onEdit(i)}>
+                {t('edit')}
               </button>
-              <button type="button" class="danger" aria-label={`Remove ${p.name}`} onClick={() => props.onRemove(i)}>
-                Remove
+              <button type="button" class="danger" aria-label={t('removePerson', { name: p.name })} onClick={() => props.onRemove(i)}>
+                {t('remove')}
               </button>
             </li>
           ))}

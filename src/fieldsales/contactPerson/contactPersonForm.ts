@@ -10,9 +10,8 @@ import { emailProviders } from '../../core/rest/leads';
 import type { SaveFailure } from '../../leads/leadFields';
 import type { ContactPerson } from '../../records/outlet';
 import { buildContactPerson, contactFill } from '../outlet/outletBody';
-
-export const PERSON_ADDED = 'Contact Person has been successfully added.';
-export const PERSON_FAILED = 'An error has occurred. Please try again.';
+import { t as core } from '../../core/texts';
+import { fieldName, t } from '../texts';
 
 export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options: { outletField: boolean }) {
   const name = signal('');
@@ -32,8 +31,8 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
   function report(failure: SaveFailure): void {
     const field = 'required' in failure ? failure.required : failure.warning;
     flagged.value = field;
-    if ('required' in failure) ctx.frame.RequiredField(field);
-    else ctx.frame.warning(field);
+    if ('required' in failure) ctx.frame.RequiredField(fieldName(field));
+    else ctx.frame.warning(fieldName(field));
   }
 
   /** Empties name, number, e-mail and the photo; the dialling code and the outlet stay. */
@@ -81,10 +80,10 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
     if (r.ok) {
       ClearContactPersonForm();
       ctx.frame.hideOverlay();
-      ctx.frame.success(PERSON_ADDED);
+      ctx.frame.success(t('personAdded'));
       return;
     }
-    ctx.frame.error(PERSON_FAILED);
+    ctx.frame.error(core('genericError'));
     ctx.frame.hideOverlay();
   }
 

@@ -5,9 +5,10 @@ import { AutocompleteField } from '../../core/fields/autocomplete.view';
 import { EmailField, MobileField } from '../../core/fields/formParts.view';
 import type { ContactPersonForm } from './contactPersonForm';
 import { Field, FieldError, PhotoPlace } from '../formParts.view';
+import { requiredText, t } from '../texts';
 import '../fieldsales.css';
 
-const required = (field: string | null, name: string) => (field === name ? `${name} is required` : null);
+const required = (field: string | null, name: string) => (field === name ? requiredText(name) : null);
 
 /** The fields of the contact-person form, and its save button. */
 export function ContactPersonFields(props: { f: ContactPersonForm; inDialog: boolean; photo?: PhotoSlot }) {
@@ -25,17 +26,17 @@ export function ContactPersonFields(props: { f: ContactPersonForm; inDialog: boo
         <div>
           <AutocompleteField
             a={f.outlet}
-            label="Outlet"
-            placeholder="Start typing..."
+            label={t('outlet')}
+            placeholder={t('startTyping')}
             invalid={flagged === 'Outlet'}
             describedBy={flagged === 'Outlet' ? errors.outlet : undefined}
           />
-          <FieldError id={errors.outlet} shown={flagged === 'Outlet'} text="Outlet is required" />
+          <FieldError id={errors.outlet} shown={flagged === 'Outlet'} text={requiredText('Outlet')} />
         </div>
       )}
       <Field
-        label="Name*"
-        placeholder="First Name - Last Name"
+        label={t('nameStar')}
+        placeholder={t('namePlaceholder')}
         value={f.name.value}
         onInput={(v) => (f.name.value = v)}
         error={required(flagged, 'Name or number')}
@@ -47,15 +48,15 @@ export function ContactPersonFields(props: { f: ContactPersonForm; inDialog: boo
           onDialCode={(v) => (f.dialCode.value = v)}
           onNumber={(v) => (f.number.value = v)}
           flagged={flagged === 'Name or number' ? 'Mobile' : null}
-          error={flagged === 'Name or number' ? 'A name or a number is required' : null}
+          error={flagged === 'Name or number' ? t('nameOrNumberRequired') : null}
         />
       </div>
       <div>
-        <EmailField local={f.emailLocal.value} onLocal={(v) => (f.emailLocal.value = v)} provider={f.provider} flagged={flagged} error={flagged === 'Email provider' ? 'Email provider is required' : null} />
+        <EmailField local={f.emailLocal.value} onLocal={(v) => (f.emailLocal.value = v)} provider={f.provider} flagged={flagged} error={required(flagged, 'Email provider')} />
       </div>
-      <PhotoPlace label="Business Card" photos={f.photos} slot={props.photo ?? f.photos.excuse} alt="Business card" />
+      <PhotoPlace label={t('businessCard')} photos={f.photos} slot={props.photo ?? f.photos.excuse} alt={t('businessCardAlt')} />
       <button type="button" class="primary" onClick={() => void f.AddContactPerson(props.inDialog)}>
-        {props.inDialog ? 'Add Contact Person' : 'Save Contact Person'}
+        {props.inDialog ? t('addContactPerson') : t('saveContactPerson')}
       </button>
     </div>
   );
@@ -64,7 +65,7 @@ export function ContactPersonFields(props: { f: ContactPersonForm; inDialog: boo
 /** The "Contact Person" dialog. */
 export function ContactPersonDialog(props: { f: ContactPersonForm; photo?: PhotoSlot }) {
   return (
-    <Modal open={props.f.dialogOpen.value} title="Contact Person" onClose={() => props.f.closeDialog()}>
+    <Modal open={props.f.dialogOpen.value} title={t('contactPerson')} onClose={() => props.f.closeDialog()}>
       <ContactPersonFields f={props.f} inDialog photo={props.photo} />
     </Modal>
   );

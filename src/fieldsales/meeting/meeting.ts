@@ -2,9 +2,8 @@
 import type { ScreenCtx } from '../../core/screen';
 import { InitializePage } from '../../core/frame/startup';
 import { planMeeting } from '../../core/rest/meetings';
-import { createMeetingForm, MEETING_FAILED } from './meetingForm';
-
-export const PLAN_SAVED = 'Plan has been successfully saved.';
+import { createMeetingForm } from './meetingForm';
+import { t } from '../texts';
 
 export function createMeeting(ctx: ScreenCtx) {
   const form = createMeetingForm(ctx);
@@ -16,10 +15,10 @@ export function createMeeting(ctx: ScreenCtx) {
     const r = await planMeeting(ctx.api, body);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      ctx.frame.success(PLAN_SAVED);
+      ctx.frame.success(t('planSaved'));
       ctx.frame.navigate('home');
     } else if (!r.aborted) {
-      ctx.frame.error(r.error?.message || MEETING_FAILED);
+      ctx.frame.error(r.error?.message || t('meetingFailed'));
     }
   }
 

@@ -10,6 +10,7 @@ import { readOutlets } from '../../records/outlet';
 import type { MeetingRecord } from '../../records/meeting';
 import { buildMeetingBody, OTHER_TYPE, pickersOf, type MeetingFormValues } from './meetingBody';
 import type { SelectOption } from '../Select';
+import { fieldName } from '../texts';
 
 export function createMeetingForm(ctx: ScreenCtx) {
   const { launch } = ctx.store;
@@ -113,13 +114,10 @@ export function createMeetingForm(ctx: ScreenCtx) {
       const failure: SaveFailure = b.failure;
       const name = 'required' in failure ? failure.required : failure.warning;
       flagged.value = name;
-      ctx.frame.RequiredField(name);
+      ctx.frame.RequiredField(fieldName(name));
       return null;
     },
   };
 }
 
 export type MeetingForm = ReturnType<typeof createMeetingForm>;
-
-/** What a failed plan or edit tells the user: the server's reason when it gives one. */
-export const MEETING_FAILED = 'The meeting could not be saved. Please try again.';

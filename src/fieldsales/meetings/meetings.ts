@@ -11,28 +11,36 @@ import { createWorkday } from '../../attendance/workday';
 import { hasText } from '../../records/lead';
 import type { MeetingRecord } from '../../records/meeting';
 import { localWithOffset, meetingRowDate } from '../meeting/meetingBody';
-import { createMeetingForm, MEETING_FAILED } from '../meeting/meetingForm';
-
-export const MEETING_EDITED = 'Meeting has been successfully edited.';
-export const LIST_FAILED = 'An error has occurred.';
+import { createMeetingForm } from '../meeting/meetingForm';
+import { t as core } from '../../core/texts';
+import { t } from '../texts';
 
 export interface MeetingRowView {
   name: string | null;
-  lines: string[];
+  readonly lines: string[];
 }
 
-/** What a meetings row shows, each line only when its value is present. */
-export function meetingRow(m: MeetingRecord): MeetingRowView {
+function meetingLines(m: MeetingRecord): string[] {
   const lines: string[] = [];
   const when = meetingRowDate(m.datetime);
-  if (when) lines.push(`Datetime: ${when}`);
-  if (m.expected_meeting_time !== null && hasText(String(m.expected_meeting_time))) lines.push(`Expected Meeting Time: ${m.expected_meeting_time}`);
+  if (when) lines.push(t('rowDatetime', { when }));
+  if (m.expected_meeting_time !== null && hasText(String(m.expected_meeting_time))) lines.push(t('rowExpected', { minutes: String(m.expected_meeting_time) }));
   if (m.contact_person) {
-    lines.push(`Contact Person Name: ${m.contact_person.name}`);
-    lines.push(`Contact Person Number: ${m.contact_person.mobile}`);
+    lines.push(t('rowContactName', { name: m.contact_person.name }));
+    lines.push(t('rowContactNumber', { number: m.contact_person.mobile }));
   }
-  if (m.type_of_visit && hasText(m.type_of_visit.name)) lines.push(`Type of Visit: ${m.type_of_visit.name}`);
-  return { name: m.outlet ? (m.outlet.name ?? '') : null, lines };
+  if (m.type_of_visit && hasText(m.type_of_visit.name)) lines.push(t('rowVisitType', { type: m.type_of_visit.name }));
+  return lines;
+}
+
+/** What a meetings row shows, each line only when its value is present; the lines are composed when read. */
+export function meetingRow(m: MeetingRecord): MeetingRowView {
+  return {
+    name: m.outlet ? (m.outlet.name ?? '') : null,
+    get lines() {
+      return meetingLines(m);
+    },
+  };
 }
 
 export interface MeetingRow {
@@ -43,7 +51,7 @@ export interface MeetingRow {
 export function createMeetings(ctx: ScreenCtx) {
   const { device } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst('No Meetings List Found');
+  const checkin = createCheckinFirst(() => t('noMeetings'));
   const loadMore = createLoadMore((page) => void GetMeetingsListPerPage(page));
   const form = createMeetingForm(ctx);
   const rows = signal<MeetingRow[]>([]);
@@ -65,7 +73,7 @@ export function createMeetings(ctx: ScreenCtx) {
         listPanel.value = true;
         checkin.refused();
       },
-      failed: LIST_FAILED,
+      failed: core('notLoaded'),
     });
   }
 
@@ -78,10 +86,10 @@ export function createMeetings(ctx: ScreenCtx) {
     const r = await editMeeting(ctx.api, String(m.id), body);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      ctx.frame.success(MEETING_EDITED);
+      ctx.frame.success(t('meetingEdited'));
       ctx.frame.navigate('meetings');
     } else if (!r.aborted) {
-      ctx.frame.error(r.error?.message || MEETING_FAILED);
+      ctx.frame.error(r.error?.message || t('meetingFailed'));
     }
   }
 
@@ -98,7 +106,7 @@ export function createMeetings(ctx: ScreenCtx) {
       return;
     }
     ctx.frame.hideOverlay();
-    ctx.frame.error(LIST_FAILED);
+    ctx.frame.error(core('notLoaded'));
   }
 
   return {

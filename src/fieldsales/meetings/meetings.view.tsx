@@ -5,6 +5,8 @@ import { Modal } from '../../core/frame/Modal';
 import { WorkdayDialogs } from '../../attendance/workday.view';
 import type { MeetingsController } from './meetings';
 import { MeetingFormFields } from '../meeting/meetingForm.view';
+import { t as core } from '../../core/texts';
+import { t } from '../texts';
 import '../fieldsales.css';
 
 export function MeetingsView({ c }: { c: MeetingsController }) {
@@ -15,7 +17,7 @@ export function MeetingsView({ c }: { c: MeetingsController }) {
         <div class="list-panel">
           <div class="fs-controls">
             <button type="button" onClick={c.Refresh}>
-              Refresh
+              {core('refresh')}
             </button>
           </div>
           {rows.length > 0 && (
@@ -31,13 +33,13 @@ export function MeetingsView({ c }: { c: MeetingsController }) {
                   ))}
                   <div class="fs-row-actions">
                     <button type="button" onClick={() => c.EditMeetingSelected(row)}>
-                      Edit Meeting
+                      {t('editMeeting')}
                     </button>
                     <button type="button" class="primary" onClick={() => void c.CheckinToMeeting(row, 0)}>
-                      Checkin To Meeting
+                      {t('checkinToMeeting')}
                     </button>
                     <button type="button" class="primary" onClick={() => void c.CheckinToMeeting(row, 1)}>
-                      Start Call
+                      {t('startCall')}
                     </button>
                   </div>
                 </li>
@@ -48,10 +50,10 @@ export function MeetingsView({ c }: { c: MeetingsController }) {
           {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
         </div>
       )}
-      <Modal open={c.dialogOpen.value} title="Meeting" onClose={c.closeDialog}>
+      <Modal open={c.dialogOpen.value} title={t('meeting')} onClose={c.closeDialog}>
         <MeetingFormFields f={c.form} />
         <button type="button" class="primary" onClick={() => void c.EditMeeting()}>
-          Edit Meeting
+          {t('editMeeting')}
         </button>
       </Modal>
       <WorkdayDialogs w={c.workday} />

@@ -1,5 +1,10 @@
 import { defineScreen } from '../../core/screen';
 import { createOutlet } from './outlet';
 import { OutletView } from './outlet.view';
+import { t } from '../texts';
 
-export default defineScreen({ create: createOutlet, View: OutletView, title: 'Outlet' });
+export default defineScreen({
+  create: createOutlet,
+  View: OutletView,
+  title: () => t('outletTitle'),
+});

@@ -15,9 +15,7 @@ import type { OutletRecord } from '../../records/outlet';
 import { createContactPersonForm } from '../contactPerson/contactPersonForm';
 import { buildOutletBody } from './outletBody';
 import type { SelectOption } from '../Select';
-
-export const OUTLET_SAVED = 'Outlet has been successfully saved.';
-export const OUTLET_FAILED = 'The outlet could not be saved. Please try again.';
+import { fieldName, t } from '../texts';
 
 export function typeOptions(types: LooseRef[]): SelectOption[] {
   return [{ value: '-1', label: '...' }, ...types.map((t) => ({ value: String(t.id), label: t.name ?? '' }))];
@@ -98,20 +96,20 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
     if (!b.ok) {
       const field = 'required' in b.failure ? b.failure.required : b.failure.warning;
       flagged.value = field;
-      ctx.frame.RequiredField(field);
+      ctx.frame.RequiredField(fieldName(field));
       return;
     }
     ctx.frame.showOverlay();
     const r = await saveOutlet(ctx.api, b.value, outletId.value);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      ctx.frame.success(OUTLET_SAVED);
+      ctx.frame.success(t('outletSaved'));
       ctx.frame.back();
       return;
     }
     if (r.aborted) return;
     // The form stays filled; the server's reason when it gives one.
-    ctx.frame.error(r.error?.message ? r.error.message : OUTLET_FAILED);
+    ctx.frame.error(r.error?.message ? r.error.message : t('outletFailed'));
   }
 
   return {

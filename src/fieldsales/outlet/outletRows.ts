@@ -1,30 +1,43 @@
 // What an outlet row shows: its name line and the lines under it, each only when it has a value.
 import { hasText } from '../../records/lead';
 import type { OutletRecord } from '../../records/outlet';
+import { t } from '../texts';
 
 export interface OutletRowView {
-  name: string;
-  lines: string[];
+  readonly name: string;
+  readonly lines: string[];
 }
 
 export function outletName(o: { name: string | null } | null | undefined): string {
-  return o && hasText(o.name) ? o.name : 'No Name';
+  return o && hasText(o.name) ? o.name : t('noName');
 }
 
 function ratingText(rating: OutletRecord['rating']): string | null {
   if (rating === null) return null;
-  const t = String(rating);
-  return hasText(t) ? t : null;
+  const text = String(rating);
+  return hasText(text) ? text : null;
 }
 
-export function outletRow(o: OutletRecord): OutletRowView {
+function outletLines(o: OutletRecord): string[] {
   const lines: string[] = [];
   const rating = ratingText(o.rating);
-  if (rating !== null) lines.push(`Rating: ${rating}`);
-  if (o.country) lines.push(`Country: ${o.country.name ?? ''}`);
-  if (o.city) lines.push(`City: ${o.city.name ?? ''}`);
-  if (hasText(o.landline)) lines.push(`Landline: ${o.landline}`);
-  if (hasText(o.extension)) lines.push(`Extension: ${o.extension}`);
-  if (hasText(o.notes)) lines.push(`Notes: ${o.notes}`);
-  return { name: outletName(o), lines };
+  if (rating !== null) lines.push(t('rowRating', { rating }));
+  if (o.country) lines.push(t('rowCountry', { country: o.country.name ?? '' }));
+  if (o.city) lines.push(t('rowCity', { city: o.city.name ?? '' }));
+  if (hasText(o.landline)) lines.push(t('rowLandline', { landline: o.landline }));
+  if (hasText(o.extension)) lines.push(t('rowExtension', { extension: o.extension }));
+  if (hasText(o.notes)) lines.push(t('rowNotes', { notes: o.notes }));
+  return lines;
+}
+
+/** The row's texts, composed each time they are read, so that a row already shown follows a language switch. */
+export function outletRow(o: OutletRecord): OutletRowView {
+  return {
+    get name() {
+      return outletName(o);
+    },
+    get lines() {
+      return outletLines(o);
+    },
+  };
 }

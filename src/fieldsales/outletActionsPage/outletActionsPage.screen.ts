@@ -1,5 +1,10 @@
 import { defineScreen } from '../../core/screen';
 import { createOutletActionsPage } from './outletActionsPage';
 import { OutletActionsView } from './outletActionsPage.view';
+import { t } from '../texts';
 
-export default defineScreen({ create: createOutletActionsPage, View: OutletActionsView, title: 'Outlet Actions Page' });
+export default defineScreen({
+  create: createOutletActionsPage,
+  View: OutletActionsView,
+  title: () => t('visitTitle'),
+});

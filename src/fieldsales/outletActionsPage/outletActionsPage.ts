@@ -1,6 +1,6 @@
 // The meeting visit: the meeting checked into, its timer, the outlet's outcome (signed up or not
 // interested), the outlet dialog, and the check-out with the self-assessment.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx, Timer } from '../../core/screen';
 import { DeviceKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
@@ -14,10 +14,8 @@ import { readMeeting, type MeetingRecord } from '../../records/meeting';
 import { checkoutBody, visitTick, type Answer } from '../meeting/meetingBody';
 import { createOutletForm } from '../outlet/outletForm';
 import { outletName } from '../outlet/outletRows';
-
-export const SIGNED_UP = 'Outlet has been successfully signed Up.';
-export const OUTCOME_FAILED = 'The outcome could not be saved. Please try again.';
-export const CHECKOUT_FAILED = 'An error has occurred.';
+import { t as core } from '../../core/texts';
+import { t } from '../texts';
 
 /** The outcome dialog's kind: 0 not interested, 1 signed up. */
 export type OutcomeKind = 0 | 1;
@@ -25,7 +23,7 @@ export type OutcomeKind = 0 | 1;
 /** "Checkout" for a visit, "End Call" for a call; the mode stored at the check-in comes first. */
 export function checkoutLabel(m: Pick<MeetingRecord, 'mode' | 'checkin_mode'>): string {
   const mode = m.mode ?? m.checkin_mode;
-  return mode === 0 ? 'Checkout' : 'End Call';
+  return mode === 0 ? t('checkout') : t('endCall');
 }
 
 /** Which buttons the outlet's status leaves: signed up or declined (1, 2) only the check-out. */
@@ -46,8 +44,9 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
 
   const meeting = signal<MeetingRecord | null>(null);
   const buttonArea = signal(false);
-  const name = signal('');
-  const label = signal('Checkout');
+  // The outlet's name and the check-out button's text follow the stored meeting (and the language).
+  const name = computed(() => (meeting.value ? outletName(meeting.value.outlet) : ''));
+  const label = computed(() => (meeting.value ? checkoutLabel(meeting.value) : t('checkout')));
   const showOutcomes = signal(true);
   const showCheckout = signal(true);
   const time = signal('0:00');
@@ -100,12 +99,12 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
         : await outletNotInterested(ctx.api, String(id), { id, notes: reason.value === '' ? null : reason.value, contact_persons: people });
     ctx.frame.hideOverlay();
     if (r.ok) {
-      if (outcomeKind.value === 1) ctx.frame.success(SIGNED_UP);
+      if (outcomeKind.value === 1) ctx.frame.success(t('signedUp'));
       outcomeDone();
       return;
     }
     // The dialog stays open with what was typed, for another try.
-    if (!r.aborted) ctx.frame.error(r.error?.message || OUTCOME_FAILED);
+    if (!r.aborted) ctx.frame.error(r.error?.message || t('outcomeFailed'));
   }
 
   async function CheckoutFromMeeting(): Promise<void> {
@@ -128,7 +127,7 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
       ctx.frame.navigate('meetings');
       return;
     }
-    ctx.frame.error(CHECKOUT_FAILED);
+    ctx.frame.error(core('notLoaded'));
   }
 
   function openOutcome(kind: OutcomeKind): void {
@@ -173,8 +172,6 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
         return;
       }
       buttonArea.value = true;
-      name.value = outletName(m.outlet);
-      label.value = checkoutLabel(m);
       startTimer(m);
       const b = buttonsFor(m);
       showOutcomes.value = b.outcomes;

@@ -8,15 +8,16 @@ import type { OutletActionsController } from './outletActionsPage';
 import { ContactPersonDialog } from '../contactPerson/contactPersonForm.view';
 import { ContactPeople, Field, PhotoPlace } from '../formParts.view';
 import { OutletFormFields } from '../outlet/outletForm.view';
+import { t as core } from '../../core/texts';
+import { t } from '../texts';
 import '../fieldsales.css';
 
-const YES_NO: { value: Answer; label: string }[] = [
-  { value: 1, label: 'Yes' },
-  { value: 2, label: 'No' },
-];
-
 function Question(props: { legend: string; name: string; value: Answer; onSelect: (a: Answer) => void }) {
-  return <Radios legend={props.legend} name={props.name} options={YES_NO} selected={props.value === 0 ? null : props.value} onSelect={props.onSelect} />;
+  const options: { value: Answer; label: string }[] = [
+    { value: 1, label: core('yes') },
+    { value: 2, label: core('no') },
+  ];
+  return <Radios legend={props.legend} name={props.name} options={options} selected={props.value === 0 ? null : props.value} onSelect={props.onSelect} />;
 }
 
 export function OutletActionsView({ c }: { c: OutletActionsController }) {
@@ -29,7 +30,7 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
         <>
           <p class="visit-timer" role="timer" aria-labelledby={timerId}>
             <Clock aria-hidden="true" />
-            <span id={timerId} class="visit-time">
+            <span id={timerId} class="visit-time" dir="ltr">
               {c.time.value}
             </span>
           </p>
@@ -38,15 +39,15 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
             {c.showOutcomes.value && (
               <div class="visit-outcomes">
                 <button type="button" class={`primary${blink}`} onClick={c.OutletSignedSelected}>
-                  Sign Up Outlet
+                  {t('signUpOutlet')}
                 </button>
                 <button type="button" class={`danger${blink}`} onClick={c.OutletNotInterestedSelected}>
-                  Not Interested
+                  {t('notInterested')}
                 </button>
               </div>
             )}
             <button type="button" onClick={c.EditOutletModal}>
-              Edit Outlet
+              {t('editOutlet')}
             </button>
             {c.showCheckout.value && (
               <button type="button" class={`primary${blink}`} onClick={c.CheckoutSelected}>
@@ -57,22 +58,22 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
         </>
       )}
 
-      <Modal open={c.outletDialog.value} title="Outlet" onClose={() => (c.outletDialog.value = false)}>
+      <Modal open={c.outletDialog.value} title={t('outletTitle')} onClose={() => (c.outletDialog.value = false)}>
         <OutletFormFields f={c.form} />
       </Modal>
 
       <Modal
         open={c.outcomeDialog.value}
-        title={c.outcomeKind.value === 1 ? 'Sign Up Outlet' : 'Not Interested'}
+        title={c.outcomeKind.value === 1 ? t('signUpOutlet') : t('notInterested')}
         onClose={() => (c.outcomeDialog.value = false)}
       >
         <div class="fs-form">
           {c.outcomeKind.value === 0 ? (
-            <Field label="Reason" area value={c.reason.value} onInput={(v) => (c.reason.value = v)} />
+            <Field label={t('reason')} area value={c.reason.value} onInput={(v) => (c.reason.value = v)} />
           ) : (
             <>
-              <Field label="Hotel Deal" area value={c.hotelDeal.value} onInput={(v) => (c.hotelDeal.value = v)} />
-              <PhotoPlace label="Contract Attachment" photos={c.workday.photos} slot={c.statusPhoto} alt="Contract" />
+              <Field label={t('hotelDeal')} area value={c.hotelDeal.value} onInput={(v) => (c.hotelDeal.value = v)} />
+              <PhotoPlace label={t('contractAttachment')} photos={c.workday.photos} slot={c.statusPhoto} alt={t('contractAlt')} />
             </>
           )}
           <ContactPeople
@@ -82,22 +83,22 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
             onRemove={contact.RemoveContactPerson}
           />
           <button type="button" class="primary" onClick={() => void c.SaveActionOutlet()}>
-            Save Changes
+            {t('saveChanges')}
           </button>
         </div>
       </Modal>
 
       <ContactPersonDialog f={contact} photo={c.contactPhoto} />
 
-      <Modal open={c.checkoutDialog.value} title="Checkout Form" onClose={() => (c.checkoutDialog.value = false)}>
+      <Modal open={c.checkoutDialog.value} title={t('checkoutForm')} onClose={() => (c.checkoutDialog.value = false)}>
         <div class="fs-form lead-form">
-          <Question legend="Did you meet your target audience?" name="audience" value={c.targetAudience.value} onSelect={(a) => (c.targetAudience.value = a)} />
-          <Question legend="Was it a positive meeting?" name="positive" value={c.positiveMeeting.value} onSelect={(a) => (c.positiveMeeting.value = a)} />
-          <Question legend="Are you satisfied with your performance?" name="performance" value={c.performance.value} onSelect={(a) => (c.performance.value = a)} />
-          <Field label="Follow up notes" area value={c.followUpNotes.value} onInput={(v) => (c.followUpNotes.value = v)} />
-          <Field label="Feedback" area value={c.feedback.value} onInput={(v) => (c.feedback.value = v)} />
+          <Question legend={t('targetAudience')} name="audience" value={c.targetAudience.value} onSelect={(a) => (c.targetAudience.value = a)} />
+          <Question legend={t('positiveMeeting')} name="positive" value={c.positiveMeeting.value} onSelect={(a) => (c.positiveMeeting.value = a)} />
+          <Question legend={t('performance')} name="performance" value={c.performance.value} onSelect={(a) => (c.performance.value = a)} />
+          <Field label={t('followUpNotes')} area value={c.followUpNotes.value} onInput={(v) => (c.followUpNotes.value = v)} />
+          <Field label={t('feedback')} area value={c.feedback.value} onInput={(v) => (c.feedback.value = v)} />
           <button type="button" class="primary" onClick={() => void c.CheckoutFromMeeting()}>
-            Save Changes
+            {t('saveChanges')}
           </button>
         </div>
       </Modal>

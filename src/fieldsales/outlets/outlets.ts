@@ -10,18 +10,19 @@ import { getCities, getUnassignedOutlets, takeOutlet } from '../../core/rest/out
 import { createWorkday } from '../../attendance/workday';
 import type { OutletRecord } from '../../records/outlet';
 import { outletRow, type OutletRowView } from '../outlet/outletRows';
+import { t as core } from '../../core/texts';
+import { choice, t } from '../texts';
 
 export const ALL = '-1';
-export const LIST_FAILED = 'An error has occurred.';
-export const TAKEN = 'Outlet has been successfully assigned to you.';
-export const TAKE_FAILED = 'Error undefined.';
+/** What a refused take says, whatever the reason. */
+export const TAKE_FAILED = t.en.takeFailed;
 
 export interface Option {
   value: string;
-  label: string;
+  readonly label: string;
 }
 
-export const RATING_OPTIONS: Option[] = [{ value: ALL, label: 'All Ratings' }, ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: String(n) }))];
+export const RATING_OPTIONS: Option[] = [choice(ALL, 'allRatings'), ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: String(n) }))];
 
 export interface OutletRow {
   outlet: OutletRecord;
@@ -31,12 +32,12 @@ export interface OutletRow {
 export function createOutlets(ctx: ScreenCtx) {
   const { device, launch } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst('No Outlets List Found');
+  const checkin = createCheckinFirst(() => t('noOutlets'));
   const loadMore = createLoadMore((page) => void GetOutletsListPerPage(page));
 
   const rows = signal<OutletRow[]>([]);
   const listPanel = signal(false);
-  const cityOptions = signal<Option[]>([{ value: ALL, label: 'All Cities' }]);
+  const cityOptions = signal<Option[]>([choice(ALL, 'allCities')]);
   const city = signal(ALL);
   const rating = signal(ALL);
 
@@ -61,13 +62,13 @@ export function createOutlets(ctx: ScreenCtx) {
         listPanel.value = true;
         checkin.refused();
       },
-      failed: LIST_FAILED,
+      failed: core('notLoaded'),
     });
   }
 
   async function GetCities(): Promise<void> {
     const r = await getCities(ctx.api);
-    if (r.ok) cityOptions.value = [{ value: ALL, label: 'All Cities' }, ...r.value.map((c) => ({ value: String(c.id), label: c.name ?? '' }))];
+    if (r.ok) cityOptions.value = [choice(ALL, 'allCities'), ...r.value.map((c) => ({ value: String(c.id), label: c.name ?? '' }))];
   }
 
   async function TakeOutlet(row: OutletRow): Promise<void> {
@@ -76,12 +77,12 @@ export function createOutlets(ctx: ScreenCtx) {
     const r = await takeOutlet(ctx.api, row.outlet.id);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      ctx.frame.success(TAKEN);
+      ctx.frame.success(t('taken'));
       ctx.frame.navigate('outlets');
       return;
     }
     // Any refusal, an aborted take too, gets the one fixed text.
-    ctx.frame.error(TAKE_FAILED);
+    ctx.frame.error(t('takeFailed'));
   }
 
   return {

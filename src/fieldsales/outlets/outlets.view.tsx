@@ -4,6 +4,8 @@ import { LoadMoreButton } from '../../core/frame/LoadMoreView';
 import { WorkdayDialogs } from '../../attendance/workday.view';
 import { RATING_OPTIONS, type OutletsController } from './outlets';
 import { Select } from '../Select';
+import { t as core } from '../../core/texts';
+import { t } from '../texts';
 import '../fieldsales.css';
 
 export function OutletsView({ c }: { c: OutletsController }) {
@@ -14,12 +16,12 @@ export function OutletsView({ c }: { c: OutletsController }) {
         <div class="list-panel">
           <div class="fs-controls">
             <button type="button" onClick={c.Refresh}>
-              Refresh
+              {core('refresh')}
             </button>
           </div>
           <div class="fs-filters">
-            <Select label="City" hideLabel options={c.cityOptions.value} value={c.city.value} onChange={c.CitySelected} />
-            <Select label="Rating" hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
+            <Select label={t('city')} hideLabel options={c.cityOptions.value} value={c.city.value} onChange={c.CitySelected} />
+            <Select label={t('rating')} hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
           </div>
           {rows.length > 0 && (
             <ul class="fs-rows">
@@ -34,7 +36,7 @@ export function OutletsView({ c }: { c: OutletsController }) {
                   ))}
                   <div class="fs-row-actions">
                     <button type="button" class="primary" onClick={() => void c.TakeOutlet(row)}>
-                      Take Outlet
+                      {t('takeOutlet')}
                     </button>
                   </div>
                 </li>

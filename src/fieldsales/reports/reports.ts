@@ -13,43 +13,47 @@ import { hasText } from '../../records/lead';
 import type { OutletRecord } from '../../records/outlet';
 import { typeOptions } from '../outlet/outletForm';
 import type { SelectOption } from '../Select';
+import { t as core } from '../../core/texts';
+import { choice, t } from '../texts';
 
-export const LIST_FAILED = 'An error has occurred.';
-
-export const STATUS_OPTIONS: SelectOption[] = [
-  { value: '-1', label: 'Statuses' },
-  { value: '0', label: 'Not Used' },
-  { value: '1', label: 'Signed' },
-  { value: '2', label: 'Not Interesting' },
-];
-export const RATING_OPTIONS: SelectOption[] = [{ value: '-1', label: 'Rating' }, ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: String(n) }))];
+export const STATUS_OPTIONS: SelectOption[] = [choice('-1', 'statuses'), choice('0', 'notUsed'), choice('1', 'signed'), choice('2', 'notInteresting')];
+export const RATING_OPTIONS: SelectOption[] = [choice('-1', 'anyRating'), ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: String(n) }))];
 
 export type Tab = 'pipeline' | 'history';
 
 export interface ReportRow {
   name: string | null;
-  lines: string[];
+  readonly lines: string[];
 }
 
-/** A row of either tab, each line only when its value is present. */
-export function reportRow(o: OutletRecord): ReportRow {
+function reportLines(o: OutletRecord): string[] {
   const lines: string[] = [];
   const when = hasText(o.processed_on) ? utcDateTolocal(o.processed_on) : null;
   if (when) lines.push(when);
-  if (o.status && hasText(o.status.name)) lines.push(`Status: ${o.status.name}`);
-  if (o.type && hasText(o.type.name)) lines.push(`Type: ${o.type.name}`);
-  if (o.rating !== null && String(o.rating) !== 'null') lines.push(`Rating: ${o.rating}`);
-  if (hasText(o.notes)) lines.push(`Notes: ${o.notes}`);
-  return { name: o.name, lines };
+  if (o.status && hasText(o.status.name)) lines.push(t('rowStatus', { status: o.status.name }));
+  if (o.type && hasText(o.type.name)) lines.push(t('rowType', { type: o.type.name }));
+  if (o.rating !== null && String(o.rating) !== 'null') lines.push(t('rowRating', { rating: String(o.rating) }));
+  if (hasText(o.notes)) lines.push(t('rowNotes', { notes: o.notes }));
+  return lines;
+}
+
+/** A row of either tab, each line only when its value is present; the lines are composed when read. */
+export function reportRow(o: OutletRecord): ReportRow {
+  return {
+    name: o.name,
+    get lines() {
+      return reportLines(o);
+    },
+  };
 }
 
 export function createReports(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst('No Outlets List Found');
+  const checkin = createCheckinFirst(() => t('noOutlets'));
   const status = signal('-1');
   const type = signal('-1');
   const rating = signal('-1');
-  const types = signal<SelectOption[]>([{ value: '-1', label: 'Types' }]);
+  const types = signal<SelectOption[]>([choice('-1', 'types')]);
   const tab = signal<Tab>('pipeline');
   const pipeline = signal<ReportRow[]>([]);
   const history = signal<ReportRow[]>([]);
@@ -76,7 +80,7 @@ export function createReports(ctx: ScreenCtx) {
         checkin.loaded();
       },
       on403: refused,
-      failed: LIST_FAILED,
+      failed: core('notLoaded'),
     });
   }
 
@@ -87,7 +91,7 @@ export function createReports(ctx: ScreenCtx) {
       list: history,
       row: reportRow,
       on403: refused,
-      failed: LIST_FAILED,
+      failed: core('notLoaded'),
     });
   }
 

@@ -6,6 +6,8 @@ import { useUid } from '../../core/frame/uid';
 import { WorkdayDialogs } from '../../attendance/workday.view';
 import { RATING_OPTIONS, STATUS_OPTIONS, type ReportRow, type ReportsController, type Tab } from './reports';
 import { Select } from '../Select';
+import { lang } from '../../core/i18n/i18n';
+import { t } from '../texts';
 import '../fieldsales.css';
 
 function Rows({ rows }: { rows: ReportRow[] }) {
@@ -26,18 +28,20 @@ function Rows({ rows }: { rows: ReportRow[] }) {
   );
 }
 
-const TABS: { id: Tab; label: string }[] = [
-  { id: 'pipeline', label: 'Pipeline' },
-  { id: 'history', label: 'Outlets History' },
+const TABS: { id: Tab; label: 'pipeline' | 'outletsHistory' }[] = [
+  { id: 'pipeline', label: 'pipeline' },
+  { id: 'history', label: 'outletsHistory' },
 ];
 
 export function ReportsView({ c }: { c: ReportsController }) {
   const id = useUid();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const shown = c.tab.value;
-  // Arrow keys, Home and End move between the tabs and show the one they reach.
+  // Arrow keys, Home and End move between the tabs and show the one they reach; the arrow that
+  // points along the reading direction goes to the next tab.
   const onKey = (e: KeyboardEvent, index: number) => {
-    const keys: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: TABS.length - 1 };
+    const step = lang.value === 'ar' ? -1 : 1;
+    const keys: Record<string, number> = { ArrowRight: index + step, ArrowLeft: index - step, Home: 0, End: TABS.length - 1 };
     if (!(e.key in keys)) return;
     e.preventDefault();
     const next = (keys[e.key] + TABS.length) % TABS.length;
@@ -47,27 +51,27 @@ export function ReportsView({ c }: { c: ReportsController }) {
   return (
     <section class="fs-list">
       <div class="fs-filters">
-        <Select label="Status" hideLabel options={STATUS_OPTIONS} value={c.status.value} onChange={c.StatusSelected} />
-        <Select label="Type" hideLabel options={c.types.value} value={c.type.value} onChange={c.TypeSelected} />
-        <Select label="Rating" hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
+        <Select label={t('status')} hideLabel options={STATUS_OPTIONS} value={c.status.value} onChange={c.StatusSelected} />
+        <Select label={t('type')} hideLabel options={c.types.value} value={c.type.value} onChange={c.TypeSelected} />
+        <Select label={t('rating')} hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
       </div>
-      <div class="tabs" role="tablist" aria-label="Business Reports">
-        {TABS.map((t, i) => (
+      <div class="tabs" role="tablist" aria-label={t('reportsTitle')}>
+        {TABS.map((tab, i) => (
           <button
-            key={t.id}
+            key={tab.id}
             ref={(el) => {
               tabs.current[i] = el;
             }}
             type="button"
             role="tab"
-            id={`${id}-tab-${t.id}`}
-            aria-selected={shown === t.id ? 'true' : 'false'}
-            aria-controls={`${id}-panel-${t.id}`}
-            tabIndex={shown === t.id ? 0 : -1}
-            onClick={() => c.ShowTab(t.id)}
+            id={`${id}-tab-${tab.id}`}
+            aria-selected={shown === tab.id ? 'true' : 'false'}
+            aria-controls={`${id}-panel-${tab.id}`}
+            tabIndex={shown === tab.id ? 0 : -1}
+            onClick={() => c.ShowTab(tab.id)}
             onKeyDown={(e) => onKey(e as unknown as KeyboardEvent, i)}
           >
-            {t.label}
+            {t(tab.label)}
           </button>
         ))}
       </div>
@@ -85,7 +89,7 @@ export function ReportsView({ c }: { c: ReportsController }) {
         <LoadMoreButton lm={c.historyMore} />
         {c.history.value.length === 0 && (
           <p class="empty-history">
-            <TriangleAlert aria-hidden="true" /> No History List Found
+            <TriangleAlert aria-hidden="true" /> {t('noHistory')}
           </p>
         )}
       </div>
