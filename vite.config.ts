@@ -113,7 +113,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2020',
+      // Class fields and logical assignment as written: the client already needs a current
+      // WebView or browser (AbortSignal.any), and the helpers of older targets weigh on the entry.
+      target: 'es2022',
       // The first screen is preloaded from index.html; later chunks load when opened.
       modulePreload: { polyfill: false },
     },

@@ -9,13 +9,34 @@ import { createStore } from '../core/store';
 import { ScreenHost, type ScreenSource } from '../core/frame/host';
 import { layerFrame } from '../core/frame/FrameView';
 import { App } from './App';
-import { notBuilt } from './notBuilt';
 import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
+import { initialLang, markDocument, setArabicLoader, useLang } from '../core/i18n/language';
+import { LANG_KEY, storedLang } from '../core/i18n/i18n';
+import { pageTitle } from '../core/frame/ScreenView';
+import bootArabic from './bootArabic';
 import './styles.css';
 
 const idle = (fn: () => void) => whenIdle(fn, 3000, 500);
 const platform = createPlatform();
+
+// The language first: the document is marked at once, and in Arabic the static sign-in form reads
+// Arabic before anything else is drawn. The Arabic entries load before the first screen starts.
+setArabicLoader(() => import('./arabic'));
+const startLang = initialLang(platform.device);
+markDocument(startLang);
+if (startLang === 'ar') {
+  const boot = document.getElementById('boot');
+  const name = (input: string, text: string) => {
+    const el = boot?.querySelector(`input[name="${input}"]`);
+    el?.setAttribute('placeholder', text);
+    el?.setAttribute('aria-label', text);
+  };
+  boot?.querySelectorAll('h1, button').forEach((el) => (el.textContent = bootArabic.signIn));
+  name('username', bootArabic.username);
+  name('password', bootArabic.password);
+  document.title = pageTitle(bootArabic.signIn);
+}
 // The diagnostic log is written when the page is idle, after what the user waits for.
 platform.log = laterLog(platform.log, idle);
 const settings = buildSettings(window.location.origin + window.location.pathname.replace(/[^/]*$/, ''));
@@ -47,7 +68,7 @@ const host = new ScreenHost({
   store,
   api,
   screens,
-  notBuilt,
+  notBuilt: (name) => import('./notBuilt').then((m) => m.notBuilt(name)),
   chrome,
   location: {
     get hash() {
@@ -97,10 +118,19 @@ function start() {
     });
   }
 }
-// The first screen starts once the device store holds what the device keeps elsewhere.
+// The first screen starts once the device store holds what the device keeps elsewhere, and in
+// Arabic once the Arabic entries are there (English if they cannot be loaded).
 function begin(): void {
   if (remindersFirst) void startReminders().catch((e) => platform.log('reminders not started', String(e))).then(start);
   else start();
 }
-if (platform.loaded) void platform.loaded.then(begin);
+const ready = startLang === 'ar' ? useLang('ar').catch((e) => (platform.log('Arabic not loaded', String(e)), markDocument('en'))) : null;
+const loaded = platform.loaded && ready ? Promise.all([platform.loaded, ready]) : platform.loaded ?? ready;
+if (loaded) void loaded.then(begin);
 else begin();
+
+// A language chosen in another window of the browser build is followed here.
+window.addEventListener('storage', (e) => {
+  const l = e.key === LANG_KEY ? storedLang(e.newValue) : null;
+  if (l) useLang(l).catch((err) => platform.log('language not switched', String(err)));
+});

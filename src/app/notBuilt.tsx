@@ -1,4 +1,5 @@
 import { defineScreen, type ScreenModule } from '../core/screen';
+import { t } from './texts';
 
 /** What an address of a screen this build does not have shows. */
 export function notBuilt(name: string): ScreenModule<any> {
@@ -7,7 +8,7 @@ export function notBuilt(name: string): ScreenModule<any> {
     title: name,
     View: () => (
       <section class="not-built">
-        <p>This screen is not built yet.</p>
+        <p>{t('notBuilt')}</p>
       </section>
     ),
   });

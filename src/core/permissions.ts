@@ -2,6 +2,7 @@
 // rules only show or hide controls.
 import { DeviceKeys, type Store } from './store';
 import type { UserRecord } from '../records/user';
+import { t } from './permissions.texts';
 
 /** True when the user's role lists a permission with this id; no user or no role holds nothing. */
 export function holds(user: UserRecord | null | undefined, id: string): boolean {
@@ -42,8 +43,13 @@ export type HomeVisibility = Record<HomeControl, boolean> & { message: string };
 
 export type HomeMenuKey = Exclude<HomeControl, 'outletTypes' | 'countryChoice' | 'languageChoice' | 'reload'>;
 
-export const NO_ASSIGNMENT_MESSAGE =
-  'No countries or languages are assigned to you. Please contact your administration to fix this issue. ';
+/** The message line of a user without countries or languages, in English. */
+export const NO_ASSIGNMENT_MESSAGE = t.en.noAssignment;
+
+/** Home's message line in the interface language. */
+export function homeMessage(v: HomeVisibility): string {
+  return v.message === NO_ASSIGNMENT_MESSAGE ? t('noAssignment') : v.message;
+}
 
 const HOME_PERMISSIONS: Record<Exclude<HomeControl, 'takeBreak' | 'countryChoice' | 'languageChoice' | 'reload'>, string> = {
   coldCalling: 'view_cold_calling',

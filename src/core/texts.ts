@@ -17,4 +17,5 @@ export const t = texts('core', {
   offline: 'Offline',
   skipToContent: 'Skip to content',
   dismiss: 'Dismiss',
+  enterCredentials: 'Please enter your credentials',
 });

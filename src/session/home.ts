@@ -13,6 +13,7 @@ import { EndHelpingRequest } from '../attendance/helpRequests';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef } from '../records/user';
 import { createCourierTaskPanel } from '../courier/taskPanel';
+import { t } from './home.texts';
 
 export interface Choice {
   value: string;
@@ -47,6 +48,8 @@ const LEAD_SCREENS = {
 export interface MenuItem {
   label: string;
   run: () => void;
+  /** The button that opens the breaks (it has the coffee icon). */
+  isBreak?: boolean;
 }
 
 export function createHome(ctx: ScreenCtx) {
@@ -58,9 +61,13 @@ export function createHome(ctx: ScreenCtx) {
   const helpingPanel = signal(false);
   const courier = createCourierTaskPanel(ctx, { showMenu, hideMenu });
   const visible = signal<HomeVisibility | null>(null);
-  const greeting = signal('');
-  const countryOptions = signal<Choice[]>([]);
-  const languageOptions = signal<Choice[]>([]);
+  // The greeting and the choices' first options are read in the interface language when shown.
+  const greetName = signal<string | null>(null);
+  const greeting = computed(() => (greetName.value === null ? '' : t('welcome', { name: greetName.value })));
+  const countryList = signal<NamedRef[] | null>(null);
+  const languageList = signal<NamedRef[] | null>(null);
+  const countryOptions = computed(() => choices(t('selectCountry'), countryList.value));
+  const languageOptions = computed(() => choices(t('selectLanguage'), languageList.value));
   const country = signal<string | null>(null);
   const language = signal<string | null>(null);
   const storedCountries = device.record(DeviceKeys.countries);
@@ -77,9 +84,11 @@ export function createHome(ctx: ScreenCtx) {
     if (!v) return [];
     const items: MenuItem[] = [];
     for (const { key, label, screen, leads } of HOME_MENU) {
-      if (v[key]) items.push({ label, run: leads ? () => goToLeads(screen) : () => ctx.frame.navigate(screen) });
+      if (v[key]) {
+        items.push({ label, run: leads ? () => goToLeads(screen) : () => ctx.frame.navigate(screen), isBreak: screen === 'breaks' });
+      }
       if (key === OUTLET_TYPES_AFTER && v.outletTypes) {
-        for (const type of outletTypes.value) items.push({ label: `View ${type.name}`, run: () => goToOutlets(type) });
+        for (const type of outletTypes.value) items.push({ label: t('viewType', { type: type.name }), run: () => goToOutlets(type) });
       }
     }
     return items;
@@ -166,9 +175,9 @@ export function createHome(ctx: ScreenCtx) {
 
   /** The greeting and the two choices from the stored records. */
   function writeGreeting(countries: CountryRef[] | null, languages: NamedRef[] | null): void {
-    greeting.value = `Welcome ${user?.first_name ?? ''}!`;
-    countryOptions.value = choices('Select Country...', countries);
-    languageOptions.value = choices('Select Language...', languages);
+    greetName.value = user?.first_name ?? '';
+    countryList.value = countries;
+    languageList.value = languages;
     country.value = preselect(device.text(DeviceKeys.country), countryOptions.value);
     language.value = preselect(device.text(DeviceKeys.language), languageOptions.value);
   }
@@ -191,11 +200,11 @@ export function createHome(ctx: ScreenCtx) {
     const c = country.value ?? device.text(DeviceKeys.country);
     const l = language.value ?? device.text(DeviceKeys.language);
     if (c === '-1') {
-      ctx.frame.warning('Please select a country.');
+      ctx.frame.warning(t('pleaseSelectCountry'));
       return false;
     }
     if (l === '-1') {
-      ctx.frame.warning('Please select a language.');
+      ctx.frame.warning(t('pleaseSelectLanguage'));
       return false;
     }
     if (c !== null) device.setText(DeviceKeys.country, c);

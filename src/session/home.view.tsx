@@ -2,6 +2,8 @@ import { Coffee } from 'lucide-preact';
 import { Panel } from '../core/frame/Chrome';
 import { CourierTaskPanelView } from '../courier/taskPanel.view';
 import type { Choice, HomeController } from './home';
+import { homeMessage } from '../core/permissions';
+import { t } from './home.texts';
 import './home.css';
 
 function ChoiceSelect(props: { label: string; id: string; options: Choice[]; value: string | null; onChange: (v: string) => void }) {
@@ -34,44 +36,43 @@ export function HomeView({ c }: { c: HomeController }) {
     <section class="home">
       {/* One heading from the first render on: the greeting over the menu, else the screen's name. */}
       <h1 class={greets ? 'greeting' : 'sr-only'} tabIndex={-1}>
-        {greets ? c.greeting.value : 'Home'}
+        {greets ? c.greeting.value : t('title')}
       </h1>
       {c.breakPanel.value && (
-        <Panel title="You are now on break" class="panel-break">
+        <Panel title={t('onBreak')} class="panel-break">
           <p class="clock">
             <span class="break-time">{c.breakTime.value}</span>
           </p>
           <button type="button" class={c.breakExceeded.value ? 'primary blink' : 'primary'} onClick={c.EndBreak}>
-            End Break
+            {t('endBreak')}
           </button>
           {c.breakExceeded.value && (
             <p class="exceeded" role="alert">
-              Your break time has been exceeded, you should end your break! Please note that the extra time will be
-              retrieved from your other breaks.
+              {t('breakExceeded')}
             </p>
           )}
         </Panel>
       )}
       {c.helpingPanel.value && (
-        <Panel title={'When you finish helping the agent click on the "Done" button.'}>
+        <Panel title={t('helpingDone')}>
           <button type="button" class="primary" onClick={c.Done}>
-            Done
+            {t('done')}
           </button>
         </Panel>
       )}
       <CourierTaskPanelView p={c.courier} />
       {c.menuVisible.value && (
         <div class="menu-area">
-          {v?.message && <p class="home-message">{v.message}</p>}
+          {v?.message && <p class="home-message">{homeMessage(v)}</p>}
           {v?.reload && (
             <button type="button" onClick={c.Reload}>
-              Reload
+              {t('reload')}
             </button>
           )}
           <div class="choices">
             {v?.countryChoice && (
               <ChoiceSelect
-                label="Country"
+                label={t('country')}
                 id="home-country"
                 options={c.countryOptions.value}
                 value={c.country.value}
@@ -80,7 +81,7 @@ export function HomeView({ c }: { c: HomeController }) {
             )}
             {v?.languageChoice && (
               <ChoiceSelect
-                label="Language"
+                label={t('language')}
                 id="home-language"
                 options={c.languageOptions.value}
                 value={c.language.value}
@@ -88,10 +89,10 @@ export function HomeView({ c }: { c: HomeController }) {
               />
             )}
           </div>
-          <nav class="menu" aria-label="Menu">
+          <nav class="menu" aria-label={t('menu')}>
             {c.menu.value.map((item) => (
               <button type="button" key={item.label} onClick={item.run}>
-                {item.label === 'Take a break' && <Coffee aria-hidden="true" />}
+                {item.isBreak && <Coffee aria-hidden="true" />}
                 {item.label}
               </button>
             ))}

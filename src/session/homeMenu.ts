@@ -1,13 +1,28 @@
 import type { HomeMenuKey } from '../core/permissions';
+import { t } from './home.texts';
+
+type Label = keyof typeof t.en;
 
 export interface HomeMenuEntry {
   /** The visibility flag that shows the button. */
   key: HomeMenuKey;
-  label: string;
+  /** The button's text in the interface language, read when the menu is drawn. */
+  readonly label: string;
   /** The screen the button opens. */
   screen: string;
   /** A lead screen: it opens with the chosen country and language. */
   leads?: true;
+}
+
+function entry(key: HomeMenuKey, label: Label, screen: string, leads?: true): HomeMenuEntry {
+  return {
+    key,
+    get label() {
+      return t(label);
+    },
+    screen,
+    ...(leads && { leads }),
+  };
 }
 
 /**
@@ -15,24 +30,24 @@ export interface HomeMenuEntry {
  * follow "Meetings" (`OUTLET_TYPES_AFTER`) and are shown when `outletTypes` is.
  */
 export const HOME_MENU: readonly HomeMenuEntry[] = [
-  { key: 'coldCalling', label: 'Start cold calling', screen: 'info', leads: true },
-  { key: 'referrals', label: 'Referrals', screen: 'referralList', leads: true },
-  { key: 'callbacks', label: 'Callbacks', screen: 'callbackList', leads: true },
-  { key: 'payLater', label: 'Pay Later Callbacks', screen: 'payLaterCallbackList', leads: true },
-  { key: 'renewals', label: 'Renewals', screen: 'renewalList', leads: true },
-  { key: 'callHistory', label: 'Call History', screen: 'callHistoryList', leads: true },
-  { key: 'myTeam', label: 'My Team', screen: 'teamList' },
-  { key: 'teamReport', label: 'Team Report', screen: 'teamReport' },
-  { key: 'courierJobs', label: 'Courier Jobs', screen: 'courierList' },
-  { key: 'rescheduledCollections', label: 'Rescheduled Collections', screen: 'collectionsList' },
-  { key: 'createLead', label: 'Create Lead', screen: 'lead' },
-  { key: 'enrollMember', label: 'Enroll Member', screen: 'enrollMember' },
-  { key: 'addOutletAndContact', label: 'Add Outlet', screen: 'outlet' },
-  { key: 'addOutletAndContact', label: 'Add Contact Person', screen: 'contactPerson' },
-  { key: 'setBusinessPlan', label: 'Set Business Plan', screen: 'meeting' },
-  { key: 'meetings', label: 'Meetings', screen: 'meetings' },
-  { key: 'businessReports', label: 'Business Reports', screen: 'reports' },
-  { key: 'takeBreak', label: 'Take a break', screen: 'breaks' },
+  entry('coldCalling', 'coldCalling', 'info', true),
+  entry('referrals', 'referrals', 'referralList', true),
+  entry('callbacks', 'callbacks', 'callbackList', true),
+  entry('payLater', 'payLater', 'payLaterCallbackList', true),
+  entry('renewals', 'renewals', 'renewalList', true),
+  entry('callHistory', 'callHistory', 'callHistoryList', true),
+  entry('myTeam', 'myTeam', 'teamList'),
+  entry('teamReport', 'teamReport', 'teamReport'),
+  entry('courierJobs', 'courierJobs', 'courierList'),
+  entry('rescheduledCollections', 'rescheduledCollections', 'collectionsList'),
+  entry('createLead', 'createLead', 'lead'),
+  entry('enrollMember', 'enrollMember', 'enrollMember'),
+  entry('addOutletAndContact', 'addOutlet', 'outlet'),
+  entry('addOutletAndContact', 'addContactPerson', 'contactPerson'),
+  entry('setBusinessPlan', 'setBusinessPlan', 'meeting'),
+  entry('meetings', 'meetings', 'meetings'),
+  entry('businessReports', 'businessReports', 'reports'),
+  entry('takeBreak', 'takeBreak', 'breaks'),
 ];
 
 /** The menu key after which the outlet-type buttons stand. */

@@ -1,5 +1,6 @@
 import { defineScreen } from '../core/screen';
 import { createIndex } from './index';
 import { IndexView } from './index.view';
+import { t } from './boot.texts';
 
-export default defineScreen({ create: createIndex, View: IndexView, title: 'Sign in', ownHeading: true, bare: true });
+export default defineScreen({ create: createIndex, View: IndexView, title: () => t('signIn'), ownHeading: true, bare: true });

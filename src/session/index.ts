@@ -1,13 +1,15 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { currentSession, signIn } from '../core/rest/sessions';
+import { t as core } from '../core/texts';
+import { t } from './texts';
+import { chooseLang } from '../core/i18n/language';
+import type { Lang } from '../core/i18n/i18n';
 
 // Storing an answer loads beside the request that brings it, so that the form's own code stays small.
 // The code is null when it cannot be loaded.
 const withSession = <T>(request: Promise<T>) => Promise.all([request, import('./session').catch(() => null)]);
-/** Code that cannot be loaded (offline, or a newer build on the server). */
-const NOT_LOADED = 'An error has occurred.';
 
 export type IndexState = 'waiting' | 'form' | 'retry';
 
@@ -18,7 +20,8 @@ export function createIndex(ctx: ScreenCtx) {
   const password = signal('');
   const usernameInvalid = signal(false);
   const passwordInvalid = signal(false);
-  const errorLine = signal('');
+  const connectionFailed = signal(false);
+  const errorLine = computed(() => (connectionFailed.value ? t('connectionError') : ''));
 
   function showForm(): void {
     state.value = 'form';
@@ -26,19 +29,19 @@ export function createIndex(ctx: ScreenCtx) {
 
   function runAutoLogin(): void {
     state.value = 'waiting';
-    errorLine.value = '';
+    connectionFailed.value = false;
     const failed = (failure: { status: number }): void => {
       ctx.platform.app.hideSplash();
       if (failure.status === 401) {
         showForm();
       } else {
-        errorLine.value = 'Oops, connection error.';
+        connectionFailed.value = true;
         state.value = 'retry';
       }
     };
     void withSession(currentSession(ctx.api)).then(([r, m]) => {
       if (m) return m.acceptAutoLogin(ctx, r, failed);
-      ctx.frame.error(NOT_LOADED);
+      ctx.frame.error(core('notLoaded'));
       failed({ status: 0 });
     });
   }
@@ -48,12 +51,12 @@ export function createIndex(ctx: ScreenCtx) {
     const [r, m] = await withSession(signIn(ctx.api, ctx.settings.isPC, username.value, password.value));
     if (!m) {
       ctx.frame.hideOverlay();
-      ctx.frame.error(NOT_LOADED);
+      ctx.frame.error(core('notLoaded'));
       return;
     }
     if (m.acceptLoginAnswer(ctx, r)) return;
     ctx.frame.hideOverlay();
-    const message = !r.ok && r.error?.message ? r.error.message : 'Undefined Error';
+    const message = !r.ok && r.error?.message ? r.error.message : t('undefinedError');
     ctx.frame.error(message);
   }
 
@@ -84,6 +87,10 @@ export function createIndex(ctx: ScreenCtx) {
 
     Retry: runAutoLogin,
     UseAnotherAccount: showForm,
+    /** The language switch: at once, keeping what was typed; the choice is kept on the device. */
+    ChooseLang(l: Lang): void {
+      chooseLang(l, ctx.platform.device).catch(() => ctx.frame.error(core('notLoaded')));
+    },
   };
 }
 

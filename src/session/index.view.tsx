@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { LangSwitch } from '../core/i18n/LangSwitch';
 import { takeOverBootForm } from './bootForm';
 import type { IndexController } from './index';
+import { t as boot } from './boot.texts';
+import { t } from './texts';
 
 export function IndexView({ c }: { c: IndexController }) {
   const state = c.state.value;
@@ -17,7 +20,7 @@ export function IndexView({ c }: { c: IndexController }) {
       <div class="login-logo" aria-hidden="true">
         TOLVEX
       </div>
-      <h1 class="sr-only">Sign in</h1>
+      <h1 class="sr-only">{boot('signIn')}</h1>
       {state === 'form' && (
         <form
           ref={form}
@@ -31,8 +34,8 @@ export function IndexView({ c }: { c: IndexController }) {
           <input
             type="text"
             name="username"
-            placeholder="Username"
-            aria-label="Username"
+            placeholder={boot('username')}
+            aria-label={boot('username')}
             autocomplete="username"
             autocapitalize="none"
             required
@@ -44,14 +47,14 @@ export function IndexView({ c }: { c: IndexController }) {
           />
           {c.usernameInvalid.value && (
             <p id="login-username-error" class="field-error">
-              Username is required
+              {t('usernameRequired')}
             </p>
           )}
           <input
             type="password"
             name="password"
-            placeholder="Password"
-            aria-label="Password"
+            placeholder={boot('password')}
+            aria-label={boot('password')}
             autocomplete="current-password"
             required
             value={c.password.value}
@@ -62,28 +65,29 @@ export function IndexView({ c }: { c: IndexController }) {
           />
           {c.passwordInvalid.value && (
             <p id="login-password-error" class="field-error">
-              Password is required
+              {t('passwordRequired')}
             </p>
           )}
           <button type="submit" class="primary">
-            Sign in
+            {boot('signIn')}
           </button>
         </form>
       )}
       <p class="login-error" role="status">
         {c.errorLine.value}
       </p>
-      {state === 'waiting' && <p class="login-wait">Signing in…</p>}
+      {state === 'waiting' && <p class="login-wait">{t('signingIn')}</p>}
       {state === 'retry' && (
         <div class="login-retry">
           <button type="button" class="primary" onClick={c.Retry}>
-            Retry
+            {t('retry')}
           </button>
           <button type="button" onClick={c.UseAnotherAccount}>
-            Sign in with another account
+            {t('anotherAccount')}
           </button>
         </div>
       )}
+      <LangSwitch choose={c.ChooseLang} />
     </section>
   );
 }

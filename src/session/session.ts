@@ -5,6 +5,7 @@ import { toStoredInstant } from '../core/instant';
 import type { ApiFailure, ApiResult } from '../core/api';
 import type { LoginAnswer } from '../records/user';
 import { currentSession, logOut } from '../core/rest/sessions';
+import { t } from '../core/texts';
 
 /** Stores a login answer in the order the readers expect; the expiry month is always "13". */
 export function storeLoginAnswer(store: Store, answer: LoginAnswer): void {
@@ -47,7 +48,7 @@ export function acceptAutoLogin(ctx: ScreenCtx, r: ApiResult<LoginAnswer>, onFai
   const failure: ApiFailure = r.ok
     ? { ok: false, status: r.status, text: '', error: null, aborted: false, timedOut: false }
     : r;
-  if (failure.status === Status.Unauthorized) ctx.frame.error('Please enter your credentials');
+  if (failure.status === Status.Unauthorized) ctx.frame.error(t('enterCredentials'));
   onFailure(failure);
 }
 
@@ -58,6 +59,7 @@ export async function LogOut(ctx: ScreenCtx): Promise<void> {
     ctx.frame.hideOverlay();
     return;
   }
+  // The language chosen on this device stays for the next user.
   ctx.store.device.clear(DeviceKeys.user);
   ctx.store.device.clear(DeviceKeys.session);
   ctx.frame.navigate('index');

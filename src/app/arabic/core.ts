@@ -17,4 +17,5 @@ export default {
   offline: 'لا يوجد اتصال',
   skipToContent: 'الانتقال إلى المحتوى',
   dismiss: 'إخفاء',
+  enterCredentials: 'يرجى إدخال بيانات الدخول',
 } satisfies ArabicOf<typeof t>;

@@ -5,6 +5,7 @@ import type { HeaderActions } from '../screen';
 import type { Frame } from './frame';
 import { FrameLayer, useDialogLayer } from './FrameView';
 import wordmark from './wordmark.svg';
+export { defaultHeader } from './header';
 import { t } from './texts';
 import './frame.css';
 

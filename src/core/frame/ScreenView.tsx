@@ -28,9 +28,11 @@ let firstShown = true;
  * every screen change the page title names the screen and the focus moves to its heading; the
  * first screen of a launch keeps the focus it has (the sign-in form and its typing).
  */
-/** The header on its own, so that a new unread count draws only the header. */
-function Header(props: { chrome: Chrome; actions: Shown['header']; frame: Frame }) {
-  return <props.chrome.HeaderBar actions={props.actions} badge={props.frame.badge.value} />;
+/** The header on its own, so that a new unread count draws only the header; the screen's own controls replace the default ones. */
+function Header(props: { chrome: Chrome; shown: Shown; frame: Frame }) {
+  const { chrome, shown, frame } = props;
+  const actions = { ...chrome.defaultHeader(shown.name, frame), ...shown.controller.header };
+  return <chrome.HeaderBar actions={actions} badge={frame.badge.value} />;
 }
 
 /** `busy` is bound to the attribute itself: the overlay coming and going does not draw the screen again. */
@@ -65,7 +67,7 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySi
           {t('skipToContent')}
         </a>
       )}
-      {shown.chrome && <Header chrome={shown.chrome} actions={shown.header} frame={frame} />}
+      {shown.chrome && <Header chrome={shown.chrome} shown={shown} frame={frame} />}
       <main class="content" id="content">
         {!shown.module.ownHeading && (
           <h1 class="screen-title" tabIndex={-1}>

@@ -5,8 +5,6 @@ import type { Settings } from '../settings';
 import type { Store } from '../store';
 import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen';
 import { Frame, type Navigator } from './frame';
-import { defaultHeader } from './header';
-import type { HeaderActions } from '../screen';
 import { t } from '../texts';
 
 /** How long a screen's code may take before the overlay covers the wait. */
@@ -26,7 +24,6 @@ export interface Shown {
   /** Header bar and panels; null for bare screens. */
   chrome: Chrome | null;
   controller: ScreenController;
-  header: HeaderActions;
 }
 
 export interface HostDeps {
@@ -35,7 +32,8 @@ export interface HostDeps {
   store: Store;
   api: ApiClient;
   screens: ScreenSource;
-  notBuilt: (name: string) => ScreenModule<any>;
+  /** What a name that is no screen shows; its code may load apart. */
+  notBuilt: (name: string) => ScreenModule<any> | Promise<ScreenModule<any>>;
   chrome: () => Promise<Chrome>;
   /** `pushHash` adds a history entry without reporting it; `sync` is called for every other change. */
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
@@ -109,7 +107,7 @@ export class ScreenHost implements Navigator {
     let chrome: Chrome | null;
     try {
       const found = await this.deps.screens(name);
-      module = found ? found.default : this.deps.notBuilt(name);
+      module = found ? found.default : await this.deps.notBuilt(name);
       chrome = module.bare ? null : await this.deps.chrome();
       clearTimeout(cover);
       if (found) this.loaded.set(name, module);
@@ -138,9 +136,8 @@ export class ScreenHost implements Navigator {
     const { ctx, end } = this.makeCtx(name);
     this.endCurrent = end;
     const controller = module.create(ctx);
-    const header = { ...defaultHeader(name, this.frame), ...controller.header };
     this.deps.platform.app.setBackHandler(controller.onBackKey ? () => controller.onBackKey!() : null);
-    this.shown.value = { name, key: generation, module, chrome, controller, header };
+    this.shown.value = { name, key: generation, module, chrome, controller };
     this.deps.platform.app.onReady(() => {
       if (ctx.alive()) controller.StartPage();
     });

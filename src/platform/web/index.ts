@@ -5,7 +5,6 @@ import { webContacts } from './contacts';
 import { webReminders } from './reminders';
 import { webPictures, webPosition } from './workday';
 import { lazyWebPush } from './pushLoader';
-import { fetchUpload, readByFetch } from '../fetch-upload';
 import type { Platform } from '../types';
 import { afterFrame, consoleLog, webStorage, windowDialogs } from '../webview';
 
@@ -28,7 +27,8 @@ export function createPlatform(): Platform {
     dialler: webDialler(),
     position: webPosition(),
     pictures: webPictures(),
-    upload: fetchUpload(readByFetch),
+    // Loaded with the first upload: the sign-in screen has none.
+    upload: { send: (req) => import('../fetch-upload').then((m) => m.fetchUpload(m.readByFetch).send(req)) },
     contacts: webContacts(),
     push: lazyWebPush(),
 

@@ -1,0 +1,12 @@
+import type { ArabicOf } from '../../core/i18n/i18n';
+import type { t } from '../../session/texts';
+
+export default {
+  usernameRequired: 'اسم المستخدم مطلوب',
+  passwordRequired: 'كلمة المرور مطلوبة',
+  signingIn: 'جارٍ تسجيل الدخول…',
+  retry: 'إعادة المحاولة',
+  anotherAccount: 'تسجيل الدخول بحساب آخر',
+  connectionError: 'عذرًا، تعذّر الاتصال.',
+  undefinedError: 'خطأ غير معروف',
+} satisfies ArabicOf<typeof t>;
