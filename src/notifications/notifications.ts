@@ -1,6 +1,6 @@
 // The notifications screen: the user's notifications page by page, each opened in a dialog and
 // marked read; a pending day-off request is answered from its dialog.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
@@ -10,20 +10,25 @@ import { DAY_OFF_REQUEST, type NotificationRecord } from '../records/notificatio
 import { hasText } from '../records/lead';
 import { utcDateTolocal } from '../core/time';
 import { SetHeaderNotifications } from '../core/frame/unread';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
-export const LIST_FAILED = 'An error has occurred.';
+/** The failure notice of a page load, in English. */
+export const LIST_FAILED = core.en.notLoaded;
+
+type Key = keyof typeof t.en;
 
 /** The response line for an answered day-off request, by its status. */
-export const DAY_OFF_RESPONSES: Readonly<Record<number, string>> = {
-  1: 'Day off request was rejected.',
-  2: 'Day off request was acknowledged.',
-  3: 'Day off request was accepted.',
+const DAY_OFF_RESPONSES: Readonly<Record<number, Key>> = {
+  1: 'dayOffRejected',
+  2: 'dayOffAcknowledged',
+  3: 'dayOffAccepted',
 };
 
-const ANSWERED: Readonly<Record<DayOffAnswer, string>> = {
-  Approve: 'Day Off has been successfully approved.',
-  Acknowledge: 'Day Off has been successfully acknowledged.',
-  Reject: 'Day Off has been successfully rejected.',
+const ANSWERED: Readonly<Record<DayOffAnswer, Key>> = {
+  Approve: 'approvedDone',
+  Acknowledge: 'acknowledgedDone',
+  Reject: 'rejectedDone',
 };
 
 /** The local date-time text of a server time; null when there is none. */
@@ -42,7 +47,9 @@ export function createNotifications(ctx: ScreenCtx) {
   const dayOffId = signal<number | null>(null);
   const answersShown = signal(false);
   const responseShown = signal(false);
-  const responseText = signal('');
+  // The response line is read in the interface language when shown.
+  const response = signal<Key | null>(null);
+  const responseText = computed(() => (response.value ? t(response.value) : ''));
 
   /** Loads page n; at screen start with the id of a tapped push message, whose row it then opens. */
   function GetNotificationsListPerPage(page: number, openId?: string | null): Promise<void> {
@@ -59,7 +66,7 @@ export function createNotifications(ctx: ScreenCtx) {
           if (row) OpenNotification(row);
         }
       },
-      failed: LIST_FAILED,
+      failed: core('notLoaded'),
     });
   }
 
@@ -84,8 +91,8 @@ export function createNotifications(ctx: ScreenCtx) {
       responseShown.value = false;
     } else if (n.type?.id === DAY_OFF_REQUEST) {
       answersShown.value = false;
-      const text = DAY_OFF_RESPONSES[n.checkin?.dayoff_status ?? -1];
-      if (text !== undefined) responseText.value = text;
+      const key = DAY_OFF_RESPONSES[n.checkin?.dayoff_status ?? -1];
+      if (key !== undefined) response.value = key;
       responseShown.value = true;
     } else {
       answersShown.value = false;
@@ -103,7 +110,7 @@ export function createNotifications(ctx: ScreenCtx) {
       ctx.frame.hideOverlay();
       return;
     }
-    ctx.frame.success(ANSWERED[answer], 'success');
+    ctx.frame.success(t(ANSWERED[answer]), t('answeredTitle'));
     opened.value = null;
     void GetNotificationsListPerPage(1);
   }

@@ -4,6 +4,7 @@ import { Modal } from '../core/frame/Modal';
 import { hasText } from '../records/lead';
 import type { NotificationRecord } from '../records/notification';
 import { sentOnText, type NotificationsController } from './notifications';
+import { t } from './texts';
 import './notifications.css';
 
 function Row({ n, onOpen }: { n: NotificationRecord; onOpen: () => void }) {
@@ -11,14 +12,14 @@ function Row({ n, onOpen }: { n: NotificationRecord; onOpen: () => void }) {
   const image = hasText(n.image_url);
   return (
     <button type="button" class={n.is_read ? 'notification-row' : 'notification-row unread'} onClick={onOpen}>
-      {!n.is_read && <span class="sr-only">Unread: </span>}
+      {!n.is_read && <span class="sr-only">{t('unread')}</span>}
       {hasText(n.title) && <span class="notification-title">{n.title}</span>}
       {hasText(n.message) && <span class="notification-message">{n.message}</span>}
       {sent && <span class="notification-sent">{sent}</span>}
       {image && (
         <>
           <Paperclip class="notification-clip" aria-hidden="true" />
-          <span class="sr-only"> (image attached)</span>
+          <span class="sr-only">{t('imageAttached')}</span>
         </>
       )}
     </button>
@@ -43,10 +44,10 @@ export function NotificationsView({ c }: { c: NotificationsController }) {
             </ul>
           )}
           <LoadMoreButton lm={c.loadMore} />
-          {rows.length === 0 && <p class="notification-empty">No Notifications Found</p>}
+          {rows.length === 0 && <p class="notification-empty">{t('empty')}</p>}
         </div>
       )}
-      <Modal open={n !== null} title={(n && hasText(n.title) ? n.title : null) ?? 'Notification'} onClose={c.CloseNotification}>
+      <Modal open={n !== null} title={(n && hasText(n.title) ? n.title : null) ?? t('notification')} onClose={c.CloseNotification}>
         {n && (
           <div class="notification-dialog">
             {sentOnText(n) && <p class="notification-sent">{sentOnText(n)}</p>}
@@ -55,17 +56,17 @@ export function NotificationsView({ c }: { c: NotificationsController }) {
             {c.answersShown.value && (
               <div class="notification-answers">
                 <button type="button" class="primary" onClick={c.Accept}>
-                  Accept
+                  {t('accept')}
                 </button>
                 <button type="button" onClick={c.Acknowledge}>
-                  Acknowledge
+                  {t('acknowledge')}
                 </button>
                 <button type="button" onClick={c.Reject}>
-                  Reject
+                  {t('reject')}
                 </button>
               </div>
             )}
-            {image && <img class="notification-image" src={image} alt="Attached image" />}
+            {image && <img class="notification-image" src={image} alt={t('attachedImage')} />}
           </div>
         )}
       </Modal>
