@@ -13,8 +13,8 @@ function Row({ n, onOpen }: { n: NotificationRecord; onOpen: () => void }) {
   return (
     <button type="button" class={n.is_read ? 'notification-row' : 'notification-row unread'} onClick={onOpen}>
       {!n.is_read && <span class="sr-only">{t('unread')}</span>}
-      {hasText(n.title) && <span class="notification-title">{n.title}</span>}
-      {hasText(n.message) && <span class="notification-message">{n.message}</span>}
+      {hasText(n.title) && <span class="notification-title" dir="auto">{n.title}</span>}
+      {hasText(n.message) && <span class="notification-message" dir="auto">{n.message}</span>}
       {sent && <span class="notification-sent">{sent}</span>}
       {image && (
         <>
@@ -51,7 +51,9 @@ export function NotificationsView({ c }: { c: NotificationsController }) {
         {n && (
           <div class="notification-dialog">
             {sentOnText(n) && <p class="notification-sent">{sentOnText(n)}</p>}
-            {hasText(n.message) && <p class="notification-text">{n.message}</p>}
+            {hasText(n.message) && <p class="notification-text" dir="auto">
+                {n.message}
+              </p>}
             {c.responseShown.value && <p class="notification-response">{c.responseText.value}</p>}
             {c.answersShown.value && (
               <div class="notification-answers">

@@ -60,7 +60,8 @@ export function Notices(props: { frame: Frame }) {
         <div key={n.id} class={`notice notice-${n.type}`} role={n.type === 'success' ? 'status' : 'alert'}>
           <div class="notice-body">
             <strong>{n.title}</strong>
-            <p>{n.text}</p>
+            {/* Often the server's own message: it reads in its own direction. */}
+            <p dir="auto">{n.text}</p>
           </div>
           <button type="button" class="notice-close" aria-label={t('dismiss')} onClick={() => props.frame.dismiss(n.id)}>
             <span aria-hidden="true">×</span>

@@ -34,7 +34,9 @@ export function Modal(props: {
       }}
     >
       <header class="modal-head">
-        <h2 id={titleId}>{props.title}</h2>
+        <h2 id={titleId} dir="auto">
+          {props.title}
+        </h2>
         {props.closable !== false && (
           <button type="button" class="icon-button" onClick={props.onClose}>
             <span aria-hidden="true">×</span>
