@@ -27,14 +27,11 @@ const startLang = initialLang(platform.device);
 markDocument(startLang);
 if (startLang === 'ar') {
   const boot = document.getElementById('boot');
-  const name = (input: string, text: string) => {
-    const el = boot?.querySelector(`input[name="${input}"]`);
-    el?.setAttribute('placeholder', text);
-    el?.setAttribute('aria-label', text);
-  };
   boot?.querySelectorAll('h1, button').forEach((el) => (el.textContent = bootArabic.signIn));
-  name('username', bootArabic.username);
-  name('password', bootArabic.password);
+  boot?.querySelectorAll('input').forEach((el) => {
+    el.placeholder = bootArabic[el.name as 'username' | 'password'];
+    el.setAttribute('aria-label', el.placeholder);
+  });
   document.title = pageTitle(bootArabic.signIn);
 }
 // The diagnostic log is written when the page is idle, after what the user waits for.

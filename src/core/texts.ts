@@ -15,7 +15,6 @@ export const t = texts('core', {
   genericError: 'An error has occurred. Please try again.',
   notLoaded: 'An error has occurred.',
   offline: 'Offline',
-  skipToContent: 'Skip to content',
   dismiss: 'Dismiss',
   enterCredentials: 'Please enter your credentials',
 });

@@ -15,7 +15,6 @@ export default {
   genericError: 'حدث خطأ. يرجى المحاولة مرة أخرى.',
   notLoaded: 'حدث خطأ.',
   offline: 'لا يوجد اتصال',
-  skipToContent: 'الانتقال إلى المحتوى',
   dismiss: 'إخفاء',
   enterCredentials: 'يرجى إدخال بيانات الدخول',
 } satisfies ArabicOf<typeof t>;

@@ -8,6 +8,7 @@ export default {
   notifications: 'الإشعارات',
   notificationsUnread: 'الإشعارات، {count} غير مقروءة',
   logo: 'الشعار',
+  skipToContent: 'الانتقال إلى المحتوى',
   sessionExpired: 'انتهت الجلسة.',
   login: 'تسجيل الدخول',
   checkin: 'تسجيل الحضور',

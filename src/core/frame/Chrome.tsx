@@ -3,9 +3,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Bell, ChevronLeft, House, TriangleAlert, User } from 'lucide-preact';
 import type { HeaderActions } from '../screen';
 import type { Frame } from './frame';
-import { FrameLayer, useDialogLayer } from './FrameView';
+import type { Shown } from './host';
+import { focusHeading } from './ScreenView';
+import { FrameLayer } from './FrameView';
+import { useDialogLayer } from './dialogLayer';
 import wordmark from './wordmark.svg';
-export { defaultHeader } from './header';
+import { defaultHeader } from './header';
 import { t } from './texts';
 import './frame.css';
 
@@ -54,6 +57,33 @@ export function HeaderBar(props: { actions: HeaderActions; badge: number | null 
         </HeaderButton>
       </div>
     </header>
+  );
+}
+
+/** The header bar on its own, so that a new unread count draws only the header; the screen's own controls replace the default ones. */
+function Header(props: { shown: Shown; frame: Frame }) {
+  const { shown, frame } = props;
+  const actions = { ...defaultHeader(shown.name, frame), ...shown.controller.header };
+  return <HeaderBar actions={actions} badge={frame.badge.value} />;
+}
+
+/** Above a signed-in screen: the skip link and the header bar. */
+export function Top(props: { shown: Shown; frame: Frame; root: { current: HTMLElement | null } }) {
+  return (
+    <>
+      <a
+        class="skip-link"
+        href="#content"
+        onClick={(e) => {
+          // The address names the screen: the link moves the focus instead.
+          e.preventDefault();
+          focusHeading(props.root.current);
+        }}
+      >
+        {t('skipToContent')}
+      </a>
+      <Header shown={props.shown} frame={props.frame} />
+    </>
   );
 }
 

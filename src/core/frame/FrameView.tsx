@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Frame } from './frame';
 import { t } from '../texts';
 
@@ -7,25 +6,11 @@ import { t } from '../texts';
 // notices and the loading overlay are therefore drawn inside the topmost open dialog while one is
 // open, and in the page otherwise.
 
-const openDialogs = signal<number[]>([]);
-let nextDialog = 1;
+/** The open modal dialogs, topmost last (see dialogLayer.ts). */
+export const openDialogs = signal<number[]>([]);
 
 /** The frame whose notices and overlay are drawn. */
 export const layerFrame = signal<Frame | null>(null);
-
-/** Registers an open modal dialog; true while it is the topmost one. */
-export function useDialogLayer(open: boolean): boolean {
-  const [id] = useState(() => nextDialog++);
-  useLayoutEffect(() => {
-    if (!open) return;
-    openDialogs.value = [...openDialogs.value, id];
-    return () => {
-      openDialogs.value = openDialogs.value.filter((x) => x !== id);
-    };
-  }, [open]);
-  const stack = openDialogs.value;
-  return open && stack[stack.length - 1] === id;
-}
 
 /** The notices and the loading overlay, where they can be seen. */
 export function FrameLayer(props: { inDialog?: boolean }) {

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { FrameLayer, useDialogLayer } from './FrameView';
+import { FrameLayer } from './FrameView';
+import { useDialogLayer } from './dialogLayer';
 import { useUid } from './uid';
 import { t } from '../texts';
 

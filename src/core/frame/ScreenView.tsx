@@ -2,9 +2,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Frame } from './frame';
 import type { ComponentChildren } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
-import type { Chrome, Shown } from './host';
+import type { Shown } from './host';
 import { titleOf } from '../screen';
-import { t } from '../texts';
 
 const APP_NAME = 'Tolvex';
 
@@ -14,7 +13,7 @@ export function pageTitle(screenTitle: string): string {
 }
 
 /** Moves the focus to the screen's heading, or to its content when it has none. */
-function focusHeading(root: HTMLElement | null): void {
+export function focusHeading(root: HTMLElement | null): void {
   const target = root?.querySelector<HTMLElement>('main h1') ?? root?.querySelector<HTMLElement>('main');
   if (!target) return;
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
@@ -28,13 +27,6 @@ let firstShown = true;
  * every screen change the page title names the screen and the focus moves to its heading; the
  * first screen of a launch keeps the focus it has (the sign-in form and its typing).
  */
-/** The header on its own, so that a new unread count draws only the header; the screen's own controls replace the default ones. */
-function Header(props: { chrome: Chrome; shown: Shown; frame: Frame }) {
-  const { chrome, shown, frame } = props;
-  const actions = { ...chrome.defaultHeader(shown.name, frame), ...shown.controller.header };
-  return <chrome.HeaderBar actions={actions} badge={frame.badge.value} />;
-}
-
 /** `busy` is bound to the attribute itself: the overlay coming and going does not draw the screen again. */
 export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySignal<'true' | undefined>; above?: ComponentChildren }) {
   const { shown, frame } = props;
@@ -54,20 +46,7 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySi
   }, [shown.key]);
   return (
     <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy}>
-      {shown.chrome && (
-        <a
-          class="skip-link"
-          href="#content"
-          onClick={(e) => {
-            // The address names the screen: the link moves the focus instead.
-            e.preventDefault();
-            focusHeading(root.current);
-          }}
-        >
-          {t('skipToContent')}
-        </a>
-      )}
-      {shown.chrome && <Header chrome={shown.chrome} shown={shown} frame={frame} />}
+      {shown.chrome && <shown.chrome.Top shown={shown} frame={frame} root={root} />}
       <main class="content" id="content">
         {!shown.module.ownHeading && (
           <h1 class="screen-title" tabIndex={-1}>

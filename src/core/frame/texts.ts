@@ -8,6 +8,7 @@ export const t = texts('frame', {
   notifications: 'Notifications',
   notificationsUnread: 'Notifications, {count} unread',
   logo: 'Logo',
+  skipToContent: 'Skip to content',
   sessionExpired: 'Your session has expired.',
   login: 'Login',
   checkin: 'Checkin',
