@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, minify } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,11 +84,16 @@ export default defineConfig(({ mode }) => {
       },
       {
         // The classic boot script goes in after the build has read the page, so that the build
-        // neither bundles it nor warns about it; it runs before the app's module.
+        // neither bundles it nor warns about it; it runs before the app's module. It is written
+        // minified beside the page, under its own name.
         name: 'boot-script',
         transformIndexHtml: {
           order: 'post',
           handler: (html: string) => html.replace('<script type="module"', '<script src="./boot.js" defer></script>\n    <script type="module"'),
+        },
+        async generateBundle() {
+          const source = readFileSync(fileURLToPath(new URL('./src/app/boot.js', import.meta.url)), 'utf8');
+          this.emitFile({ type: 'asset', fileName: 'boot.js', source: (await minify('boot.js', source)).code });
         },
       },
       {

@@ -121,10 +121,8 @@ function begin(): void {
   if (remindersFirst) void startReminders().catch((e) => platform.log('reminders not started', String(e))).then(start);
   else start();
 }
-const ready = startLang === 'ar' ? useLang('ar').catch((e) => (platform.log('Arabic not loaded', String(e)), markDocument('en'))) : null;
-const loaded = platform.loaded && ready ? Promise.all([platform.loaded, ready]) : platform.loaded ?? ready;
-if (loaded) void loaded.then(begin);
-else begin();
+const arabic = startLang === 'ar' && useLang('ar').catch((e) => (platform.log('Arabic not loaded', String(e)), markDocument('en')));
+void Promise.all([platform.loaded, arabic]).then(begin);
 
 // A language chosen in another window of the browser build is followed here.
 window.addEventListener('storage', (e) => {

@@ -51,24 +51,13 @@ function reminderMinutes(value: number | undefined): number {
 
 /** Without a configured endpoint the client talks to the server that served it. */
 export function resolveSettings(build: BuildSettings, origin: string): Settings {
-  const endpoint = build.serverEndpoint ? withSlash(build.serverEndpoint) : withSlash(origin) + 'api/';
-  const root = build.serverEndpointUrl
-    ? withSlash(build.serverEndpointUrl)
-    : endpoint.replace(/api\/$/, '');
+  const { serverEndpoint, serverEndpointUrl, callbackReminderMinutes, ...flags } = build;
+  const endpoint = serverEndpoint ? withSlash(serverEndpoint) : withSlash(origin) + 'api/';
   return {
-    production: build.production,
-    isPC: build.isPC,
-    isIOS: build.isIOS,
-    isPhone: build.isPhone,
+    ...flags,
     ServerEndpoint: endpoint,
-    ServerEndpointUrl: root,
-    pushAppIdPhone: build.pushAppIdPhone,
-    pushAppIdPhoneTest: build.pushAppIdPhoneTest,
-    pushAppIdWeb: build.pushAppIdWeb,
-    pushAppIdWebTest: build.pushAppIdWebTest,
-    pushWebSdkUrl: build.pushWebSdkUrl,
-
-    callbackReminderMinutes: reminderMinutes(build.callbackReminderMinutes),
+    ServerEndpointUrl: serverEndpointUrl ? withSlash(serverEndpointUrl) : endpoint.replace(/api\/$/, ''),
+    callbackReminderMinutes: reminderMinutes(callbackReminderMinutes),
   };
 }
 
