@@ -63,6 +63,15 @@ export async function switchLanguage(page: Page, lang: Lang): Promise<void> {
     [LANG_KEY, lang] as const,
   );
   await expectLanguage(page, lang);
+  // The views draw the new language in the next frame; a panel still sliding in ends first (a
+  // notice fading out over its seven seconds is no layout).
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || !!target?.closest('.notice');
+    }),
+  );
 }
 
 /**

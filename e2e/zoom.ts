@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
+import { switchLanguage } from './visits';
 
-/** How far the page, or the topmost open dialog, reaches past its width (0 when nothing does). */
-export function overflow(page: Page): Promise<number> {
+/**
+ * How far the page, or the topmost open dialog, reaches past its width, in English and once more in
+ * Arabic (the page switches and comes back); the larger of the two, 0 when nothing does.
+ */
+export async function overflow(page: Page): Promise<number> {
+  const english = await overflowNow(page);
+  await switchLanguage(page, 'ar');
+  const arabic = await overflowNow(page);
+  await switchLanguage(page, 'en');
+  return Math.max(english, arabic);
+}
+
+function overflowNow(page: Page): Promise<number> {
   return page.evaluate(() => {
     const dialogs = [...document.querySelectorAll('dialog')].filter((d) => d.open);
     const box = dialogs.at(-1) ?? document.scrollingElement!;
