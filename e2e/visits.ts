@@ -53,13 +53,13 @@ export async function expectLanguage(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
 }
 
-/** The page speaks `lang` from now on, as when another window of the browser chose it. */
+/**
+ * The page speaks `lang` from now on, as when another window of the browser chose it; the device's
+ * stored choice is left as it was, so that a reload starts as before.
+ */
 export async function switchLanguage(page: Page, lang: Lang): Promise<void> {
   await page.evaluate(
-    ([key, l]) => {
-      localStorage.setItem(key, l);
-      window.dispatchEvent(new StorageEvent('storage', { key, newValue: l, storageArea: localStorage }));
-    },
+    ([key, l]) => window.dispatchEvent(new StorageEvent('storage', { key, newValue: l, storageArea: localStorage })),
     [LANG_KEY, lang] as const,
   );
   await expectLanguage(page, lang);

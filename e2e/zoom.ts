@@ -2,15 +2,16 @@ import type { Page } from '@playwright/test';
 import { switchLanguage } from './visits';
 
 /**
- * How far the page, or the topmost open dialog, reaches past its width, in English and once more in
- * Arabic (the page switches and comes back); the larger of the two, 0 when nothing does.
+ * How far the page, or the topmost open dialog, reaches past its width in its language and once
+ * more in the other (the page switches and comes back); the larger of the two, 0 when nothing does.
  */
 export async function overflow(page: Page): Promise<number> {
-  const english = await overflowNow(page);
-  await switchLanguage(page, 'ar');
-  const arabic = await overflowNow(page);
-  await switchLanguage(page, 'en');
-  return Math.max(english, arabic);
+  const shown = await overflowNow(page);
+  const lang = (await page.locator('html').getAttribute('lang')) === 'ar' ? 'ar' : 'en';
+  await switchLanguage(page, lang === 'ar' ? 'en' : 'ar');
+  const other = await overflowNow(page);
+  await switchLanguage(page, lang);
+  return Math.max(shown, other);
 }
 
 function overflowNow(page: Page): Promise<number> {

@@ -35,3 +35,7 @@ export async function chooseLang(l: Lang, device: KeyValueStorage): Promise<void
   await useLang(l);
   device.setItem(LANG_KEY, l);
 }
+
+// The switch sits with the language code, so that the sign-in screen and the profile, which both
+// show it, share the entry's copy rather than a chunk of its own.
+export { LangSwitch } from './LangSwitch';
