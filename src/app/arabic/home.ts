@@ -26,7 +26,7 @@ export default {
   myTeam: 'فريقي',
   teamReport: 'تقرير الفريق',
   courierJobs: 'مهام التحصيل',
-  rescheduledCollections: 'مهام التحصيل المعاد جدولتها',
+  rescheduledCollections: 'التحصيلات المعاد جدولتها',
   createLead: 'إضافة عميل محتمل',
   enrollMember: 'تسجيل عضو جديد',
   addOutlet: 'إضافة منشأة',
