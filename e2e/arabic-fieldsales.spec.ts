@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { checkIn, PASSWORD } from './helpers';
 import { bothSchemes, settled } from './visits';
-import { overflow } from './zoom';
 import ar from '../src/app/arabic/fieldsales';
 import { t } from '../src/fieldsales/texts';
 
@@ -12,6 +11,8 @@ import { t } from '../src/fieldsales/texts';
 test.use({ viewport: { width: 412, height: 900 } });
 
 test.beforeEach(async ({ page }) => {
+  // Each state is checked under axe twice (light and dark): more than the default time.
+  test.slow();
   await page.addInitScript(() => localStorage.setItem('Tolvex_app_locale', 'ar'));
 });
 
@@ -22,6 +23,14 @@ async function signInArabic(page: Page, username: string): Promise<void> {
   await page.locator('input[name="password"]').fill(PASSWORD);
   await page.locator('form button[type="submit"]').click();
   await expect(page).not.toHaveURL(/#index$|\/$/);
+}
+
+/** How far the page, or the topmost open dialog, reaches past its width, as it stands (in Arabic). */
+function sideways(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const box = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1) ?? document.scrollingElement!;
+    return box.scrollWidth - box.clientWidth;
+  });
 }
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -69,7 +78,7 @@ async function checkState(page: Page, where: Locator, label: string): Promise<vo
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('h1')).toHaveCount(1);
   await speaksArabic(where, label);
-  expect(await overflow(page), `${label}: sideways scroll`).toBe(0);
+  expect(await sideways(page), `${label}: sideways scroll`).toBe(0);
   await bothSchemes(page, `${label} (Arabic)`);
 }
 
