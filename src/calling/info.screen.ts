@@ -1,5 +1,12 @@
 import { defineScreen } from '../core/screen';
 import { createInfo } from './info';
 import { InfoView } from './info.view';
+import { t } from './texts';
 
-export default defineScreen({ create: createInfo, title: 'Calling', View: InfoView });
+export default defineScreen({
+  create: createInfo,
+  get title() {
+    return t('title');
+  },
+  View: InfoView,
+});

@@ -9,12 +9,14 @@ import { createWorkday } from '../attendance/workday';
 import { createLeadForm } from '../leads/leadForm';
 import { hasText, type CallHistoryEntry, type LeadRecord } from '../records/lead';
 import { pingTimer, startTimer } from '../core/rest/timer';
-import { createOutcomes, speakerTransfer } from './outcomes';
+import { createOutcomes, speakerTransfer, type SpeakerTransfer } from './outcomes';
 import { createCall } from './call';
 import { RequestManagerHelpSelected } from '../attendance/helpRequests';
 
 import { createCallingKeys } from './keys';
 import { callbackReminders } from '../leads/reminders/reminders';
+import { t } from './texts';
+import { isolate } from './isolate';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;
@@ -27,12 +29,12 @@ export interface HistoryRow {
 
 export function historyRow(e: CallHistoryEntry): HistoryRow {
   const lines: string[] = [];
-  if (hasText(e.status?.name)) lines.push(`Status: ${e.status!.name}`);
-  if (hasText(e.call_status?.name)) lines.push(`Call Status: ${e.call_status!.name}`);
-  if (hasText(e.action)) lines.push(`Action: ${e.action}`);
-  if (hasText(e.notes)) lines.push(`Notes: ${e.notes}`);
+  if (hasText(e.status?.name)) lines.push(t('historyStatus', { value: isolate(e.status!.name) }));
+  if (hasText(e.call_status?.name)) lines.push(t('historyCallStatus', { value: isolate(e.call_status!.name) }));
+  if (hasText(e.action)) lines.push(t('historyAction', { value: isolate(e.action) }));
+  if (hasText(e.notes)) lines.push(t('historyNotes', { value: isolate(e.notes) }));
   const by = e.processed_by_user;
-  if (by && hasText(by.first_name)) lines.push(`Processed By: ${[by.first_name, by.last_name].filter(hasText).join(' ')}`);
+  if (by && hasText(by.first_name)) lines.push(t('historyBy', { name: isolate([by.first_name, by.last_name].filter(hasText).join(' ')) }));
   return { when: utcDateTolocal(e.processed_on), lines };
 }
 
@@ -47,15 +49,20 @@ export function createInfo(ctx: ScreenCtx) {
   const noNumbersPanel = signal(false);
   const checkinPanel = signal(false);
   const checkinMessage = signal('');
-  const name = signal('No Name');
-  const mobile = signal('No Number');
+  /** The lead's name and number as shown; null for none. */
+  const leadName = signal<string | null>(null);
+  const leadMobile = signal<string | null>(null);
+  const name = computed(() => leadName.value ?? t('noName'));
+  const mobile = computed(() => leadMobile.value ?? t('noNumber'));
   const history = signal<CallHistoryEntry[]>([]);
   const historyRows = computed(() => history.value.map(historyRow));
   const elapsed = signal('0:00');
   const helpBlink = signal(false);
   const showCallLead = signal(false);
-  const signUpLabel = signal('Sign Up Member');
-  const speakerLabel = signal('');
+  const renewal = signal(false);
+  const signUpLabel = computed(() => t(renewal.value ? 'renew' : 'signUp'));
+  const speaker = signal<SpeakerTransfer | null>(null);
+  const speakerLabel = computed(() => (speaker.value ? t(speaker.value.label) : ''));
   const editLeadAndReferral = signal(false);
   /** Panels that slide in when they first show; each mark goes when its slide ends. */
   const entering = signal<ReadonlySet<EnteringPanel>>(new Set());
@@ -81,15 +88,15 @@ export function createInfo(ctx: ScreenCtx) {
   const form = createLeadForm(ctx, {
     call,
     onSaved: (sent) => {
-      if (sent.name !== '') name.value = sent.name;
-      if (sent.mobile !== '') mobile.value = sent.mobile;
+      if (sent.name !== '') leadName.value = sent.name;
+      if (sent.mobile !== '') leadMobile.value = sent.mobile;
     },
   });
 
   /** Every lead shown replaces the name, the number and the history. */
   function showLead(lead: LeadRecord): void {
-    name.value = hasText(lead.name) ? lead.name : 'No Name';
-    mobile.value = hasText(lead.mobile) ? lead.mobile : 'No Number';
+    leadName.value = hasText(lead.name) ? lead.name : null;
+    leadMobile.value = hasText(lead.mobile) ? lead.mobile : null;
     history.value = lead.history_leads;
   }
 
@@ -166,6 +173,7 @@ export function createInfo(ctx: ScreenCtx) {
     checkinMessage,
     name,
     mobile,
+    leadMobile,
     historyRows,
     elapsed,
     helpBlink,
@@ -182,13 +190,13 @@ export function createInfo(ctx: ScreenCtx) {
       });
       const callingType = launch.text(LaunchKeys.callingType);
       showCallLead.value = ctx.settings.isPhone;
-      if (callingType === 'Renewal') signUpLabel.value = 'Renew';
+      renewal.value = callingType === 'Renewal';
       StartTimer();
       ctx.every(PING_MS, PingTimer);
       startElapsedCounter();
       form.startLookups();
       outcomes.SetUpCallbackPicker();
-      speakerLabel.value = speakerTransfer(device.text(DeviceKeys.language)).label;
+      speaker.value = speakerTransfer(device.text(DeviceKeys.language));
       if (callingType === 'Cold') {
         void StartColdCalling();
       } else {

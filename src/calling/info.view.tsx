@@ -12,6 +12,8 @@ import { useUid } from '../core/frame/uid';
 import { PickedText } from '../core/frame/PickedText';
 
 import { KeysHelp, useCallingKeys } from './keys.view';
+import { Ltr } from '../core/i18n/Ltr';
+import { t } from './texts';
 
 /** Slides its panel in while the controller marks it, and reports the end of the slide. */
 function Entering(props: { c: InfoController; panel: EnteringPanel; children: ComponentChildren }) {
@@ -42,9 +44,9 @@ function ReasonModal(props: { title: string; d: ReasonDialog; o: Outcomes; onSav
   const { d, o } = props;
   return (
     <Modal open={d.open.value} title={props.title} onClose={() => o.close(d)}>
-      <TextArea label="Reason" value={d.text.value} onInput={(v) => (d.text.value = v)} />
+      <TextArea label={t('reason')} value={d.text.value} onInput={(v) => (d.text.value = v)} />
       <button type="button" class="primary" onClick={props.onSave}>
-        Save Changes
+        {t('saveChanges')}
       </button>
     </Modal>
   );
@@ -55,10 +57,10 @@ function CallbackModal(props: { o: Outcomes }) {
   const cb = o.callback;
   const id = useUid();
   return (
-    <Modal open={cb.open.value} title="Set Callback Datetime" onClose={() => o.close(cb)}>
+    <Modal open={cb.open.value} title={t('callbackTitle')} onClose={() => o.close(cb)}>
       <div class="field picker">
         <label for={id} class="sr-only">
-          Callback Datetime
+          {t('callbackTime')}
         </label>
         <input
           id={id}
@@ -68,9 +70,9 @@ function CallbackModal(props: { o: Outcomes }) {
         />
         <PickedText value={cb.picked.value} />
       </div>
-      <TextArea label="Notes" value={cb.text.value} onInput={(v) => (cb.text.value = v)} />
+      <TextArea label={t('notes')} value={cb.text.value} onInput={(v) => (cb.text.value = v)} />
       <button type="button" class="primary" onClick={() => void o.SaveCallbackDatetime()}>
-        Save Callback
+        {t('saveCallback')}
       </button>
     </Modal>
   );
@@ -85,40 +87,40 @@ export function InfoView({ c }: { c: InfoController }) {
     <section class="info">
       {c.leadPanel.value && (
         <Entering c={c} panel="lead">
-          <section class="lead-panel" aria-label="Lead">
+          <section class="lead-panel" aria-label={t('lead')}>
             <p class="elapsed">
               <Clock aria-hidden="true" />
               <span class="elapsed-time">{c.elapsed.value}</span>
             </p>
             <p class="lead-name">{c.name.value}</p>
-            <p class="lead-mobile">{c.mobile.value}</p>
+            <p class="lead-mobile">{c.leadMobile.value !== null ? <Ltr>{c.leadMobile.value}</Ltr> : c.mobile.value}</p>
             <div class="lead-work">
               <div class="outcome-buttons">
                 {c.showCallLead.value && (
                   <button type="button" class="primary" onClick={() => void o.LeadCallSelected()}>
-                    Call Lead
+                    {t('callLead')}
                   </button>
                 )}
                 <button type="button" class="primary" onClick={c.LeadSignedSelected} aria-keyshortcuts={k.keyFor('signUp')}>
                   {c.signUpLabel.value}
                 </button>
                 <button type="button" onClick={o.LeadNotInterestedSelected} aria-keyshortcuts={k.keyFor('notInterested')}>
-                  Not Interested
+                  {t('notInterested')}
                 </button>
                 <button type="button" onClick={() => void o.LeadNoAnswerSelected()} aria-keyshortcuts={k.keyFor('noAnswer')}>
-                  No Answer
+                  {t('noAnswer')}
                 </button>
                 <button type="button" onClick={() => void o.LeadInvalidNumberSelected()} aria-keyshortcuts={k.keyFor('invalidNumber')}>
-                  Invalid Number
+                  {t('invalidNumber')}
                 </button>
                 <button type="button" onClick={o.LeadCallbackSelected} aria-keyshortcuts={k.keyFor('callback')}>
-                  Callback
+                  {t('callback')}
                 </button>
                 <button type="button" onClick={o.LeadDoNotDisturbSelected} aria-keyshortcuts={k.keyFor('doNotDisturb')}>
-                  Do Not Disturb
+                  {t('doNotDisturb')}
                 </button>
                 <button type="button" onClick={o.LeadSkipSelected} aria-keyshortcuts={k.keyFor('skip')}>
-                  Skip
+                  {t('skip')}
                 </button>
                 <button type="button" onClick={() => void o.LeadOtherSpeakerSelected()} aria-keyshortcuts={k.keyFor('speaker')}>
                   {c.speakerLabel.value}
@@ -129,22 +131,22 @@ export function InfoView({ c }: { c: InfoController }) {
                   onClick={c.RequestManagerHelpSelected}
                   aria-keyshortcuts={k.keyFor('help')}
                 >
-                  Request Manager Help
+                  {t('requestHelp')}
                 </button>
                 {c.editLeadAndReferral.value && (
                   <>
                     <button type="button" onClick={c.EditLeadSelected} aria-keyshortcuts={k.keyFor('editLead')}>
-                      Edit Lead
+                      {t('editLead')}
                     </button>
                     <button type="button" onClick={c.AddReferralSelected} aria-keyshortcuts={k.keyFor('addReferral')}>
-                      Add Referral
+                      {t('addReferral')}
                     </button>
                   </>
                 )}
               </div>
               {rows.length > 0 && (
-                <section class="history" aria-label="History">
-                  <h2>History</h2>
+                <section class="history" aria-label={t('history')}>
+                  <h2>{t('history')}</h2>
                   <ol>
                     {rows.map((r, i) => (
                       <li key={i}>
@@ -160,7 +162,7 @@ export function InfoView({ c }: { c: InfoController }) {
             </div>
             {k.enabled && (
               <button type="button" class="keys-open" onClick={k.openHelp} aria-keyshortcuts="?">
-                Keyboard shortcuts
+                {t('shortcuts')}
               </button>
             )}
           </section>
@@ -168,7 +170,7 @@ export function InfoView({ c }: { c: InfoController }) {
       )}
       {c.noNumbersPanel.value && (
         <Entering c={c} panel="noNumbers">
-          <Panel title="No Numbers Found" class="panel-nonumbers" />
+          <Panel title={t('noNumbers')} class="panel-nonumbers" />
         </Entering>
       )}
       {c.checkinPanel.value && (
@@ -178,30 +180,30 @@ export function InfoView({ c }: { c: InfoController }) {
               {c.workday.processing.value}
             </p>
             <button type="button" class="primary" onClick={c.Checkin} aria-busy={c.workday.locating.value === 'checkin' || undefined}>
-              Checkin
+              {t('checkin')}
             </button>
           </Panel>
         </Entering>
       )}
-      <ReasonModal title="Not Interested" d={o.notInterested} o={o} onSave={() => void o.SaveNotInterested()} />
-      <ReasonModal title="Do Not Disturb" d={o.doNotDisturb} o={o} onSave={() => void o.SaveDoNotDisturb()} />
-      <ReasonModal title="Skip" d={o.skip} o={o} onSave={() => void o.SaveSkip()} />
+      <ReasonModal title={t('notInterested')} d={o.notInterested} o={o} onSave={() => void o.SaveNotInterested()} />
+      <ReasonModal title={t('doNotDisturb')} d={o.doNotDisturb} o={o} onSave={() => void o.SaveDoNotDisturb()} />
+      <ReasonModal title={t('skip')} d={o.skip} o={o} onSave={() => void o.SaveSkip()} />
       <CallbackModal o={o} />
       {k.enabled && (
         <KeysHelp
           k={k}
           labels={{
             signUp: c.signUpLabel.value,
-            notInterested: 'Not Interested',
-            noAnswer: 'No Answer',
-            invalidNumber: 'Invalid Number',
-            callback: 'Callback',
-            doNotDisturb: 'Do Not Disturb',
-            skip: 'Skip',
+            notInterested: t('notInterested'),
+            noAnswer: t('noAnswer'),
+            invalidNumber: t('invalidNumber'),
+            callback: t('callback'),
+            doNotDisturb: t('doNotDisturb'),
+            skip: t('skip'),
             speaker: c.speakerLabel.value,
-            help: 'Request Manager Help',
-            editLead: 'Edit Lead',
-            addReferral: 'Add Referral',
+            help: t('requestHelp'),
+            editLead: t('editLead'),
+            addReferral: t('addReferral'),
           }}
         />
       )}

@@ -2,7 +2,9 @@ import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 
 // Single-key shortcuts of the calling screen in the browser build: one key per button of the
-// lead panel, "?" for the list of them, and Y or N for the open yes/no confirmation.
+// lead panel, "?" for the list of them, and Y or N for the open yes/no confirmation. A key is
+// known by the Latin letter it types, or, on a layout that types another script (Arabic), by its
+// place on the keyboard: the letter printed there on a Latin keyboard.
 
 export type KeyAction =
   | 'signUp'
@@ -17,7 +19,7 @@ export type KeyAction =
   | 'editLead'
   | 'addReferral';
 
-/** The key of each button, in the order the buttons stand. */
+/** The key of each button, in the order the buttons stand, as printed on a Latin keyboard. */
 export const KEYS: Readonly<Record<KeyAction, string>> = {
   signUp: 'U',
   notInterested: 'T',
@@ -36,11 +38,26 @@ export const HELP_KEY = '?';
 
 export interface KeyPress {
   key: string;
+  /** The key's place (`KeyboardEvent.code`: "KeyN", "Slash" …). */
+  code?: string;
+  shiftKey?: boolean;
   ctrlKey: boolean;
   altKey: boolean;
   metaKey: boolean;
   /** Focus is in a field that takes typing (any input, text area, drop-down or editable text). */
   inField: boolean;
+}
+
+/** The Latin letter of a press: the one it types, else the one printed at its place; null for none. */
+export function letterOf(press: Pick<KeyPress, 'key' | 'code'>): string | null {
+  if (/^[a-z]$/i.test(press.key)) return press.key.toUpperCase();
+  const place = /^Key([A-Z])$/.exec(press.code ?? '');
+  return place ? place[1] : null;
+}
+
+/** "?", typed as it is or as Shift with the key of the slash ("؟" on an Arabic layout). */
+export function isHelpKey(press: Pick<KeyPress, 'key' | 'code' | 'shiftKey'>): boolean {
+  return press.key === HELP_KEY || (press.code === 'Slash' && press.shiftKey === true);
 }
 
 /** True when typing into `el` is typing, not a shortcut. */
@@ -68,9 +85,9 @@ export function createCallingKeys(ctx: ScreenCtx, targets: KeyTargets) {
   const enabled = ctx.settings.isPC;
   const helpOpen = signal(false);
 
-  function actionOf(key: string): KeyAction | null {
-    const upper = key.toUpperCase();
-    for (const [action, k] of Object.entries(KEYS) as [KeyAction, string][]) if (k === upper) return action;
+  function actionOf(letter: string | null): KeyAction | null {
+    if (letter === null) return null;
+    for (const [action, k] of Object.entries(KEYS) as [KeyAction, string][]) if (k === letter) return action;
     return null;
   }
 
@@ -101,19 +118,19 @@ export function createCallingKeys(ctx: ScreenCtx, targets: KeyTargets) {
     onKey(press: KeyPress): boolean {
       if (!enabled || press.ctrlKey || press.altKey || press.metaKey || press.inField) return false;
       const confirmation = ctx.frame.confirmation.value;
+      const letter = letterOf(press);
       if (confirmation) {
-        const k = press.key.toUpperCase();
-        if (k !== 'Y' && k !== 'N') return false;
-        confirmation.answer(k === 'Y');
+        if (letter !== 'Y' && letter !== 'N') return false;
+        confirmation.answer(letter === 'Y');
         return true;
       }
       if (helpOpen.value || targets.dialogOpen() || ctx.frame.overlay.value) return false;
-      if (press.key === HELP_KEY) {
+      if (isHelpKey(press)) {
         helpOpen.value = true;
         return true;
       }
       if (!targets.leadShown()) return false;
-      const action = actionOf(press.key);
+      const action = actionOf(letter);
       const run = action ? targets.actions()[action] : undefined;
       if (!run) return false;
       run();

@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { Modal } from '../core/frame/Modal';
 import { isField, type CallingKeys, type KeyAction } from './keys';
+import { t } from './texts';
 
 /** Hands the page's key presses to the calling screen's shortcuts while the screen is shown. */
 export function useCallingKeys(k: CallingKeys): void {
@@ -10,6 +11,8 @@ export function useCallingKeys(k: CallingKeys): void {
       if (e.defaultPrevented || e.repeat) return;
       const handled = k.onKey({
         key: e.key,
+        code: e.code,
+        shiftKey: e.shiftKey,
         ctrlKey: e.ctrlKey,
         altKey: e.altKey,
         metaKey: e.metaKey,
@@ -25,7 +28,7 @@ export function useCallingKeys(k: CallingKeys): void {
 export function KeysHelp(props: { k: CallingKeys; labels: Partial<Record<KeyAction, string>> }) {
   const { k } = props;
   return (
-    <Modal open={k.helpOpen.value} title="Keyboard shortcuts" onClose={k.closeHelp}>
+    <Modal open={k.helpOpen.value} title={t('shortcuts')} onClose={k.closeHelp}>
       <dl class="keys-list">
         {k.listed(props.labels).map((s) => (
           <div key={s.key}>
@@ -39,16 +42,16 @@ export function KeysHelp(props: { k: CallingKeys; labels: Partial<Record<KeyActi
           <dt>
             <kbd>Y</kbd> / <kbd>N</kbd>
           </dt>
-          <dd>Yes or No in a confirmation</dd>
+          <dd>{t('yesOrNo')}</dd>
         </div>
         <div>
           <dt>
             <kbd>?</kbd>
           </dt>
-          <dd>This list</dd>
+          <dd>{t('thisList')}</dd>
         </div>
       </dl>
-      <p class="keys-note">Keys do nothing while you type in a field.</p>
+      <p class="keys-note">{t('keysInFields')}</p>
     </Modal>
   );
 }

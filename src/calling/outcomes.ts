@@ -7,30 +7,37 @@ import type { Call } from './call';
 import { recordOutcome, type OutcomeWord } from '../core/rest/leads';
 import { parsePicked } from '../core/time';
 import { callbackReminders } from '../leads/reminders/reminders';
+import { t as core } from '../core/texts';
+import { t } from './texts';
 
 // The outcomes of a call on the calling screen: their confirmations and reason dialogs, and the
 // request each one sends through the current-request slot.
 
-
-export const OUTCOME_FAILED = 'An error has occurred. Please try again.';
-export const NOT_AVAILABLE = 'This feature is not available.';
-
-export const CONFIRM_NO_ANSWER = "You selected the status 'No Answer'. Are you sure you want to proceed?";
-export const CONFIRM_INVALID_NUMBER = "You selected the status 'Invalid Number'. Are you sure you want to proceed?";
-export const CONFIRM_TO_ENGLISH = 'You are transferring this lead to an english speaker. Are you sure you want to proceed?';
-export const CONFIRM_TO_ARABIC = 'You are transferring this lead to an arabic speaker. Are you sure you want to proceed?';
+// The English texts, for the code that looks for them.
+export const OUTCOME_FAILED = core.en.genericError;
+export const NOT_AVAILABLE = t.en.notAvailable;
+export const CONFIRM_NO_ANSWER = t.en.confirmNoAnswer;
+export const CONFIRM_INVALID_NUMBER = t.en.confirmInvalidNumber;
+export const CONFIRM_TO_ENGLISH = t.en.confirmToEnglish;
+export const CONFIRM_TO_ARABIC = t.en.confirmToArabic;
 
 /** An empty reason goes out as the four letters null. */
 export function notesValue(text: string): string {
   return text === '' ? 'null' : text;
 }
 
+export interface SpeakerTransfer {
+  label: 'toEnglishSpeaker' | 'toArabicSpeaker';
+  message: 'confirmToEnglish' | 'confirmToArabic';
+  target: number;
+}
+
 /** Language 1 transfers to 2; any other language to 1. */
-export function speakerTransfer(storedLanguage: string | null) {
+export function speakerTransfer(storedLanguage: string | null): SpeakerTransfer {
   const english = storedLanguage === '1';
   return {
-    label: english ? 'English Speaker' : 'Arabic Speaker',
-    message: english ? CONFIRM_TO_ENGLISH : CONFIRM_TO_ARABIC,
+    label: english ? 'toEnglishSpeaker' : 'toArabicSpeaker',
+    message: english ? 'confirmToEnglish' : 'confirmToArabic',
     target: english ? 2 : 1,
   };
 }
@@ -76,7 +83,7 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
       call.recorded();
       return true;
     }
-    ctx.frame.error(OUTCOME_FAILED);
+    ctx.frame.error(core('genericError'));
     ctx.frame.hideOverlay();
     return false;
   }
@@ -85,7 +92,7 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
   const ChangeLeadLanguage = (languageId: number) => ChangeLeadStatus('ChangeLanguage', [['language_id', languageId]]);
 
   async function confirmThen(message: string, send: () => Promise<unknown>): Promise<void> {
-    if ((await ctx.frame.confirm(message, 'No', 'Yes')) === true) await send();
+    if ((await ctx.frame.confirm(message, core('no'), core('yes'))) === true) await send();
   }
 
   function openDialog(d: { open: { value: boolean } }): void {
@@ -107,8 +114,8 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
       callback.picked.value = '';
     },
 
-    LeadNoAnswerSelected: () => confirmThen(CONFIRM_NO_ANSWER, () => ChangeLeadStatus('NoAnswer')),
-    LeadInvalidNumberSelected: () => confirmThen(CONFIRM_INVALID_NUMBER, () => ChangeLeadStatus('InvalidNumber')),
+    LeadNoAnswerSelected: () => confirmThen(t('confirmNoAnswer'), () => ChangeLeadStatus('NoAnswer')),
+    LeadInvalidNumberSelected: () => confirmThen(t('confirmInvalidNumber'), () => ChangeLeadStatus('InvalidNumber')),
     LeadNotInterestedSelected: () => openDialog(notInterested),
     LeadDoNotDisturbSelected: () => openDialog(doNotDisturb),
     LeadSkipSelected: () => openDialog(skip),
@@ -124,7 +131,7 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
       try {
         date = toWireDateTime(picked, 'datetime');
       } catch {
-        ctx.frame.warning('PLease enter a valid date.');
+        ctx.frame.warning(t('invalidDate'));
         return;
       }
       const lead = call.lead();
@@ -136,20 +143,20 @@ export function createOutcomes(ctx: ScreenCtx, call: Call) {
     },
 
     LeadOtherSpeakerSelected(): Promise<void> {
-      const t = speakerTransfer(device.text(DeviceKeys.language));
-      return confirmThen(t.message, () => ChangeLeadLanguage(t.target));
+      const to = speakerTransfer(device.text(DeviceKeys.language));
+      return confirmThen(t(to.message), () => ChangeLeadLanguage(to.target));
     },
 
     /** "Call Lead": the phone's dialler; dialling records no outcome. */
     async LeadCallSelected(): Promise<void> {
       if (ctx.settings.isPC) {
-        ctx.frame.warning(NOT_AVAILABLE);
+        ctx.frame.warning(t('notAvailable'));
         return;
       }
       const lead = call.lead();
       if (!lead) return;
       const result = await ctx.platform.dialler.call(typeof lead.mobile === 'string' ? lead.mobile : '');
-      if (result.status === 'failed') await ctx.platform.dialogs.alert('Error:' + result.reason);
+      if (result.status === 'failed') await ctx.platform.dialogs.alert(t('diallerFailed', { reason: result.reason }));
       else if (result.status === 'unavailable') await ctx.platform.dialogs.alert(result.reason);
     },
 

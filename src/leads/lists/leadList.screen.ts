@@ -1,12 +1,18 @@
 import { defineScreen } from '../../core/screen';
-import { createLeadList, type ListName } from './leadList';
+import { createLeadList, LISTS, type ListName } from './leadList';
 import { LeadListView } from './leadList.view';
 
-const listScreen = (name: ListName, title: string) =>
-  defineScreen({ create: (ctx) => createLeadList(ctx, name), View: LeadListView, title });
+const listScreen = (name: ListName) =>
+  defineScreen({
+    create: (ctx) => createLeadList(ctx, name),
+    View: LeadListView,
+    get title() {
+      return LISTS[name].title;
+    },
+  });
 
-export const callbackList = listScreen('callbackList', 'Callbacks');
-export const payLaterCallbackList = listScreen('payLaterCallbackList', 'Pay Later Callbacks');
-export const referralList = listScreen('referralList', 'Referrals');
-export const renewalList = listScreen('renewalList', 'Renewals');
-export const callHistoryList = listScreen('callHistoryList', 'Call History');
+export const callbackList = listScreen('callbackList');
+export const payLaterCallbackList = listScreen('payLaterCallbackList');
+export const referralList = listScreen('referralList');
+export const renewalList = listScreen('renewalList');
+export const callHistoryList = listScreen('callHistoryList');

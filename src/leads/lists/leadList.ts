@@ -13,6 +13,9 @@ import { hasText, readCallHistoryRow, readLead, type LeadRecord, type LooseRef }
 import { getLead, leadFilters } from '../../core/rest/leads';
 import { LEAD_LIST_PATHS, leadListPage, type LeadListPath } from '../../core/rest/leadLists';
 import { callbackReminders } from '../reminders/reminders';
+import { t as core } from '../../core/texts';
+import { isolate } from '../../calling/isolate';
+import { t } from './texts';
 
 export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';
 type RowKind = 'callbacks' | 'referrals' | 'renewals' | 'history';
@@ -21,7 +24,10 @@ export interface ListConfig {
   callingType: string;
   endpoint: LeadListPath;
   rows: RowKind;
-  emptyText: string;
+  /** The title of the list's screen. */
+  readonly title: string;
+  /** The text under an empty list. */
+  readonly emptyText: string;
   /** A 401 shows the session-expired panel; otherwise it is a failure like any other. */
   sessionExpiredOn401: boolean;
   /** "Refresh" above the rows; the call history has its two filters instead. */
@@ -33,7 +39,12 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
     callingType: 'Callback',
     endpoint: LEAD_LIST_PATHS.callbacks,
     rows: 'callbacks',
-    emptyText: 'No Callback List Found',
+    get title() {
+      return t('callbacks');
+    },
+    get emptyText() {
+      return t('noCallbacks');
+    },
     sessionExpiredOn401: true,
     refresh: true,
   },
@@ -41,7 +52,12 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
     callingType: 'PayLaterCallback',
     endpoint: LEAD_LIST_PATHS.payLater,
     rows: 'callbacks',
-    emptyText: 'No Pay Later Callback List Found',
+    get title() {
+      return t('payLater');
+    },
+    get emptyText() {
+      return t('noPayLater');
+    },
     sessionExpiredOn401: true,
     refresh: true,
   },
@@ -49,7 +65,12 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
     callingType: 'Referral',
     endpoint: LEAD_LIST_PATHS.referrals,
     rows: 'referrals',
-    emptyText: 'No Referral List Found',
+    get title() {
+      return t('referrals');
+    },
+    get emptyText() {
+      return t('noReferrals');
+    },
     sessionExpiredOn401: false,
     refresh: true,
   },
@@ -57,7 +78,12 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
     callingType: 'Renewal',
     endpoint: LEAD_LIST_PATHS.renewals,
     rows: 'renewals',
-    emptyText: 'No Renewal List Found',
+    get title() {
+      return t('renewals');
+    },
+    get emptyText() {
+      return t('noRenewals');
+    },
     sessionExpiredOn401: false,
     refresh: true,
   },
@@ -65,14 +91,19 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
     callingType: 'CallHistory',
     endpoint: LEAD_LIST_PATHS.callHistory,
     rows: 'history',
-    emptyText: 'No Call History List Found',
+    get title() {
+      return t('callHistory');
+    },
+    get emptyText() {
+      return t('noCallHistory');
+    },
     sessionExpiredOn401: false,
     refresh: false,
   },
 };
 
 export const PER_PAGE = 8;
-export const LIST_FAILED = 'An error has occurred.';
+export const LIST_FAILED = core.en.notLoaded;
 /** Filter value of "All Statuses" and "Call Statuses". */
 export const ALL = '-1';
 
@@ -83,8 +114,10 @@ export interface RowView {
   bookmark: boolean;
 }
 
-function labelled(label: string, value: unknown): string[] {
-  return hasText(value) ? [`${label}${value}`] : [];
+type LineKey = 'status' | 'callStatus' | 'saleStatus' | 'action' | 'notes' | 'expiry';
+
+function labelled(key: LineKey, value: unknown): string[] {
+  return hasText(value) ? [t(key, { value: isolate(value) })] : [];
 }
 
 function localTime(text: unknown): string[] {
@@ -93,7 +126,7 @@ function localTime(text: unknown): string[] {
 }
 
 function statusLines(row: { status: LooseRef | null; call_status: LooseRef | null }): string[] {
-  return [...labelled('Status: ', row.status?.name), ...labelled('Call Status: ', row.call_status?.name)];
+  return [...labelled('status', row.status?.name), ...labelled('callStatus', row.call_status?.name)];
 }
 
 /** The lines of one row as the list shows them; each only when its value is present. */
@@ -103,20 +136,20 @@ export function rowView(kind: RowKind, raw: unknown): RowView {
     if (!h) return { name: null, lines: [], bookmark: false };
     return {
       name: hasText(h.name) ? h.name : null,
-      lines: [...localTime(h.processed_on), ...statusLines(h), ...labelled('Action: ', h.action), ...labelled('Notes: ', h.notes)],
+      lines: [...localTime(h.processed_on), ...statusLines(h), ...labelled('action', h.action), ...labelled('notes', h.notes)],
       bookmark: h.is_actionable === true,
     };
   }
   const lead: LeadRecord | null = readLead(raw);
-  if (!lead) return { name: kind === 'referrals' ? 'No Name' : null, lines: [], bookmark: true };
-  const name = hasText(lead.name) ? lead.name : kind === 'referrals' ? 'No Name' : null;
+  if (!lead) return { name: kind === 'referrals' ? t('noName') : null, lines: [], bookmark: true };
+  const name = hasText(lead.name) ? lead.name : kind === 'referrals' ? t('noName') : null;
   const m = lead.current_membership;
   const lines =
     kind === 'callbacks'
-      ? [...localTime(lead.callback_datetime), ...statusLines(lead), ...labelled('Sale Status: ', m?.sale_status?.name)]
+      ? [...localTime(lead.callback_datetime), ...statusLines(lead), ...labelled('saleStatus', m?.sale_status?.name)]
       : kind === 'referrals'
-        ? [...statusLines(lead), ...labelled('Notes: ', lead.notes)]
-        : [...labelled('Expiry: ', hasText(m?.expiry_date) ? utcDateTolocal(m!.expiry_date) : null), ...statusLines(lead)];
+        ? [...statusLines(lead), ...labelled('notes', lead.notes)]
+        : [...labelled('expiry', hasText(m?.expiry_date) ? utcDateTolocal(m!.expiry_date) : null), ...statusLines(lead)];
   return { name, lines, bookmark: true };
 }
 
@@ -154,8 +187,8 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
 
   const rows = signal<ListRow[]>([]);
   const listPanel = signal(false);
-  const statusOptions = signal<FilterOption[]>(options('All Statuses', []));
-  const callStatusOptions = signal<FilterOption[]>(options('Call Statuses', []));
+  const statusOptions = signal<FilterOption[]>(options(t('allStatuses'), []));
+  const callStatusOptions = signal<FilterOption[]>(options(t('callStatuses'), []));
   const status = signal(ALL);
   const callStatus = signal(ALL);
 
@@ -196,7 +229,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
             ctx.frame.sessionExpired.value = true;
           }
         : undefined,
-      failed: LIST_FAILED,
+      failed: core('notLoaded'),
     });
   }
 
@@ -204,8 +237,8 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     // A failed lookup leaves the filters empty and says nothing.
     void leadFilters(ctx.api).then((r) => {
       if (!r.ok) return;
-      statusOptions.value = options('All Statuses', r.value.statuses);
-      callStatusOptions.value = options('Call Statuses', r.value.call_statuses);
+      statusOptions.value = options(t('allStatuses'), r.value.statuses);
+      callStatusOptions.value = options(t('callStatuses'), r.value.call_statuses);
     });
   }
 
@@ -235,7 +268,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
       launch.clear(LaunchKeys.lead);
       ctx.frame.navigate('info');
     } else {
-      ctx.frame.error(LIST_FAILED);
+      ctx.frame.error(core('notLoaded'));
     }
   }
 

@@ -4,6 +4,8 @@ import { LoadMoreButton } from '../../core/frame/LoadMoreView';
 import { WorkdayDialogs } from '../../attendance/workday.view';
 import type { FilterOption, LeadListController, ListRow } from './leadList';
 import './leadList.css';
+import { t as core } from '../../core/texts';
+import { t } from './texts';
 
 function Filter(props: { name: string; options: FilterOption[]; value: string; onChange: (value: string) => void }) {
   return (
@@ -42,12 +44,12 @@ export function LeadListView({ c }: { c: LeadListController }) {
           <div class="list-controls">
             {c.config.refresh ? (
               <button type="button" onClick={c.Refresh}>
-                Refresh
+                {core('refresh')}
               </button>
             ) : (
               <>
-                <Filter name="All Statuses" options={c.statusOptions.value} value={c.status.value} onChange={c.StatusSelected} />
-                <Filter name="Call Statuses" options={c.callStatusOptions.value} value={c.callStatus.value} onChange={c.CallStatusSelected} />
+                <Filter name={t('allStatuses')} options={c.statusOptions.value} value={c.status.value} onChange={c.StatusSelected} />
+                <Filter name={t('callStatuses')} options={c.callStatusOptions.value} value={c.callStatus.value} onChange={c.CallStatusSelected} />
               </>
             )}
           </div>

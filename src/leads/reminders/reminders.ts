@@ -2,6 +2,8 @@ import { signal } from '@preact/signals';
 import type { DeviceReminders } from '../../platform/types';
 import { parseServerTime, utcDateTolocal } from '../../core/time';
 import type { LeadRecord } from '../../records/lead';
+import { isolate } from '../../calling/isolate';
+import { t } from './texts';
 
 // Reminders of the callbacks the client already knows of: the ones the agent sets and the rows
 // of the callback list. Shortly before one falls due the agent is reminded: on the phone by a
@@ -27,7 +29,8 @@ export interface ReminderDeps {
   log?: (...parts: unknown[]) => void;
 }
 
-export const REMINDER_TITLE = 'Callback';
+/** The notification's title in English. */
+export const REMINDER_TITLE = t.en.title;
 
 /** The device's id for a lead's reminder: the lead id where it is a whole number that fits. */
 export function noticeId(leadId: string): number {
@@ -38,9 +41,14 @@ export function noticeId(leadId: string): number {
   return (Math.abs(h) % (2 ** 31 - 1)) + 1;
 }
 
+/** What a reminder says, in the language of the moment it is given. */
 export function reminderText(r: Reminder): string {
-  const when = utcDateTolocal(new Date(r.due).toISOString()) ?? '';
-  return r.name ? `${r.name} at ${when}` : `Callback at ${when}`;
+  const when = isolate(utcDateTolocal(new Date(r.due).toISOString()) ?? '');
+  return r.name ? t('named', { name: isolate(r.name), when }) : t('unnamed', { when });
+}
+
+function notice(r: Reminder, at: Date) {
+  return { id: noticeId(r.leadId), at, title: t('title'), body: reminderText(r) };
 }
 
 export function createReminders(deps: ReminderDeps) {
@@ -72,15 +80,15 @@ export function createReminders(deps: ReminderDeps) {
   function check(): void {
     stopTimer?.();
     stopTimer = null;
-    const t = now();
+    const time = now();
     let next = Infinity;
     for (const r of [...known.values()]) {
-      if (t >= r.due) {
+      if (time >= r.due) {
         known.delete(r.leadId);
         continue;
       }
       const at = r.due - leadMs;
-      if (t < at) {
+      if (time < at) {
         next = Math.min(next, at);
         continue;
       }
@@ -92,13 +100,17 @@ export function createReminders(deps: ReminderDeps) {
       }
       given.add(keyOf(r));
       shown.value = [...shown.value, r];
-      deps.device.showNow({ id: noticeId(r.leadId), at: new Date(t), title: REMINDER_TITLE, body: reminderText(r) }, () => open(r));
+      deps.device.showNow(notice(r, new Date(time)), () => open(r));
     }
-    if (deps.inApp && next !== Infinity) stopTimer = after(Math.max(0, next - t), check);
+    if (deps.inApp && next !== Infinity) stopTimer = after(Math.max(0, next - time), check);
   }
 
   function open(r: Reminder): void {
     if (onOpen(r)) unshow(r.leadId);
+  }
+
+  function schedule(r: Reminder, at: Date): void {
+    deps.device.schedule(notice(r, at)).catch((e) => log('reminder not scheduled', r.leadId, String(e)));
   }
 
   return {
@@ -121,13 +133,18 @@ export function createReminders(deps: ReminderDeps) {
         return;
       }
       known.set(id, r);
-      if (deps.device.scheduled) {
-        const at = new Date(Math.max(r.due - leadMs, now() + 1000));
-        deps.device
-          .schedule({ id: noticeId(id), at, title: REMINDER_TITLE, body: reminderText(r) })
-          .catch((e) => log('reminder not scheduled', id, String(e)));
-      }
+      if (deps.device.scheduled) schedule(r, new Date(Math.max(r.due - leadMs, now() + 1000)));
       check();
+    },
+
+    /**
+     * The language changed: the device's notifications still to come are scheduled again under
+     * their ids, in the new words. One already given is not given twice.
+     */
+    relabel(): void {
+      if (!deps.device.scheduled) return;
+      const time = now();
+      for (const r of known.values()) if (r.due - leadMs > time) schedule(r, new Date(r.due - leadMs));
     },
 
     /** The lead's call is over (an outcome is on record): its reminder goes, wherever it is. */

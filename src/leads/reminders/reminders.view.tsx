@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { reminderText, type CallbackReminders } from './reminders';
 import { useUid } from '../../core/frame/uid';
 import './reminders.css';
+import { t } from './texts';
 
 function One(props: { r: CallbackReminders; reminder: Parameters<CallbackReminders['dismiss']>[0] }) {
   const id = useUid();
@@ -9,14 +10,14 @@ function One(props: { r: CallbackReminders; reminder: Parameters<CallbackReminde
   return (
     <section class="reminder" aria-labelledby={id}>
       <p id={id}>
-        <strong>Callback due soon:</strong> {reminderText(reminder)}
+        <strong>{t('dueSoon')}</strong> {reminderText(reminder)}
       </p>
       <div class="reminder-buttons">
         <button type="button" class="primary" onClick={() => r.open(reminder)}>
-          Open Callbacks
+          {t('open')}
         </button>
         <button type="button" onClick={() => r.dismiss(reminder)}>
-          Dismiss
+          {t('dismiss')}
         </button>
       </div>
     </section>

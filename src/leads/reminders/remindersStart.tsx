@@ -4,6 +4,7 @@ import type { ScreenHost } from '../../core/frame/host';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../core/settings';
 import { LaunchKeys, type Store } from '../../core/store';
+import { lang } from '../../core/i18n/i18n';
 import { createReminders, installReminders, reminderExit } from './reminders';
 import { CallbackReminderList } from './reminders.view';
 
@@ -30,5 +31,12 @@ export function startCallbackReminders({ host, platform, settings, store, list }
     return true;
   });
   platform.reminders.onOpened((id) => reminders.openedNotice(id));
+  // The device's notifications to come speak the language chosen last.
+  let spoken = lang.peek();
+  lang.subscribe((l) => {
+    if (l === spoken) return;
+    spoken = l;
+    reminders.relabel();
+  });
   if (settings.isPC) list.value = (wait) => <CallbackReminderList reminders={reminders} wait={wait} />;
 }

@@ -1,0 +1,11 @@
+import type { ArabicOf } from '../../core/i18n/i18n';
+import type { t } from '../../leads/reminders/texts';
+
+export default {
+  title: 'معاودة الاتصال',
+  named: '{name} في {when}',
+  unnamed: 'معاودة اتصال في {when}',
+  dueSoon: 'موعد معاودة اتصال قريب:',
+  open: 'فتح معاودات الاتصال',
+  dismiss: 'تجاهل',
+} satisfies ArabicOf<typeof t>;
