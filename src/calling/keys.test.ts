@@ -42,6 +42,43 @@ describe('calling screen keys', () => {
     expect(ran).toEqual(expected);
   });
 
+  // Key and place: an Arabic layout types Arabic letters, so the place of the key counts; a
+  // Latin layout whose letters sit elsewhere (QWERTZ: Y where QWERTY has Z) goes by the letter.
+  it.each([
+    ['ى', 'KeyN', ['noAnswer']],
+    ['س', 'KeyS', ['skip']],
+    ['ؤ', 'KeyC', ['callback']],
+    ['ث', 'KeyE', []],
+    ['n', 'KeyJ', ['noAnswer']],
+    ['j', 'KeyN', []],
+    ['ى', undefined, []],
+    ['٣', 'Digit3', []],
+  ] as const)('key %s at %s runs %j', (key, code, expected) => {
+    const { k, ran } = setup();
+    expect(k.onKey(press(key, { code }))).toBe(expected.length > 0);
+    expect(ran).toEqual(expected);
+  });
+
+  it('on an Arabic layout: "؟" (Shift with the slash key) opens the help, and the keys of Y and N answer', async () => {
+    const { ctx, k, ran } = setup();
+    expect(k.onKey(press('؟', { code: 'Slash', shiftKey: true }))).toBe(true);
+    expect(k.helpOpen.value).toBe(true);
+    k.closeHelp();
+    expect(k.onKey(press('/', { code: 'Slash' }))).toBe(false);
+    const yes = ctx.frame.confirm('Sure?');
+    expect(k.onKey(press('ئ', { code: 'KeyZ' }))).toBe(false);
+    expect(k.onKey(press('غ', { code: 'KeyY' }))).toBe(true);
+    expect(await yes).toBe(true);
+    const no = ctx.frame.confirm('Sure?');
+    expect(k.onKey(press('ى', { code: 'KeyN' }))).toBe(true);
+    expect(await no).toBe(false);
+    // QWERTZ: the key printed Y types "y" at the place of Z.
+    const qwertz = ctx.frame.confirm('Sure?');
+    expect(k.onKey(press('y', { code: 'KeyZ' }))).toBe(true);
+    expect(await qwertz).toBe(true);
+    expect(ran).toEqual([]);
+  });
+
   it('answers the open confirmation with Y or N and nothing else', async () => {
     const { ctx, k, ran } = setup();
     const first = ctx.frame.confirm('Sure?');

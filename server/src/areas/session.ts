@@ -168,6 +168,8 @@ export const demoUsers: DemoUser[] = [
     role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
   { username: 'typist', first_name: 'Tamer', last_name: 'Aoun', about: 'agent whose check-in and cold call only the keyboard test makes',
     role: 'Call-centre agent', countries: [UAE, 'Egypt'], languages: ['English', 'Arabic'], packages: 'all', checkin_type: 0 },
+  { username: 'agent7', first_name: 'Ruba', last_name: 'Qasim', about: 'agent on Saudi Arabia in Arabic, whose cold calls only the Arabic calling test makes',
+    role: 'Call-centre agent', countries: ['Saudi Arabia'], languages: ['Arabic'], packages: 'all', checkin_type: 0 },
   { username: 'runner3', first_name: 'Jad', last_name: 'Sarkis', about: 'fifth courier in the Emirates, whose rescheduled collection only one test picks',
     role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
 ];

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createReminders, installReminders, noticeId, reminderExit } from './reminders';
 import { learnCallbacks } from '../lists/leadList';
 import type { DeviceReminders, ReminderNotice } from '../../platform/types';
+import { lang, registerArabic } from '../../core/i18n/i18n';
+import arabic from '../../app/arabic/reminders';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2026, 2, 2, 12, 0);
@@ -159,6 +161,23 @@ describe('device reminders', () => {
     s.r.learn(42, 'Soon', new Date(T0 + 2 * MIN));
     expect(s.names()).toEqual([]);
     expect(s.scheduled[1].at).toEqual(new Date(T0 + 1000));
+  });
+
+  it('a switch of language schedules the notifications still to come again, in the new words; one given already is left', () => {
+    registerArabic({ reminders: arabic });
+    const s = setup({ scheduled: true, inApp: false });
+    s.r.learn(41, 'Ali Hassan', new Date(T0 + 30 * MIN));
+    s.r.learn(42, null, new Date(T0 + 3 * MIN));
+    expect(s.scheduled.map((n) => n.body)).toEqual([expect.stringMatching(/^Ali Hassan at /), expect.stringMatching(/^Callback at /)]);
+    try {
+      lang.value = 'ar';
+      s.r.relabel();
+    } finally {
+      lang.value = 'en';
+    }
+    expect(s.scheduled.slice(2)).toEqual([
+      { id: 41, at: new Date(T0 + 25 * MIN), title: 'معاودة الاتصال', body: expect.stringMatching(/^\u2068Ali Hassan\u2069 في \u2068.+\u2069$/) },
+    ]);
   });
 
   it.each([
