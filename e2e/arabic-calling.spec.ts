@@ -125,7 +125,7 @@ test('in Arabic at 412 px: the lead reads right to left, N then Y on an Arabic l
   await page.clock.fastForward(3 * MIN);
   const reminder = page.locator('.reminder').filter({ hasText: 'موعد معاودة اتصال قريب:' });
   await expect(reminder).toHaveCount(1);
-  await expect(reminder).toContainText(second.name ?? 'معاودة اتصال في');
+  await expect(reminder).toContainText(second.name ?? 'معاودة اتصال،');
   await expect(reminder.getByRole('button', { name: 'فتح معاودات الاتصال', exact: true })).toBeVisible();
   await settled(page);
   expect(await overflow(page)).toBe(0);

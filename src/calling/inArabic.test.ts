@@ -81,7 +81,7 @@ describe('in Arabic', () => {
     lang.value = 'ar';
     const due = Date.UTC(2026, 2, 2, 12, 0);
     const when = I(utcDateTolocal(new Date(due).toISOString())!);
-    expect(reminderText({ leadId: '1', name: 'Emily Clarke', due })).toBe(`${I('Emily Clarke')} في ${when}`);
-    expect(reminderText({ leadId: '1', name: null, due })).toBe(`معاودة اتصال في ${when}`);
+    expect(reminderText({ leadId: '1', name: 'Emily Clarke', due })).toBe(`${I('Emily Clarke')}، ${when}`);
+    expect(reminderText({ leadId: '1', name: null, due })).toBe(`معاودة اتصال، ${when}`);
   });
 });

@@ -3,10 +3,4 @@ import { createInfo } from './info';
 import { InfoView } from './info.view';
 import { t } from './texts';
 
-export default defineScreen({
-  create: createInfo,
-  get title() {
-    return t('title');
-  },
-  View: InfoView,
-});
+export default defineScreen({ create: createInfo, title: () => t('title'), View: InfoView });

@@ -3,7 +3,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { infoVisibility } from '../core/permissions';
-import { CHECKIN_FIRST_TEXT } from '../core/frame/checkinFirst';
+import { t as frame } from '../core/frame/texts';
 import { fancyTimeFormat, utcDateTolocal } from '../core/time';
 import { createWorkday } from '../attendance/workday';
 import { createLeadForm } from '../leads/leadForm';
@@ -48,7 +48,7 @@ export function createInfo(ctx: ScreenCtx) {
   const leadPanel = signal(false);
   const noNumbersPanel = signal(false);
   const checkinPanel = signal(false);
-  const checkinMessage = signal('');
+  const checkinMessage = computed(() => (checkinPanel.value ? frame('checkinFirst') : ''));
   /** The lead's name and number as shown; null for none. */
   const leadName = signal<string | null>(null);
   const leadMobile = signal<string | null>(null);
@@ -75,7 +75,6 @@ export function createInfo(ctx: ScreenCtx) {
     },
     showNoNumbers,
     showCheckinFirst() {
-      checkinMessage.value = CHECKIN_FIRST_TEXT;
       checkinPanel.value = true;
       noNumbersPanel.value = false;
     },

@@ -3,8 +3,8 @@ import type { t } from '../../leads/reminders/texts';
 
 export default {
   title: 'معاودة الاتصال',
-  named: '{name} في {when}',
-  unnamed: 'معاودة اتصال في {when}',
+  named: '{name}، {when}',
+  unnamed: 'معاودة اتصال، {when}',
   dueSoon: 'موعد معاودة اتصال قريب:',
   open: 'فتح معاودات الاتصال',
   dismiss: 'تجاهل',

@@ -3,13 +3,7 @@ import { createLeadList, LISTS, type ListName } from './leadList';
 import { LeadListView } from './leadList.view';
 
 const listScreen = (name: ListName) =>
-  defineScreen({
-    create: (ctx) => createLeadList(ctx, name),
-    View: LeadListView,
-    get title() {
-      return LISTS[name].title;
-    },
-  });
+  defineScreen({ create: (ctx) => createLeadList(ctx, name), View: LeadListView, title: () => LISTS[name].title });
 
 export const callbackList = listScreen('callbackList');
 export const payLaterCallbackList = listScreen('payLaterCallbackList');

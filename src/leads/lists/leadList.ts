@@ -182,7 +182,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
   const cfg = LISTS[list];
   const { device, launch } = ctx.store;
   const workday = createWorkday(ctx);
-  const checkin = createCheckinFirst(cfg.emptyText);
+  const checkin = createCheckinFirst(() => cfg.emptyText);
   const loadMore = createLoadMore((page) => void GetListPerPage(page));
 
   const rows = signal<ListRow[]>([]);

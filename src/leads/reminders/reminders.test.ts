@@ -176,7 +176,7 @@ describe('device reminders', () => {
       lang.value = 'en';
     }
     expect(s.scheduled.slice(2)).toEqual([
-      { id: 41, at: new Date(T0 + 25 * MIN), title: 'معاودة الاتصال', body: expect.stringMatching(/^\u2068Ali Hassan\u2069 في \u2068.+\u2069$/) },
+      { id: 41, at: new Date(T0 + 25 * MIN), title: 'معاودة الاتصال', body: expect.stringMatching(/^\u2068Ali Hassan\u2069، \u2068.+\u2069$/) },
     ]);
   });
 

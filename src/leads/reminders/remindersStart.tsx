@@ -24,7 +24,7 @@ export function startCallbackReminders({ host, platform, settings, store, list }
   reminders.onOpen(() => {
     if (reminderExit(host.current(), store.launch.text(LaunchKeys.actionTaken)) === 'refused') {
       // Only refused on the calling screen, whose code is loaded by then.
-      void import('../../core/frame/exitGuard').then((m) => host.frame.warning(m.EXIT_REFUSED));
+      void import('../../core/frame/texts').then((m) => host.frame.warning(m.t('exitRefused')));
       return false;
     }
     host.frame.navigate('callbackList');
