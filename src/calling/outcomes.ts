@@ -15,7 +15,6 @@ import { t } from './texts';
 
 // The English texts, for the code that looks for them.
 export const OUTCOME_FAILED = core.en.genericError;
-export const NOT_AVAILABLE = t.en.notAvailable;
 export const CONFIRM_NO_ANSWER = t.en.confirmNoAnswer;
 export const CONFIRM_INVALID_NUMBER = t.en.confirmInvalidNumber;
 export const CONFIRM_TO_ENGLISH = t.en.confirmToEnglish;

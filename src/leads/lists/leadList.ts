@@ -103,7 +103,6 @@ export const LISTS: Readonly<Record<ListName, ListConfig>> = {
 };
 
 export const PER_PAGE = 8;
-export const LIST_FAILED = core.en.notLoaded;
 /** Filter value of "All Statuses" and "Call Statuses". */
 export const ALL = '-1';
 

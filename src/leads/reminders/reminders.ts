@@ -29,9 +29,6 @@ export interface ReminderDeps {
   log?: (...parts: unknown[]) => void;
 }
 
-/** The notification's title in English. */
-export const REMINDER_TITLE = t.en.title;
-
 /** The device's id for a lead's reminder: the lead id where it is a whole number that fits. */
 export function noticeId(leadId: string): number {
   const n = Number(leadId);
