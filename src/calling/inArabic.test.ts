@@ -9,7 +9,7 @@ import calling from '../app/arabic/calling';
 import leadLists from '../app/arabic/leadLists';
 import reminders from '../app/arabic/reminders';
 import { createInfo, historyRow } from './info';
-import { rowView } from '../leads/lists/leadList';
+import { createLeadList, rowView } from '../leads/lists/leadList';
 import { reminderText } from '../leads/reminders/reminders';
 
 // What these screens compose around data, in Arabic: the labels are Arabic, the data stays as it
@@ -75,6 +75,19 @@ describe('in Arabic', () => {
     const renewal = { id: 8, name: null, status: { id: 4, name: 'Callback' }, call_status: null, current_membership: { expiry_date: '2025-03-10T09:00:00' } };
     expect(rowView('renewals', renewal).lines).toEqual([`تاريخ الانتهاء: ${I(utcDateTolocal('2025-03-10T09:00:00')!)}`, `الحالة: ${I('Callback')}`]);
     expect(rowView('referrals', { id: 9, name: '' }).name).toBe('بدون اسم');
+  });
+
+  it('a list shown follows a switch of language: its rows, its filters and its empty text', async () => {
+    const ctx = fakeCtx({ name: 'callHistoryList' });
+    ctx.answer('GET Leads/Filters', { status: 200, body: { statuses: [{ id: 4, name: 'Callback' }], call_statuses: [], sale_statuses: [], nationalities: [], cities: [] } });
+    ctx.answer('GET Leads/NextCallHistoryList', { status: 200, body: { data: [{ lead_id: 3, name: 'Ali', status: { id: 4, name: 'Callback' }, is_actionable: true }], paging: { page_count: 1, page: 1 } } });
+    const c = createLeadList(ctx, 'callHistoryList');
+    c.StartPage();
+    await ctx.settle();
+    expect([c.rows.value[0].view.lines, c.statusOptions.value.map((o) => o.name), c.callStatusOptions.value[0].name]).toEqual([['Status: Callback'], ['All Statuses', 'Callback'], 'Call Statuses']);
+    lang.value = 'ar';
+    expect([c.rows.value[0].view.lines, c.statusOptions.value.map((o) => o.name), c.callStatusOptions.value[0].name]).toEqual([[`الحالة: ${I('Callback')}`], ['كل الحالات', 'Callback'], 'حالات المكالمة']);
+    expect(c.checkin.message.value).toBe('لا يوجد سجل مكالمات');
   });
 
   it('a reminder names the lead, or says it is a callback, around the isolated time', () => {

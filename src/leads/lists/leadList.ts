@@ -1,6 +1,6 @@
 // One screen for the five lead lists, set up by the table below: pages of leads (or call-history
 // entries) of the chosen country and language, opened on the calling screen.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../../core/screen';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { InitializePage } from '../../core/frame/startup';
@@ -155,7 +155,18 @@ export function rowView(kind: RowKind, raw: unknown): RowView {
 export interface ListRow {
   /** The row as it was answered; a lead row is stored as it came. */
   raw: unknown;
-  view: RowView;
+  /** What it shows, in the interface language. */
+  readonly view: RowView;
+}
+
+function listRow(kind: RowKind, raw: unknown): ListRow {
+  const view = computed(() => rowView(kind, raw));
+  return {
+    raw,
+    get view() {
+      return view.value;
+    },
+  };
 }
 
 export interface FilterOption {
@@ -186,8 +197,10 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
 
   const rows = signal<ListRow[]>([]);
   const listPanel = signal(false);
-  const statusOptions = signal<FilterOption[]>(options(t('allStatuses'), []));
-  const callStatusOptions = signal<FilterOption[]>(options(t('callStatuses'), []));
+  const statuses = signal<LooseRef[]>([]);
+  const callStatuses = signal<LooseRef[]>([]);
+  const statusOptions = computed(() => options(t('allStatuses'), statuses.value));
+  const callStatusOptions = computed(() => options(t('callStatuses'), callStatuses.value));
   const status = signal(ALL);
   const callStatus = signal(ALL);
 
@@ -212,7 +225,7 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
       request: (p) => leadListPage(ctx.api, cfg.endpoint, pageQuery(p), p),
       more: loadMore,
       list: rows,
-      row: (raw) => ({ raw, view: rowView(cfg.rows, raw) }),
+      row: (raw) => listRow(cfg.rows, raw),
       shown(answer) {
         if (list === 'callbackList') learnCallbacks(answer.rows);
         listPanel.value = true;
@@ -236,8 +249,8 @@ export function createLeadList(ctx: ScreenCtx, list: ListName) {
     // A failed lookup leaves the filters empty and says nothing.
     void leadFilters(ctx.api).then((r) => {
       if (!r.ok) return;
-      statusOptions.value = options(t('allStatuses'), r.value.statuses);
-      callStatusOptions.value = options(t('callStatuses'), r.value.call_statuses);
+      statuses.value = r.value.statuses;
+      callStatuses.value = r.value.call_statuses;
     });
   }
 
