@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { DeviceReminders } from '../../platform/types';
 import { parseServerTime, utcDateTolocal } from '../../core/time';
 import type { LeadRecord } from '../../records/lead';
-import { isolate } from '../../calling/isolate';
+import { isolate } from '../isolate';
 import { t } from './texts';
 
 // Reminders of the callbacks the client already knows of: the ones the agent sets and the rows
