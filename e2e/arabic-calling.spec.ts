@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { checkIn, screen, signIn } from './helpers';
-import { bothSchemes, settled } from './visits';
+import { bothSchemes, expectLanguage, settled } from './visits';
 import { overflow } from './zoom';
 
 // The calling screen and the lead lists in Arabic. `agent7` works the Saudi Arabia / Arabic cold
@@ -43,8 +43,7 @@ async function arabicKey(page: Page, key: string, code: string, shiftKey = false
 async function inArabic(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('Tolvex_app_locale', 'ar'));
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expectLanguage(page, 'ar');
 }
 
 /** No Latin letter in any of these texts: the interface around the data is Arabic. */
