@@ -16,7 +16,7 @@ import { RequestManagerHelpSelected } from '../attendance/helpRequests';
 import { createCallingKeys } from './keys';
 import { callbackReminders } from '../leads/reminders/reminders';
 import { t } from './texts';
-import { isolate } from '../leads/isolate';
+import { isolate } from '../core/i18n/i18n';
 
 export const PING_MS = 20000;
 export const HELP_BLINK_SECONDS = 600;

@@ -2,7 +2,7 @@
 import { utcDateTolocal, utcDateTolocalDate } from '../core/time';
 import { hasText } from '../records/lead';
 import type { CourierTaskRecord } from '../records/courierTask';
-import { apart } from '../attendance/apart';
+import { isolate } from '../core/i18n/i18n';
 import { t } from './texts';
 
 export type TaskListKind = 'courierList' | 'collectionsList';
@@ -24,7 +24,7 @@ export function taskRowLines(task: CourierTaskRecord, kind: TaskListKind): TaskR
   let when: string | null = null;
   if (kind === 'courierList') {
     const day = hasText(task.deliver_on) ? utcDateTolocalDate(task.deliver_on) : null;
-    if (day) when = t('pickupWindow', { day: apart(day), start: apart(task.deliver_start_time ?? ''), end: apart(task.deliver_end_time ?? '') });
+    if (day) when = t('pickupWindow', { day: isolate(day), start: isolate(task.deliver_start_time ?? ''), end: isolate(task.deliver_end_time ?? '') });
   } else if (hasText(task.reschedule_datetime)) {
     when = utcDateTolocal(task.reschedule_datetime);
   }

@@ -7,7 +7,7 @@ import { mySales } from '../core/rest/sales';
 import { hasText } from '../records/lead';
 import type { SaleRecord } from '../records/sale';
 import { t as core } from '../core/texts';
-import { apart } from '../attendance/apart';
+import { isolate } from '../core/i18n/i18n';
 import { t } from './texts';
 
 /** What a row shows: each line only when its value is there. */
@@ -23,7 +23,7 @@ export function saleRow(sale: SaleRecord): SaleRow {
     sale,
     name: hasText(sale.lead.name) ? sale.lead.name : null,
     signedUp: hasText(sale.signed_up_on) ? utcDateTolocal(sale.signed_up_on) : null,
-    status: hasText(sale.sale_status?.name) ? t('saleStatus', { status: apart(sale.sale_status!.name) }) : null,
+    status: hasText(sale.sale_status?.name) ? t('saleStatus', { status: isolate(sale.sale_status!.name) }) : null,
   };
 }
 

@@ -12,7 +12,7 @@ import { createWorkday } from '../attendance/workday';
 import { hasText, type CallHistoryRow } from '../records/lead';
 import type { CounterKey, TeamMemberDetail, TimeKey, TimesheetEntry } from '../records/team';
 import { GetTeamStatus } from './teamList';
-import { apart } from '../attendance/apart';
+import { isolate } from '../core/i18n/i18n';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 
@@ -60,8 +60,8 @@ export interface TimesheetRow {
 
 export function timesheetRow(e: TimesheetEntry): TimesheetRow {
   const lines: string[] = [];
-  if (e.office !== null) lines.push(t('office', { office: apart(e.office) }));
-  if (e.excuse !== null && e.excuse !== '') lines.push(t('excuse', { excuse: apart(e.excuse) }));
+  if (e.office !== null) lines.push(t('office', { office: isolate(e.office) }));
+  if (e.excuse !== null && e.excuse !== '') lines.push(t('excuse', { excuse: isolate(e.excuse) }));
   if (e.type === 2 && e.dayoff_status !== null && DAY_OFF_VERDICTS[e.dayoff_status]) lines.push(t(DAY_OFF_VERDICTS[e.dayoff_status]));
   return {
     when: e.datetime === null ? null : utcDateTolocal(e.datetime),
@@ -81,10 +81,10 @@ export function callRow(h: CallHistoryRow): CallRow {
   const lines: string[] = [];
   const when = hasText(h.processed_on) ? utcDateTolocal(h.processed_on) : null;
   if (when) lines.push(when);
-  if (hasText(h.status?.name)) lines.push(t('status', { status: apart(h.status!.name) }));
-  if (hasText(h.call_status?.name)) lines.push(t('callStatus', { status: apart(h.call_status!.name) }));
-  if (hasText(h.action)) lines.push(t('action', { action: apart(h.action) }));
-  if (hasText(h.notes)) lines.push(t('notes', { notes: apart(h.notes) }));
+  if (hasText(h.status?.name)) lines.push(t('status', { status: isolate(h.status!.name) }));
+  if (hasText(h.call_status?.name)) lines.push(t('callStatus', { status: isolate(h.call_status!.name) }));
+  if (hasText(h.action)) lines.push(t('action', { action: isolate(h.action) }));
+  if (hasText(h.notes)) lines.push(t('notes', { notes: isolate(h.notes) }));
   return { name: hasText(h.name) ? h.name : null, lines };
 }
 

@@ -86,3 +86,13 @@ export function intlTag(l: Lang = lang.value): string {
 export function otherLangName(l: Lang = lang.value): string {
   return l === 'ar' ? 'English' : 'العربية';
 }
+
+/**
+ * A value set into a sentence of plain text (a notice, a list line): in Arabic it is isolated
+ * (U+2068 … U+2069), so that it reads in the direction of its own first letter and its own
+ * punctuation stays with it ("Visiting my parents." keeps its full stop at its end, "10:00 AM" does
+ * not turn round). English text is left as it is.
+ */
+export function isolate(value: string): string {
+  return lang.value === 'ar' ? `\u2068${value}\u2069` : value;
+}

@@ -14,7 +14,7 @@ import { getLead, leadFilters } from '../../core/rest/leads';
 import { LEAD_LIST_PATHS, leadListPage, type LeadListPath } from '../../core/rest/leadLists';
 import { callbackReminders } from '../reminders/reminders';
 import { t as core } from '../../core/texts';
-import { isolate } from '../isolate';
+import { isolate } from '../../core/i18n/i18n';
 import { t } from './texts';
 
 export type ListName = 'callbackList' | 'payLaterCallbackList' | 'referralList' | 'renewalList' | 'callHistoryList';

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { DeviceReminders } from '../../platform/types';
 import { parseServerTime, utcDateTolocal } from '../../core/time';
 import type { LeadRecord } from '../../records/lead';
-import { isolate } from '../isolate';
+import { isolate } from '../../core/i18n/i18n';
 import { t } from './texts';
 
 // Reminders of the callbacks the client already knows of: the ones the agent sets and the rows
