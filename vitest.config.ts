@@ -12,5 +12,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Server tests hash passwords and open databases: on a loaded machine they take longer, not differently.
+    testTimeout: 20_000,
   },
 });
