@@ -314,24 +314,24 @@ try {
       `brotli ${kb(br.bytes)} (${((100 * br.bytes) / plain.bytes).toFixed(1)} %); ETag ${tag}; unchanged reload ${unchanged.status} with ${unchanged.bytes} bytes`,
   );
 
-  // A reload right after a change builds the list anew and compresses it once.
+  // A reload right after a change builds the list anew (and compresses it once, when asked to).
   const member = (tasks[0] as { membership: { lead: { id: number } } }).membership.lead.id;
   const lead = await api<Record<string, any>>(sellers[0], 'GET', `Leads/${member}`);
-  const firsts: number[] = [];
-  const seconds: number[] = [];
+  const firsts: Record<'plain' | 'br', number[]> = { plain: [], br: [] };
+  const kept: number[] = [];
   let stale = tag;
-  for (let i = 0; i < 9; i++) {
+  for (let i = 0; i < 10; i++) {
     await api(sellers[0], 'PUT', `Leads/${member}`, {
       ...lead, current_membership: null, delivery_address: { ...lead.delivery_address, landmark: `Gate ${i + 1} of the compound` },
     });
-    const first = await raw(path, { ...auth, 'accept-encoding': 'gzip, deflate, br', 'if-none-match': stale });
-    firsts.push(first.ms);
-    seconds.push((await raw(path, { ...auth, 'accept-encoding': 'gzip, deflate, br', 'if-none-match': stale })).ms);
-    if (i === 0) stale = String(first.headers.etag);
+    const how = i % 2 === 0 ? 'plain' : 'br';
+    const asked = { ...auth, 'if-none-match': stale, ...(how === 'br' ? { 'accept-encoding': 'gzip, deflate, br' } : {}) };
+    firsts[how].push((await raw(path, asked)).ms);
+    kept.push((await raw(path, { ...auth, 'accept-encoding': 'gzip, deflate, br', 'if-none-match': stale })).ms);
   }
   console.log(
-    `a reload after an edited address: first ${median(firsts).toFixed(0)} ms (the list built in one query and compressed), ` +
-      `each after it ${median(seconds).toFixed(1)} ms (median of 9)`,
+    `a reload after an edited address: the list built in one query ${median(firsts.plain).toFixed(0)} ms, built and brotli-compressed ` +
+      `${median(firsts.br).toFixed(0)} ms; each reload after it ${median(kept).toFixed(1)} ms (medians of 5, 5 and 10)`,
   );
 
   console.log(`${CONNECTIONS} connections, ${SECONDS} s a run:`);
