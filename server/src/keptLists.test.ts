@@ -124,6 +124,7 @@ describe('kept list answers', () => {
     // Any of them names the same rows.
     expect((await t.get({ 'accept-encoding': 'br', 'if-none-match': gz.headers.etag as string })).statusCode).toBe(304);
     expect((await t.get({ 'accept-encoding': 'br;q=0, identity' })).headers['content-encoding']).toBeUndefined();
+    expect((await t.get({ 'accept-encoding': 'X-GZIP' })).headers['content-encoding']).toBe('gzip');
     expect(t.builds).toHaveLength(1);
 
     const small = await started({ rows: 3 });

@@ -138,7 +138,8 @@ export class KeptLists {
   private encodingFor(request: FastifyRequest): Encoding | null {
     const header = request.headers['accept-encoding'];
     if (typeof header !== 'string' || header === '') return null;
-    const chosen = this.negotiator.negotiate(header);
+    // Read as the compression of every other answer reads it: x-gzip is gzip.
+    const chosen = this.negotiator.negotiate(header.toLowerCase().replace(/x-gzip/g, 'gzip'));
     return chosen === null || chosen === 'identity' ? null : chosen;
   }
 
