@@ -327,11 +327,11 @@ try {
     const how = i % 2 === 0 ? 'plain' : 'br';
     const asked = { ...auth, 'if-none-match': stale, ...(how === 'br' ? { 'accept-encoding': 'gzip, deflate, br' } : {}) };
     firsts[how].push((await raw(path, asked)).ms);
-    kept.push((await raw(path, { ...auth, 'accept-encoding': 'gzip, deflate, br', 'if-none-match': stale })).ms);
+    if (how === 'br') kept.push((await raw(path, asked)).ms);
   }
   console.log(
     `a reload after an edited address: the list built in one query ${median(firsts.plain).toFixed(0)} ms, built and brotli-compressed ` +
-      `${median(firsts.br).toFixed(0)} ms; each reload after it ${median(kept).toFixed(1)} ms (medians of 5, 5 and 10)`,
+      `${median(firsts.br).toFixed(0)} ms; the next reload, kept and compressed, ${median(kept).toFixed(1)} ms (medians of 5)`,
   );
 
   console.log(`${CONNECTIONS} connections, ${SECONDS} s a run:`);
