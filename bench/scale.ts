@@ -164,10 +164,13 @@ async function reloads(title: string, path: string, headers: Headers, expect: nu
 
 // ---- Chromium ----
 
+/** A task row of the courier list, however the list draws it. */
+const ROW = ['.task-row', '[role="listitem"]', '[role="row"]'].map((r) => `[data-screen="courierList"] ${r}`).join(', ');
+
 // In page time: the tap on "Courier Jobs", the first task rows in the DOM and the frame after it.
 const MARKS = `(() => {
   const m = (window.__scale = { longtasks: [] });
-  const rows = () => document.querySelector('[data-screen="courierList"] .task-row');
+  const rows = () => document.querySelector('${ROW}');
   new MutationObserver(() => {
     if (m.tap !== undefined && m.rows === undefined && rows()) {
       m.rows = performance.now();
@@ -243,15 +246,15 @@ async function pageRun(page: Page, seller: Headers, added: number): Promise<Page
   let last = false;
   for (let waited = 0; waited < 25_000 && seenAfter === null; waited += 250) {
     await page.waitForTimeout(250);
-    const found = await page.evaluate((n) => {
+    const found = await page.evaluate(([n, row]) => {
       // A list that draws only the rows in view draws its end once scrolled there.
       for (const el of [document.scrollingElement, ...document.querySelectorAll('[data-screen="courierList"] *')]) {
         if (el && el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
       }
-      const rows = [...document.querySelectorAll('[data-screen="courierList"] .task-row')];
+      const rows = [...document.querySelectorAll(row)].filter((r) => !r.parentElement?.closest(row));
       const i = rows.findIndex((r) => (r.textContent ?? '').toUpperCase().includes(n.toUpperCase()));
       return i === -1 ? null : { last: i === rows.length - 1, at: performance.now() };
-    }, name);
+    }, [name, ROW] as const);
     if (found) {
       seenAfter = found.at - before;
       last = found.last;

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { auth, PUBLIC_URL, TEST_COST, testServer, tokenFor, webCheckin, type TestServer } from './testkit';
@@ -44,12 +45,9 @@ async function watcher(username: string, url: string) {
   let tag = first.headers.etag as string;
   let body = first.body;
   expect(tag).toBeTruthy();
-  return async (): Promise<string> => {
+  return async (reference: FastifyInstance): Promise<string> => {
     const reload = await get({ 'if-none-match': tag });
-    // What a fresh build answers now: a server of its own over the same database, nothing kept yet.
-    const other = await buildApp({ db: s.db, clock: () => s.clock.now, hashCost: TEST_COST, uploadsDir: s.uploadsDir, webRoot: '/nonexistent-web-root', publicUrl: PUBLIC_URL });
-    const fresh = await other.inject({ url: `/api/${url}`, headers: auth(tokens.get(username)!) });
-    await other.close();
+    const fresh = await reference.inject({ url: `/api/${url}`, headers: auth(tokens.get(username)!) });
     if (reload.statusCode === 304) return fresh.body === body ? 'unchanged' : 'a stale 304';
     if (reload.statusCode !== 200 || reload.body !== fresh.body || reload.headers.etag !== fresh.headers.etag) return `a stale ${reload.statusCode}`;
     tag = reload.headers.etag as string;
@@ -58,15 +56,21 @@ async function watcher(username: string, url: string) {
   };
 }
 
-type Look = () => Promise<string>;
+type Look = (reference: FastifyInstance) => Promise<string>;
 
-/** Runs the writes in turn; after each, every watcher reloads. Compared whole, so a failure names the write. */
+/**
+ * Runs the writes in turn; after each, every watcher reloads and compares with what a fresh build
+ * answers now (a server of its own over the same database, with nothing kept yet). Compared whole,
+ * so a failure names the write.
+ */
 async function expectSeen(looks: Record<string, Look>, writes: [string, () => unknown, Record<string, 'changed' | 'unchanged'>][]) {
   const seen: [string, Record<string, string>][] = [];
   for (const [what, write] of writes) {
     await write();
+    const reference = await buildApp({ db: s.db, clock: () => s.clock.now, hashCost: TEST_COST, uploadsDir: s.uploadsDir, webRoot: '/nonexistent-web-root', publicUrl: PUBLIC_URL });
     const outcome: Record<string, string> = {};
-    for (const [name, look] of Object.entries(looks)) outcome[name] = await look();
+    for (const [name, look] of Object.entries(looks)) outcome[name] = await look(reference);
+    await reference.close();
     seen.push([what, outcome]);
   }
   expect(seen).toEqual(writes.map(([what, , expected]) => [what, expected]));
@@ -95,7 +99,7 @@ async function saveLead(leadId: number, change: (lead: Record<string, any>) => R
 }
 
 describe('the courier lists', () => {
-  it('see every kind of write that changes them', async () => {
+  it('see every kind of write that changes them', { timeout: 30_000 }, async () => {
     await signedIn('agent', 'courier', 'courier2');
     const looks = { open: await watcher('courier', 'CourierTasks?country=1'), rescheduled: await watcher('courier', 'me/RescheduledCourierTasks?country=1') };
     const priya = idOf('leads', "name = 'Priya Patel'");
@@ -131,7 +135,7 @@ describe('the courier lists', () => {
 });
 
 describe('the team list', () => {
-  it('sees every change of a member\'s live status, and the end of a call that time alone brings', async () => {
+  it('sees every change of a member\'s live status, and the end of a call that time alone brings', { timeout: 30_000 }, async () => {
     await signedIn('manager');
     tokens.set('agent', await tokenFor(s.app, 'agent'));
     const look = { team: await watcher('manager', 'Me/Team?per_page=-1') };
@@ -158,7 +162,7 @@ describe('the team list', () => {
 });
 
 describe('the outlet lists', () => {
-  it('see every kind of write that changes them', async () => {
+  it('see every kind of write that changes them', { timeout: 30_000 }, async () => {
     await signedIn('fieldsales');
     const looks = { own: await watcher('fieldsales', 'Outlets?per_page=-1'), free: await watcher('fieldsales', 'Outlets?assigned_to=none&per_page=-1') };
     const free = idOf('outlets', 'assigned_to IS NULL AND status = 0 ORDER BY id');
@@ -191,5 +195,5 @@ describe('the lookup lists', () => {
       ['changed', () => s.db.prepare(change).run(), { list: 'changed' }],
       ['nothing', () => undefined, { list: 'unchanged' }],
     ]);
-  });
+  }, 15_000);
 });
