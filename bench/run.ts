@@ -17,7 +17,7 @@ const USER = process.env.BENCH_USER ?? 'agent';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 const BUDGET = { signInKb: 20, buildKb: 120, welcome: 1.5 };
 /** Further benches, run one after the other once this one is done. */
-const MORE = ['bench/server-load.ts', 'bench/login-flood.ts', 'bench/login-spray.ts'].filter((f) => existsSync(f));
+const MORE = ['bench/server-load.ts', 'bench/login-flood.ts', 'bench/login-spray.ts', 'bench/scale.ts'].filter((f) => existsSync(f));
 
 function gz(bytes: Buffer): number {
   return gzipSync(bytes, { level: 9 }).length;

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { PAGE_POLICY } from './headers';
@@ -184,6 +185,37 @@ describe('security headers', () => {
     } finally {
       await app.close();
       rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  it('sends JSON of 1 KB or more compressed to a client that accepts it, smaller answers as they are', async () => {
+    s = await testServer();
+    const headers = auth(await tokenFor(s.app, 'agent'));
+    const plain = await s.app.inject({ url: '/api/Leads/Filters', headers });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(1024);
+    for (const [accept, encoding, decode] of [['br, gzip', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+      const res = await s.app.inject({ url: '/api/Leads/Filters', headers: { ...headers, 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expect(decode(res.rawPayload).toString()).toBe(plain.body);
+    }
+    const small = await s.app.inject({ url: '/api/Me/UnreadNotifications', headers: { ...headers, 'accept-encoding': 'br, gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('never compresses an answer that carries a session key', async () => {
+    s = await testServer();
+    const headers = { ...auth(await tokenFor(s.app, 'agent')), 'accept-encoding': 'br, gzip' };
+    const login = `?username=agent&password=${DEMO_PASSWORD}`;
+    for (const url of [`/api/Sessions/MobileAppLogin${login}`, `/api/Sessions/WebAppLogin${login}`, '/api/Me/Sessions']) {
+      const res = await s.app.inject({ url, headers });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.json().session, url).toMatch(/\S{20}/);
+      expect(res.rawPayload.length, url).toBeGreaterThanOrEqual(1024);
+      expect(res.headers['content-encoding'], url).toBeUndefined();
     }
   });
 });

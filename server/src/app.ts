@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -24,6 +25,7 @@ import { SecurityLog } from './securityLog';
 import { allowOrigins, SHELL_ORIGINS } from './cors';
 import { STORED_NAME, UPLOADS_PREFIX } from './areas/images';
 import { paymentPages } from './areas/payments';
+import { COMPRESS_FROM, KeptLists } from './keptLists';
 import { defaultLimits, type Limits } from './limits';
 import { systemClock, type Clock } from './time';
 import { webFileOptions } from './webFiles';
@@ -169,11 +171,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     uploadsDir: opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'tolvex-uploads-')),
     security,
     publicUrl,
+    lists: new KeptLists(opts.db, clock),
   };
   await app.register(
     async (api) => {
       // Every route here needs a live session unless it is marked public; its own guards follow.
       api.addHook('onRequest', sessionCheck);
+      // JSON answers of 1 KB or more go out compressed to a client that accepts it; a route that
+      // answers a session key says `compress: false`. Request bodies are read as sent.
+      await api.register(fastifyCompress, {
+        threshold: COMPRESS_FROM,
+        encodings: ['br', 'gzip'],
+        customTypes: /^application\/json(;|$)/,
+        globalDecompression: false,
+      });
       for (const area of areas) await api.register(async (scope) => area.routes(scope, deps));
     },
     { prefix: '/api' },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ScryptCost } from './auth';
 import type { Db } from './db';
+import type { KeptLists } from './keptLists';
 import type { Limits } from './limits';
 import type { SecurityLog } from './securityLog';
 import type { Clock } from './time';
@@ -17,6 +18,8 @@ export interface AreaDeps {
   security: SecurityLog;
   /** The address the server is reached at, without a trailing slash: payment links and image references are built on it. */
   publicUrl: string;
+  /** The list answers kept for their current versions, with their tags. */
+  lists: KeptLists;
 }
 
 export interface SeedContext {

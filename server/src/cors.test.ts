@@ -29,8 +29,10 @@ describe('cross-origin calls', () => {
     if (allowed) {
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+      expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization.*If-None-Match/);
       expect(call.headers['access-control-allow-origin']).toBe(origin);
+      // A list reload reads the tag and sends it back.
+      expect(call.headers['access-control-expose-headers']).toBe('ETag');
     } else {
       expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
       expect(call.headers['access-control-allow-origin']).toBeUndefined();

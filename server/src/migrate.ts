@@ -2,6 +2,7 @@ import { areas } from './areas';
 import { uploadsSchema } from './areas/images';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from './auth';
 import type { Db } from './db';
+import { listVersionsSchema } from './listVersions';
 
 const META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
@@ -47,6 +48,7 @@ export const steps: readonly Step[] = [
         CREATE INDEX IF NOT EXISTS sale_status_history_by_membership ON sale_status_history (membership_id, changed_at);`),
   },
   { about: 'uploads are counted per user', run: (db) => db.exec(uploadsSchema) },
+  { about: 'the lists clients reload whole keep a version that their writes move on', run: (db) => db.exec(listVersionsSchema()) },
 ];
 
 export function schemaVersion(db: Db): number {

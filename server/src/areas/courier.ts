@@ -7,7 +7,8 @@ import { permitted } from '../permission';
 import { utcText, minutesBefore } from '../time';
 import type { Area, AreaDeps, SeedContext } from '../area';
 import { parseInstant } from '../input';
-import { leadRecord, LeadStatus, CallStatus, PaymentMethod, recordSaleStatus, SaleStatus } from './leads';
+import { LEAD_JOINS, LEAD_MEMBER_JSON, MEMBERSHIP_JSON, LeadStatus, CallStatus, PaymentMethod, recordSaleStatus, SaleStatus } from './leads';
+import { prepared } from '../prepared';
 import { idParams } from '../schemas';
 
 // Courier tasks: the pick-up orders of cash sales (made by the leads area at a cash sign-up or
@@ -56,20 +57,21 @@ SELECT t.id, t.membership_id, t.country_id, t.deliver_on, t.deliver_start_time, 
        t.status, t.courier_user_id, t.reschedule_datetime, m.lead_id
   FROM courier_tasks t JOIN memberships m ON m.id = t.membership_id`;
 
-/** The task as the courier screens read it: the membership with its member inside. */
-function taskRecord(db: Db, row: TaskRow): CourierTaskRecord {
-  const lead = leadRecord(db, row.lead_id);
-  const { current_membership: current, history_leads: _history, ...member } = lead ?? ({} as Record<string, unknown>);
-  const membership = current && (current as { id: number }).id === row.membership_id ? (current as Record<string, unknown>) : {};
-  return {
-    id: row.id,
-    deliver_on: row.deliver_on,
-    deliver_start_time: row.deliver_start_time,
-    deliver_end_time: row.deliver_end_time,
-    instructions: row.instructions,
-    reschedule_datetime: row.reschedule_datetime,
-    membership: { ...membership, id: row.membership_id, lead: lead ? member : null },
-  };
+/**
+ * The task `ct` as the courier screens read it, as JSON text: the membership with its member
+ * inside (the lead without its membership and history). Built by one query over `TASKS_FROM`.
+ */
+const TASK_JSON = `json_object(
+  'id', ct.id, 'deliver_on', ct.deliver_on, 'deliver_start_time', ct.deliver_start_time,
+  'deliver_end_time', ct.deliver_end_time, 'instructions', ct.instructions, 'reschedule_datetime', ct.reschedule_datetime,
+  'membership', CASE WHEN m.id = ct.membership_id THEN json_insert(${MEMBERSHIP_JSON}, '$.lead', ${LEAD_MEMBER_JSON})
+                     ELSE json_object('id', ct.membership_id, 'lead', ${LEAD_MEMBER_JSON}) END)`;
+
+const TASKS_FROM = `FROM courier_tasks ct JOIN memberships tm ON tm.id = ct.membership_id JOIN leads l ON l.id = tm.lead_id ${LEAD_JOINS}`;
+
+function taskRecord(db: Db, taskId: number): CourierTaskRecord {
+  const text = prepared(db, `SELECT ${TASK_JSON} ${TASKS_FROM} WHERE ct.id = ?`).pluck().get(taskId) as string;
+  return JSON.parse(text) as CourierTaskRecord;
 }
 
 function taskRow(db: Db, id: number): TaskRow | null {
@@ -82,8 +84,8 @@ function worksCountry(db: Db, userId: number, countryId: number): boolean {
 
 /** The courier's picked task, or null. */
 export function currentCourierTask(db: Db, userId: number): CourierTaskRecord | null {
-  const row = db.prepare(`${TASK_SELECT} WHERE t.courier_user_id = ? AND t.status = 'picked'`).get(userId) as TaskRow | undefined;
-  return row ? taskRecord(db, row) : null;
+  const id = prepared(db, "SELECT id FROM courier_tasks WHERE courier_user_id = ? AND status = 'picked'").pluck().get(userId) as number | undefined;
+  return id === undefined ? null : taskRecord(db, id);
 }
 
 /**
@@ -99,27 +101,22 @@ function countryFilter(db: Db, userId: number, country: string | undefined): num
   return mine.includes(id) ? [id] : [];
 }
 
-function listed(db: Db, where: string, params: unknown[], countries: number[], order: string): CourierTaskRecord[] {
-  if (countries.length === 0) return [];
+/** The tasks as a JSON array, built by one query. */
+function listed(db: Db, where: string, params: unknown[], countries: number[], order: string): string {
+  if (countries.length === 0) return '[]';
   const marks = countries.map(() => '?').join(', ');
-  const rows = db
-    .prepare(`${TASK_SELECT} WHERE ${where} AND t.country_id IN (${marks}) ORDER BY ${order}`)
-    .all(...params, ...countries) as TaskRow[];
-  return rows.map((r) => taskRecord(db, r));
+  const texts = prepared(db, `SELECT ${TASK_JSON} ${TASKS_FROM} WHERE ${where} AND ct.country_id IN (${marks}) ORDER BY ${order}`)
+    .pluck()
+    .all(...params, ...countries) as string[];
+  return `[${texts.join(',')}]`;
 }
 
-export function openTasks(db: Db, userId: number, country: string | undefined): CourierTaskRecord[] {
-  return listed(db, "t.status = 'open'", [], countryFilter(db, userId, country), 't.deliver_on, t.id');
+export function openTasks(db: Db, countries: number[]): string {
+  return listed(db, "ct.status = 'open'", [], countries, 'ct.deliver_on, ct.id');
 }
 
-export function rescheduledTasks(db: Db, userId: number, country: string | undefined): CourierTaskRecord[] {
-  return listed(
-    db,
-    "t.status = 'rescheduled' AND t.courier_user_id = ?",
-    [userId],
-    countryFilter(db, userId, country),
-    't.reschedule_datetime, t.id',
-  );
+export function rescheduledTasks(db: Db, userId: number, countries: number[]): string {
+  return listed(db, "ct.status = 'rescheduled' AND ct.courier_user_id = ?", [userId], countries, 'ct.reschedule_datetime, ct.id');
 }
 
 export type PickUp =
@@ -136,7 +133,7 @@ export function pickUp(db: Db, userId: number, taskId: number, now: Date): PickU
   return db.transaction((): PickUp => {
     const row = taskRow(db, taskId);
     if (!row || !worksCountry(db, userId, row.country_id)) return { ok: false, status: 404, message: TASK_NOT_FOUND };
-    if (row.status === 'picked' && row.courier_user_id === userId) return { ok: true, task: taskRecord(db, row) };
+    if (row.status === 'picked' && row.courier_user_id === userId) return { ok: true, task: taskRecord(db, row.id) };
     // Another courier's rescheduled collection is never offered to this one.
     if (row.status === 'rescheduled' && row.courier_user_id !== userId) return { ok: false, status: 404, message: TASK_NOT_FOUND };
     if (row.status === 'picked') return { ok: false, status: 409, message: TASK_HELD };
@@ -149,7 +146,7 @@ export function pickUp(db: Db, userId: number, taskId: number, now: Date): PickU
       utcText(now),
       taskId,
     );
-    return { ok: true, task: taskRecord(db, taskRow(db, taskId)!) };
+    return { ok: true, task: taskRecord(db, taskId) };
   })();
 }
 
@@ -293,20 +290,30 @@ function pickable(db: Db): Guard {
 }
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
-  const { db, clock } = deps;
+  const { db, clock, lists } = deps;
   const viewJobs = guards(permitted('view_courier_jobs'), checkedIn(deps));
   const viewRescheduled = guards(permitted('view_rescheduled_collections'), checkedIn(deps));
   const picking = guards(permitted('edit_courier_jobs', 'view_rescheduled_collections'), pickable(db), checkedIn(deps));
   // The task picked is worked from the home screen, wherever it was picked.
   const editJobs = guards(permitted('edit_courier_jobs', 'view_rescheduled_collections'), checkedIn(deps));
 
-  app.get<{ Querystring: { country?: string } }>('/CourierTasks', { ...viewJobs, schema: { querystring: countryQuery } }, async (request) =>
-    openTasks(db, userOf(request).id, request.query.country),
-  );
+  // Reloaded every few seconds by every courier watching them: kept per version, with a tag.
+  app.get<{ Querystring: { country?: string } }>('/CourierTasks', { ...viewJobs, schema: { querystring: countryQuery } }, async (request, reply) => {
+    const countries = countryFilter(db, userOf(request).id, request.query.country);
+    return lists.send(request, reply, { list: 'courier', key: `open:${countries.join(',')}`, build: () => openTasks(db, countries) });
+  });
   app.get<{ Querystring: { country?: string } }>(
     '/me/RescheduledCourierTasks',
     { ...viewRescheduled, schema: { querystring: countryQuery } },
-    async (request) => rescheduledTasks(db, userOf(request).id, request.query.country),
+    async (request, reply) => {
+      const userId = userOf(request).id;
+      const countries = countryFilter(db, userId, request.query.country);
+      return lists.send(request, reply, {
+        list: 'courier',
+        key: `rescheduled:${userId}:${countries.join(',')}`,
+        build: () => rescheduledTasks(db, userId, countries),
+      });
+    },
   );
 
   app.post<{ Params: { id: string } }>('/CourierTasks/:id/PickUp', { ...picking, schema: { params: idParams } }, async (request, reply) => {

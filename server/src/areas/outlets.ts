@@ -283,19 +283,25 @@ export function heldOutlet(db: Db, userId: number, id: number): OutletRow | null
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 function routes(app: FastifyInstance, deps: AreaDeps): void {
-  const { db, clock, uploadsDir } = deps;
+  const { db, clock, uploadsDir, lists } = deps;
   const viewing = guards(permitted('view_business_outlets', 'edit_business_outlets'), checkedIn(deps));
   const editing = guards(permitted('edit_business_outlets'), checkedIn(deps));
 
-  app.get('/Cities', guards(permitted('view_business_outlets', 'edit_business_outlets')), async () =>
-    db.prepare('SELECT id, name FROM cities ORDER BY name, id').all(),
+  app.get('/Cities', guards(permitted('view_business_outlets', 'edit_business_outlets')), async (request, reply) =>
+    lists.send(request, reply, {
+      list: 'cities',
+      key: '',
+      build: () => JSON.stringify(db.prepare('SELECT id, name FROM cities ORDER BY name, id').all()),
+    }),
   );
 
   // assigned_to=none: the outlets nobody holds; otherwise the user's own.
-  app.get<{ Querystring: OutletsQuery }>('/Outlets', { ...viewing, schema: { querystring: outletsQuery } }, async (request) => {
+  // The whole list (per_page=-1) is kept per version, holder and filters, with a tag.
+  app.get<{ Querystring: OutletsQuery }>('/Outlets', { ...viewing, schema: { querystring: outletsQuery } }, async (request, reply) => {
     const q = request.query;
     const where: string[] = [];
     const params: unknown[] = [];
+    const holder = q.assigned_to === 'none' ? 'none' : String(userOf(request).id);
     if (q.assigned_to === 'none') where.push('o.assigned_to IS NULL AND o.status = 0');
     else (where.push('o.assigned_to = ?'), params.push(userOf(request).id));
     const filters: [keyof OutletsQuery, string][] = [
@@ -308,7 +314,10 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
       if (q[key] !== undefined) (where.push(`${column} = ?`), params.push(Number(q[key])));
     }
     const sql = `${OUTLET_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id`;
-    return pageOf(db, sql, params, Number(q.per_page ?? 8), Number(q.page ?? 1), (row: OutletRow) => outletRecord(db, row));
+    const page = () => pageOf(db, sql, params, Number(q.per_page ?? 8), Number(q.page ?? 1), (row: OutletRow) => outletRecord(db, row));
+    if (q.per_page !== '-1') return page();
+    const key = [holder, q.country, q.city, q.rating, q.type].map((v) => v ?? '').join(':');
+    return lists.send(request, reply, { list: 'outlets', key, build: () => JSON.stringify(page()) });
   });
 
   app.post('/Outlets/:id/Take', { ...guards(permitted('view_business_outlets'), checkedIn(deps)), schema: { params: idParams } }, async (request: IdRequest, reply) => {

@@ -253,7 +253,8 @@ export const payments: Area = {
   routes(app, { db, clock, publicUrl }) {
     // The address as a JSON string; the client opens it as it is. It is built on the server's
     // public address, whatever host the request named.
-    app.get('/PayfortUrl', guards(permitted(...REACH_LEADS)), async (request, reply) => {
+    // It carries a key of the session: never compressed.
+    app.get('/PayfortUrl', { ...guards(permitted(...REACH_LEADS)), compress: false }, async (request, reply) => {
       const address = `${publicUrl}/payment?key=${issuePaymentKey(db, userOf(request).sessionId, clock())}`;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));
     });

@@ -230,13 +230,18 @@ function routes(app: FastifyInstance, deps: AreaDeps): void {
   );
 
   // The choice of who paid: every employee, by name.
-  app.get<{ Querystring: PageQuery }>('/Agents/minified', { schema: { querystring: pageQuery } }, async (request) => {
+  // The whole list (per_page=-1) is kept per version, with a tag.
+  app.get<{ Querystring: PageQuery }>('/Agents/minified', { schema: { querystring: pageQuery } }, async (request, reply) => {
     const w = windowOf(request.query);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    const data = db
-      .prepare('SELECT id, first_name, last_name FROM users ORDER BY first_name, last_name, id LIMIT ? OFFSET ?')
-      .all(w.limit, w.offset);
-    return { data, paging: pagingOf(n, w) };
+    const page = () => {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      const data = db
+        .prepare('SELECT id, first_name, last_name FROM users ORDER BY first_name, last_name, id LIMIT ? OFFSET ?')
+        .all(w.limit, w.offset);
+      return { data, paging: pagingOf(n, w) };
+    };
+    if (w.perPage !== -1) return page();
+    return deps.lists.send(request, reply, { list: 'agents', key: String(w.page), build: () => JSON.stringify(page()) });
   });
 
   app.post<PaidRequest>(

@@ -81,8 +81,10 @@ export const reference: Area = {
   name: 'reference',
   schema,
   seed,
-  routes(app, { db }) {
+  routes(app, { db, lists }) {
     // Small fixed lists: every per_page value gives the whole list.
-    app.get('/OutletTypes', async () => allOutletTypes(db));
+    app.get('/OutletTypes', async (request, reply) =>
+      lists.send(request, reply, { list: 'outlet_types', key: '', build: () => JSON.stringify(allOutletTypes(db)) }),
+    );
   },
 };

@@ -385,12 +385,13 @@ export const session: Area = {
   routes(app, deps) {
     const { db, clock } = deps;
     const login = makeLogin(deps);
-    // The logins are the routes under /api/ that need no session.
-    const loginOptions = { config: { public: true }, schema: { querystring: loginQuery } };
+    // The logins are the routes under /api/ that need no session. Answers that carry the session
+    // key are never compressed: beside text a request chose, compressed sizes could tell the key.
+    const loginOptions = { config: { public: true }, compress: false, schema: { querystring: loginQuery } } as const;
     app.get<LoginRequest>('/Sessions/MobileAppLogin', loginOptions, login('mobile'));
     app.get<LoginRequest>('/Sessions/WebAppLogin', loginOptions, login('web'));
 
-    app.get('/Me/Sessions', async (request) => {
+    app.get('/Me/Sessions', { compress: false }, async (request) => {
       const user = userOf(request);
       return loginAnswer(db, user.id, user.token);
     });

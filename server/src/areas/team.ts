@@ -9,7 +9,7 @@ import type { Area } from '../area';
 import { openHelpRequestSince } from './helpRequests';
 import { isTeamMember } from './teamMembers';
 import { SaleStatus } from './leads';
-import { onCallingScreenSince, timeOnCallingScreen } from './timer';
+import { onCallingScreenSince, onCallUntil, timeOnCallingScreen } from './timer';
 import { currentBreak } from './me';
 import { seedTeams } from './team-seed';
 import { idParams, pagedQuery } from '../schemas';
@@ -66,6 +66,20 @@ function teamOf(db: Db, managerId: number): MemberRow[] {
         WHERE t.manager_id = ? ORDER BY u.first_name, u.last_name, u.id`,
     )
     .all(managerId) as MemberRow[];
+}
+
+/**
+ * The team list with each member's live status, and until when it holds without a write: the
+ * end of the UTC day (the day's check-ins) or the moment a member on a call counts as off it.
+ */
+function teamList(db: Db, managerId: number, now: Date): { json: string; until: number } {
+  let until = Date.parse(`${dayOf(new Date(now.getTime() + 86_400_000))}T00:00:00Z`);
+  const rows = teamOf(db, managerId).map((m) => {
+    const live = liveStatus(db, m.id, now);
+    if (live.status === TeamStatus.onCall) until = Math.min(until, onCallUntil(db, m.id, now) ?? until);
+    return { ...m, ...live };
+  });
+  return { json: JSON.stringify(rows), until };
 }
 
 /** "HH:MM:SS" of a count of seconds. */
@@ -252,9 +266,10 @@ export const team: Area = {
     const { db, clock } = deps;
     const teamWork = guards(permitted('view_team'), checkedIn(deps));
 
-    app.get('/Me/Team', { ...teamWork, schema: { querystring: teamQuery } }, async (request) => {
-      const now = clock();
-      return teamOf(db, userOf(request).id).map((m) => ({ ...m, ...liveStatus(db, m.id, now) }));
+    // Reloaded every few seconds while a manager watches it: kept per version, with a tag.
+    app.get('/Me/Team', { ...teamWork, schema: { querystring: teamQuery } }, async (request, reply) => {
+      const managerId = userOf(request).id;
+      return deps.lists.send(request, reply, { list: 'team', key: String(managerId), build: (now) => teamList(db, managerId, now) });
     });
 
     /** The member of the signed-in manager's team named by the path, or a 404 sent. */

@@ -71,6 +71,16 @@ export function onCallingScreenSince(db: Db, userId: number, now: Date): string 
   return now.getTime() - Date.parse(`${open.last_ping_at}Z`) <= PING_GAP_SECONDS * 1000 ? open.started_at : null;
 }
 
+/** Until when (epoch ms) the user's live timer session counts without a further ping, or null without one. */
+export function onCallUntil(db: Db, userId: number, now: Date): number | null {
+  const open = db.prepare('SELECT last_ping_at FROM timer_sessions WHERE user_id = ? AND ended_at IS NULL').get(userId) as
+    | { last_ping_at: string }
+    | undefined;
+  if (!open) return null;
+  const until = Date.parse(`${open.last_ping_at}Z`) + PING_GAP_SECONDS * 1000 + 1;
+  return until > now.getTime() ? until : null;
+}
+
 function routes(app: FastifyInstance, deps: AreaDeps): void {
   const { db, clock } = deps;
   // The calling screen's timer: for those who reach leads.

@@ -137,7 +137,8 @@ const HISTORY_JSON = `json((
     LEFT JOIN users hu ON hu.id = h.user_id
    WHERE h.lead_id = l.id))`;
 
-const MEMBERSHIP_JSON = `CASE WHEN m.id IS NULL THEN NULL ELSE json_object(
+/** The current membership `m` of the lead, with the latest courier task `t` of it; null without one. */
+export const MEMBERSHIP_JSON = `CASE WHEN m.id IS NULL THEN NULL ELSE json_object(
   'id', m.id,
   'package_type', ${refJson('m.package_id', 'p.name')},
   'expiry_date', m.expiry_date,
@@ -156,8 +157,8 @@ const MEMBERSHIP_JSON = `CASE WHEN m.id IS NULL THEN NULL ELSE json_object(
     'id', t.id, 'deliver_on', t.deliver_on, 'deliver_start_time', t.deliver_start_time,
     'deliver_end_time', t.deliver_end_time, 'instructions', t.instructions) END) END`;
 
-/** One JSON text per lead, its keys in the order of `LeadRecord`. */
-const LEAD_JSON = `json_object(
+/** The lead's own fields as `json_object` arguments, up to its delivery address. */
+const LEAD_FIELDS = `
   'id', l.id, 'name', l.name, 'title', l.title, 'mobile', l.mobile,
   'country', json_object('id', c.id, 'name', c.name, 'country_code', c.country_code),
   'landline', l.landline, 'email', l.email,
@@ -172,11 +173,18 @@ const LEAD_JSON = `json_object(
   'callback_datetime', l.callback_datetime, 'uploaded_datetime', l.uploaded_datetime, 'notes', l.notes,
   'birthday', l.birthday, 'marital_status', l.marital_status, 'spouse_name', l.spouse_name,
   'spouse_mobile', l.spouse_mobile, 'spouse_birthday', l.spouse_birthday, 'wedding_anniversary', l.wedding_anniversary,
-  'delivery_address', CASE WHEN l.has_delivery_address THEN json_object(${DELIVERY_KEYS.map((k) => `'${k}', l.delivery_${k}`).join(', ')}) END,
+  'delivery_address', CASE WHEN l.has_delivery_address THEN json_object(${DELIVERY_KEYS.map((k) => `'${k}', l.delivery_${k}`).join(', ')}) END`;
+
+/** One JSON text per lead, its keys in the order of `LeadRecord`. */
+const LEAD_JSON = `json_object(${LEAD_FIELDS},
   'current_membership', ${MEMBERSHIP_JSON},
   'history_leads', ${HISTORY_JSON})`;
 
-const LEAD_JOINS = `
+/** The lead without its membership and history, for a query over `LEAD_JOINS`. */
+export const LEAD_MEMBER_JSON = `json_object(${LEAD_FIELDS})`;
+
+/** The lead `l` with its references, current membership `m` and that membership's latest courier task `t`. */
+export const LEAD_JOINS = `
   JOIN countries c ON c.id = l.country_id
   JOIN languages la ON la.id = l.language_id
   JOIN lead_statuses s ON s.id = l.status_id

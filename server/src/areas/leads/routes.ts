@@ -61,7 +61,13 @@ export function routes(app: FastifyInstance, deps: AreaDeps): void {
   const reach = work(...REACH_LEADS);
   app.get('/Leads/Filters', async () => leadFilters(db));
   // Small fixed list: every per_page value gives the whole list.
-  app.get('/EmailProviders', async () => db.prepare('SELECT id, name FROM email_providers ORDER BY id').all());
+  app.get('/EmailProviders', async (request, reply) =>
+    deps.lists.send(request, reply, {
+      list: 'email_providers',
+      key: '',
+      build: () => JSON.stringify(db.prepare('SELECT id, name FROM email_providers ORDER BY id').all()),
+    }),
+  );
 
   app.get<{ Querystring: { country_id: string; language_id: string } }>(
     '/Leads/Next',
