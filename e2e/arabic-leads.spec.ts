@@ -4,6 +4,9 @@ import { expectAccessible } from './axe';
 import { checkIn, PASSWORD, screen } from './helpers';
 import { settled } from './visits';
 import ar from '../src/app/arabic/leads';
+import arHome from '../src/app/arabic/home';
+import arCalling from '../src/app/arabic/calling';
+import arCore from '../src/app/arabic/core';
 import { t } from '../src/leads/texts';
 
 // The lead screens in Arabic. `creator` only looks at its forms here (nothing is saved); `agent4`
@@ -123,10 +126,10 @@ test('the sign-up form of the calling screen in Arabic, and the question on leav
   const home = screen(page, 'home');
   await home.locator('select').nth(0).selectOption({ index: 1 });
   await home.locator('select').nth(1).selectOption({ index: 1 });
-  await home.getByRole('button', { name: /cold calling|الاتصال البارد/i }).click();
+  await home.getByRole('button', { name: arHome.coldCalling }).click();
   await expect(screen(page, 'info')).toBeVisible();
   await settled(page);
-  await screen(page, 'info').getByRole('button', { name: /^(Sign Up Member|تسجيل العضو)$/ }).first().click();
+  await screen(page, 'info').getByRole('button', { name: arCalling.signUp, exact: true }).first().click();
   const dialog = page.getByRole('dialog', { name: ar.signUpForm });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('group', { name: ar.paymentMethod }).getByLabel(ar.cash, { exact: true }).check();
@@ -138,6 +141,6 @@ test('the sign-up form of the calling screen in Arabic, and the question on leav
   await page.keyboard.press('Escape');
   const ask = page.getByRole('dialog', { name: ar.discardQuestion });
   await expect(ask).toBeVisible();
-  await ask.getByRole('button', { name: /^(Yes|نعم)$/ }).click();
+  await ask.getByRole('button', { name: arCore.yes, exact: true }).click();
   await expect(dialog).toBeHidden();
 });
