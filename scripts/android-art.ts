@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 
 // Draws the Android app's launcher icons and splash screens from one picture, resources/icon.svg,
 // in Chromium: `npx tsx scripts/android-art.ts`, then commit what changed under android/.
@@ -88,6 +87,7 @@ function chromiumPath(): string {
 async function draw(root: string): Promise<void> {
   const svg = readFileSync(join(root, SOURCE), 'utf8');
   const colour = backgroundOf(svg);
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1920 }, deviceScaleFactor: 1 });
