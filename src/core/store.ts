@@ -22,6 +22,8 @@ export const DeviceKeys = {
   notificationId: 'Tolvex_app_notification_id',
   unreadNotifications: 'Tolvex_app_unread_notifications',
   payfortUrl: 'Tolvex_app_payfort_url',
+  /** "allowed" or "refused": the answer to the app's own ask for notifications; kept across sign-outs. */
+  noticesAsked: 'Tolvex_app_notices_asked',
   /** The interface language chosen on this device; kept across sign-outs. */
   locale: 'Tolvex_app_locale',
 } as const;

@@ -114,6 +114,7 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
       permission: async () => 'default',
       requestPermission: async () => 'default',
     },
+    noticeSettings: { describeReminders() {}, exactAlarms: async () => 'unavailable', allowExactAlarms: async () => 'unavailable', open: async () => {} },
     log() {},
   };
 

@@ -7,6 +7,7 @@ import type { Contacts, FoundContact, PickedContact } from '../platform/types';
 import { installLoggedReminders, MIN, serverTime } from './reminders/reminders.fixture';
 import { formatPicked } from '../core/time';
 import { contactElement, contactName, createCreateLead, UPLOAD_CONFIRM } from './createLead';
+import { t as contactsText } from './contacts.texts';
 
 function setUp(settings: { isPC?: boolean; isIOS?: boolean } = {}) {
   const ctx = fakeCtx({ name: 'lead', settings: { isPC: false, ...settings } });
@@ -216,6 +217,14 @@ describe('Select Contact', () => {
 });
 
 describe('Upload All Contacts', () => {
+  /** The disclosure of what is uploaded comes first; "Continue" leads on to the confirmation. */
+  async function disclose(ctx: FakeCtx): Promise<void> {
+    await vi.waitFor(() => expect(ctx.frame.confirmation.value?.message).toBe(contactsText.en.disclosure));
+    expect(ctx.frame.confirmation.value).toMatchObject({ noLabel: 'Decline', yesLabel: 'Continue' });
+    ctx.frame.confirmation.value!.answer(true);
+    await vi.waitFor(() => expect(ctx.frame.confirmation.value?.message).toBe(UPLOAD_CONFIRM));
+  }
+
   const found = (displayName: string | null, phones: (string | null)[], name: FoundContact['name'] = null): FoundContact => ({ displayName, name, phones });
 
   it('builds one element per contact with a number, keys in order, then posts them', async () => {
@@ -230,7 +239,7 @@ describe('Upload All Contacts', () => {
     });
     ctx.answer('POST Leads/LeadsList', { status: 200, body: { added: 3 } });
     const done = c.UploadAllContacts();
-    await vi.waitFor(() => expect(ctx.frame.confirmation.value?.message).toBe(UPLOAD_CONFIRM));
+    await disclose(ctx);
     ctx.frame.confirmation.value!.answer(true);
     await done;
     const body = posted(ctx, 'Leads/LeadsList')[0].body as Record<string, unknown>[];
@@ -253,14 +262,14 @@ describe('Upload All Contacts', () => {
     const search = vi.fn(async () => [found('Nobody', [])]);
     contacts(ctx, { search });
     let done = c.UploadAllContacts();
-    await vi.waitFor(() => expect(ctx.frame.confirmation.value).not.toBeNull());
+    await disclose(ctx);
     ctx.frame.confirmation.value!.answer(false);
     await done;
     expect(search).not.toHaveBeenCalled();
 
     contacts(ctx, { search: () => Promise.reject(new Error('cursor closed')) });
     done = c.UploadAllContacts();
-    await vi.waitFor(() => expect(ctx.frame.confirmation.value).not.toBeNull());
+    await disclose(ctx);
     ctx.frame.confirmation.value!.answer(true);
     await done;
     expect(posted(ctx, 'Leads/LeadsList')).toEqual([]);
@@ -270,11 +279,26 @@ describe('Upload All Contacts', () => {
     contacts(ctx, { search });
     ctx.answer('POST Leads/LeadsList', { status: 400, body: { error: { code: 0, message: 'Contact 1: bad' } } });
     done = c.UploadAllContacts();
-    await vi.waitFor(() => expect(ctx.frame.confirmation.value).not.toBeNull());
+    await disclose(ctx);
     ctx.frame.confirmation.value!.answer(true);
     await done;
     expect(posted(ctx, 'Leads/LeadsList')[0].body).toEqual([]);
     expect(ctx.notices()).toMatchObject([{ type: 'error', title: 'Error', text: 'An error has occurred. Please try again' }]);
+  });
+
+  it('"Decline" on the disclosure asks for no permission and reads nothing', async () => {
+    const { ctx, c } = setUp();
+    const granted = vi.fn(async () => false);
+    const request = vi.fn(async () => true);
+    const search = vi.fn(async () => [found('Huda', ['1'])]);
+    contacts(ctx, { granted, request, search });
+    const done = c.UploadAllContacts();
+    await vi.waitFor(() => expect(ctx.frame.confirmation.value?.message).toBe(contactsText.en.disclosure));
+    ctx.frame.confirmation.value!.answer(false);
+    await done;
+    expect([granted, request, search].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(ctx.frame.confirmation.value).toBeNull();
+    expect(posted(ctx, 'Leads/LeadsList')).toEqual([]);
   });
 
   it('a screen left while the address book is read or the list built sends nothing', async () => {
@@ -287,7 +311,7 @@ describe('Upload All Contacts', () => {
       contacts(ctx, { search: () => new Promise((resolve) => (searched = resolve)) });
       ctx.answer('POST Leads/LeadsList', { status: 200, body: {} });
       const done = c.UploadAllContacts();
-      await vi.waitFor(() => expect(ctx.frame.confirmation.value).not.toBeNull());
+      await disclose(ctx);
       ctx.frame.confirmation.value!.answer(true);
       await vi.waitFor(() => expect(searched).toBeDefined());
       if (leaveDuring === 'search') alive = false;

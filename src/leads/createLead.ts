@@ -14,6 +14,7 @@ import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/
 import { learnSavedLead } from './reminders/reminders';
 import { t } from './texts';
 import { t as core } from '../core/texts';
+import { t as contactsText } from './contacts.texts';
 
 /** The question before the whole address book is sent. */
 export const UPLOAD_CONFIRM = t.en.uploadConfirm;
@@ -174,6 +175,8 @@ export function createCreateLead(ctx: ScreenCtx) {
   }
 
   async function UploadAllContacts(): Promise<void> {
+    // What leaves the phone is said before anything is read, and the agent may say no.
+    if ((await ctx.frame.confirm(contactsText('disclosure'), contactsText('decline'), contactsText('proceed'))) !== true) return;
     if (!(await contactsPermitted())) return;
     if ((await ctx.frame.confirm(t('uploadConfirm'))) !== true) return;
     // The search of a large address book takes a while too: the overlay covers it.

@@ -9,6 +9,7 @@ import { chooseLang } from '../core/i18n/language';
 import type { Lang } from '../core/i18n/i18n';
 import { t as core } from '../core/texts';
 import { createNoticeConsent } from './noticeConsent';
+import { createNoticeOffers } from '../notifications/device';
 
 export function createProfile(ctx: ScreenCtx) {
   const user = ctx.store.device.record(DeviceKeys.user);
@@ -17,10 +18,12 @@ export function createProfile(ctx: ScreenCtx) {
   const username = signal('');
   const fullName = signal('');
   const notices = createNoticeConsent(ctx);
+  const offers = createNoticeOffers(ctx);
 
   return {
     workday,
     notices,
+    offers,
     mySales,
     username,
     fullName,
@@ -34,6 +37,7 @@ export function createProfile(ctx: ScreenCtx) {
       fullName.value = `${user?.first_name ?? ''} ${user?.last_name ?? ''}`;
       workday.SetUpDayOffDate();
       void notices.check();
+      void offers.check();
     },
 
     Checkin: () => workday.CheckinEmployee(false),

@@ -3,6 +3,7 @@ import { WorkdayDialogs } from '../attendance/workday.view';
 import { LangSwitch } from '../core/i18n/LangSwitch';
 import type { ProfileController } from './profile';
 import { t } from './texts';
+import { NoticeOffersView } from '../notifications/NoticeOffers';
 import './personal.css';
 
 export function ProfileView({ c }: { c: ProfileController }) {
@@ -45,6 +46,7 @@ export function ProfileView({ c }: { c: ProfileController }) {
             {t('allowNotices')}
           </button>
         )}
+        <NoticeOffersView o={c.offers} />
         <button type="button" class="danger" onClick={c.LogOut}>
           {t('logout')}
         </button>

@@ -214,12 +214,16 @@ export interface ReminderNotice {
   body: string;
 }
 
+/** 'default': not asked yet; 'denied' also covers a refusal the system would let the app ask again. */
 export type NoticePermission = 'granted' | 'denied' | 'default' | 'unavailable';
+
+/** Whether scheduled reminders fire on their minute ('denied': the system may hold them back a while). */
+export type ExactAlarms = 'granted' | 'denied' | 'unavailable';
 
 export interface DeviceReminders {
   /** True when scheduled reminders fire on the device by themselves, with the app closed too. */
   readonly scheduled: boolean;
-  /** Schedules a reminder on the device; rejects where nothing can be scheduled. */
+  /** Schedules a reminder on the device; rejects where nothing can be scheduled or notifications are not permitted. */
   schedule(notice: ReminderNotice): Promise<void>;
   cancel(id: number): Promise<void>;
   /** Runs `fn` with the id of a scheduled reminder that the user tapped. */
@@ -228,6 +232,17 @@ export interface DeviceReminders {
   showNow(notice: ReminderNotice, onOpen: () => void): boolean;
   permission(): Promise<NoticePermission>;
   requestPermission(): Promise<NoticePermission>;
+}
+
+/** The device's settings around notifications (phone build). */
+export interface NoticeSettings {
+  /** The name and description the system's notification settings show for the reminders. */
+  describeReminders(name: string, description: string): void;
+  exactAlarms(): Promise<ExactAlarms>;
+  /** The system page where the user allows exact alarms; resolves with the answer once the user is back. */
+  allowExactAlarms(): Promise<ExactAlarms>;
+  /** The system settings of the app's notifications; resolves once the user is back. */
+  open(): Promise<void>;
 }
 
 export interface Platform {
@@ -248,6 +263,7 @@ export interface Platform {
   push: Push;
 
   reminders: DeviceReminders;
+  noticeSettings: NoticeSettings;
   /** The diagnostic log: unformatted, no levels; a part given as a function is worked out when written. */
   log(...parts: unknown[]): void;
   /** Settles once the device store has read what it keeps outside the page; screens start after it. */

@@ -14,6 +14,7 @@ import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef } from '../records/user';
 import { createCourierTaskPanel } from '../courier/taskPanel';
 import { t } from './home.texts';
+import { offerNotifications } from '../notifications/device';
 
 export interface Choice {
   value: string;
@@ -254,6 +255,7 @@ export function createHome(ctx: ScreenCtx) {
       });
       writeGreeting(countries, languages);
       if (holds(user, 'view_business_outlets')) void loadOutletTypes();
+      void offerNotifications(ctx);
     },
 
     GoToColdCalling: () => goToLeads(LEAD_SCREENS.GoToColdCalling),

@@ -5,7 +5,7 @@ import { phoneBrowserView, phoneClipboard } from './browser';
 import { webBrowserWindow } from '../web/browser';
 import { telDialler } from './dialler';
 import { phoneContacts } from './contacts';
-import { phoneReminders } from './reminders';
+import { phoneNotices } from './reminders';
 import { deviceFileUrl, phonePictures, phonePosition } from './workday';
 import { phonePush } from './push';
 import { fetchUpload, readByFetch } from '../fetch-upload';
@@ -35,6 +35,7 @@ export function createPlatform(): Platform {
     else void App.exitApp();
   });
 
+  const notices = phoneNotices(consoleLog);
   const device = keystoreStorage(webStorage(() => window.localStorage), SecureStorage, SECRET_KEYS, consoleLog);
 
   return {
@@ -65,7 +66,8 @@ export function createPlatform(): Platform {
     contacts: phoneContacts(),
     push: phonePush(),
 
-    reminders: phoneReminders(consoleLog),
+    reminders: notices.reminders,
+    noticeSettings: notices.settings,
     dialogs: windowDialogs,
     log: consoleLog,
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { phoneReminders } from './reminders';
+import { phoneNotices, phoneReminders, REMINDER_CHANNEL } from './reminders';
 import { createReminders, installReminders } from '../../leads/reminders/reminders';
 import { fakeCtx } from '../../core/testing';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
@@ -10,26 +10,47 @@ function plugin(display = 'granted') {
   return {
     checkPermissions: vi.fn(async () => ({ display })),
     requestPermissions: vi.fn(async () => ({ display: 'denied' })),
+    createChannel: vi.fn(async () => {}),
     schedule: vi.fn(async () => ({ notifications: [] })),
     cancel: vi.fn(async () => {}),
     addListener: vi.fn(async () => ({ remove: async () => {} })),
+    checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'denied' })),
+    changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
   };
 }
 
 afterEach(() => installReminders(null));
 
 describe('phoneReminders', () => {
-  it('schedules through the plugin to fire while idle, asking first where the permission is not given', async () => {
+  it('schedules into a private channel named in the interface language, to fire while idle', async () => {
     const p = plugin();
-    await phoneReminders(() => {}, p as never).schedule({ id: 7, at: new Date(1000), title: 'Callback', body: 'Ali' });
-    expect(p.requestPermissions).not.toHaveBeenCalled();
+    const notices = phoneNotices(() => {}, p as never, { open: vi.fn() } as never);
+    notices.settings.describeReminders('تذكيرات معاودة الاتصال', 'قبل الموعد');
+    await notices.reminders.schedule({ id: 7, at: new Date(1000), title: 'Callback', body: 'Ali' });
+    expect(p.createChannel).toHaveBeenCalledWith({ id: REMINDER_CHANNEL, name: 'تذكيرات معاودة الاتصال', description: 'قبل الموعد', importance: 4, visibility: 0, vibration: true });
     expect(p.schedule).toHaveBeenCalledWith({
-      notifications: [{ id: 7, title: 'Callback', body: 'Ali', schedule: { at: new Date(1000), allowWhileIdle: true } }],
+      notifications: [{ id: 7, title: 'Callback', body: 'Ali', channelId: REMINDER_CHANNEL, schedule: { at: new Date(1000), allowWhileIdle: true } }],
     });
-    const refused = plugin('prompt');
-    await expect(phoneReminders(() => {}, refused as never).schedule({ id: 7, at: new Date(1000), title: 'Callback', body: 'Ali' })).rejects.toThrow();
-    expect(refused.requestPermissions).toHaveBeenCalled();
-    expect(refused.schedule).not.toHaveBeenCalled();
+    expect(p.createChannel.mock.invocationCallOrder[0]).toBeLessThan(p.schedule.mock.invocationCallOrder[0]);
+  });
+
+  it.each(['prompt', 'prompt-with-rationale', 'denied'])('never asks for the permission itself: %s schedules nothing', async (display) => {
+    const p = plugin(display);
+    await expect(phoneReminders(() => {}, p as never).schedule({ id: 7, at: new Date(1000), title: 'Callback', body: 'Ali' })).rejects.toThrow('not permitted');
+    expect(p.requestPermissions).not.toHaveBeenCalled();
+    expect(p.schedule).not.toHaveBeenCalled();
+  });
+
+  it('counts a refusal the system would ask again as a refusal, and reads and changes the exact-alarm setting', async () => {
+    const answers = await Promise.all(['granted', 'prompt', 'prompt-with-rationale', 'denied'].map((d) => phoneReminders(() => {}, plugin(d) as never).permission()));
+    expect(answers).toEqual(['granted', 'default', 'denied', 'denied']);
+    const p = plugin();
+    const open = vi.fn(async () => ({ status: true }));
+    const { settings } = phoneNotices(() => {}, p as never, { open } as never);
+    expect(await settings.exactAlarms()).toBe('denied');
+    expect(await settings.allowExactAlarms()).toBe('granted');
+    await settings.open();
+    expect(open).toHaveBeenCalledWith({ optionAndroid: 'app_notification', optionIOS: 'appNotification' });
   });
 
   it('hands a tapped notification id on', async () => {

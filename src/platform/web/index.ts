@@ -2,7 +2,7 @@ import { fetchHttp } from '../fetch-http';
 import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
-import { webReminders } from './reminders';
+import { webNoticeSettings, webReminders } from './reminders';
 import { webPictures, webPosition } from './workday';
 import { lazyWebPush } from './pushLoader';
 import type { Platform } from '../types';
@@ -33,6 +33,7 @@ export function createPlatform(): Platform {
     push: lazyWebPush(),
 
     reminders: webReminders(),
+    noticeSettings: webNoticeSettings,
     dialogs: windowDialogs,
     log: consoleLog,
   };

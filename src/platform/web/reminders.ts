@@ -1,4 +1,4 @@
-import type { DeviceReminders, NoticePermission } from '../types';
+import type { DeviceReminders, NoticePermission, NoticeSettings } from '../types';
 
 const NOT_AVAILABLE = 'reminders cannot be scheduled in a browser';
 
@@ -30,3 +30,11 @@ export function webReminders(): DeviceReminders {
     },
   };
 }
+
+/** A browser shows what it shows while the page is open: no alarms to allow, no settings to open. */
+export const webNoticeSettings: NoticeSettings = {
+  describeReminders() {},
+  exactAlarms: async () => 'unavailable',
+  allowExactAlarms: async () => 'unavailable',
+  open: () => Promise.reject(new Error('no notification settings to open in a browser')),
+};
