@@ -34,6 +34,7 @@ test('a callback schedules one device notification five minutes before it; an ou
   await expect(notice(page, 'You need to take an action before exiting this page.')).toBeVisible();
   expect(await nativeCalls(page, 'LocalNotifications', 'schedule')).toEqual([]);
 
+  const before = (await nativeCalls(page, 'LocalNotifications')).length;
   await lead.getByRole('button', { name: 'Callback', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Set Callback Datetime' });
   const { text, due } = await halfAnHourOn(page);
@@ -41,14 +42,17 @@ test('a callback schedules one device notification five minutes before it; an ou
   await dialog.getByRole('button', { name: 'Save Callback' }).click();
   await expect(screen(page, 'home')).toBeVisible();
 
-  // Any outcome clears the lead's earlier reminder first; the permission is asked at the first
-  // schedule, then one notification for that lead.
+  // Any outcome clears the lead's earlier reminder first; then one notification for that lead, in
+  // the reminders' own channel, which keeps its text off the lock screen. The permission was
+  // given before (the sign-in asks for it): a reminder never asks.
   await expect.poll(() => pendingNotices(page)).toHaveLength(1);
   const [scheduled] = await pendingNotices(page);
-  expect(scheduled).toMatchObject({ id: leadId, title: 'Callback', schedule: { at: new Date(due - 5 * MIN).toISOString(), allowWhileIdle: true } });
+  expect(scheduled).toMatchObject({ id: leadId, title: 'Callback', channelId: 'callback-reminders', schedule: { at: new Date(due - 5 * MIN).toISOString(), allowWhileIdle: true } });
   expect(scheduled.body).toMatch(/^Claire Leroy at /);
-  const asked = (await nativeCalls(page, 'LocalNotifications')).map((c) => c.method);
-  expect(asked).toEqual(['addListener', 'cancel', 'checkPermissions', 'requestPermissions', 'schedule']);
+  const calls = (await nativeCalls(page, 'LocalNotifications')).slice(before);
+  expect(calls.map((c) => c.method)).toEqual(['cancel', 'checkPermissions', 'createChannel', 'schedule']);
+  expect(calls[2].options).toMatchObject({ id: 'callback-reminders', visibility: 0 });
+  expect(await nativeCalls(page, 'LocalNotifications', 'requestPermissions')).toEqual([]);
 
   // Tapping the notification opens the callback list, which shows the same callback: nothing is
   // scheduled again.

@@ -35,8 +35,28 @@ export interface FakeDevice {
   plainAtFirstStart?: Record<string, string>;
   /** The push service's subscription id of this device; null before it has one. */
   pushSubscriptionId: string | null;
-  /** The answer to the permission to post notifications before it is asked. */
+  /** The permission to post notifications before it is asked. */
   notificationPermission: 'granted' | 'denied' | 'prompt';
+  /** What the user answers the system's prompt for it. */
+  notificationAnswer: 'granted' | 'denied';
+  /** Whether the system lets the app set exact alarms; allowing them in the settings grants it. */
+  exactAlarms: 'granted' | 'denied';
+  /** The user's answer to the location permission. */
+  locationPermission: 'granted' | 'denied';
+  /** The user's answer to the camera permission. */
+  cameraPermission: 'granted' | 'denied';
+  /** The permission to read the contacts before it is asked, and the user's answer to the prompt. */
+  contactsPermission: 'granted' | 'denied' | 'prompt';
+  contactsAnswer: 'granted' | 'denied';
+  /** The address book, as the contacts plugin reports it; the picker picks the first contact. */
+  addressBook: FakeContact[];
+}
+
+export interface FakeContact {
+  contactId: string;
+  name?: { display?: string; given?: string; family?: string };
+  phones?: { type?: string; number?: string; isPrimary?: boolean }[];
+  emails?: { type?: string; address?: string }[];
 }
 
 /** Every call that reached the fake native side, in order. */
@@ -62,8 +82,17 @@ function fakeNative(device: FakeDevice) {
   const calls: { plugin: string; method: string; options: unknown }[] = [];
   const listeners: { id: string; plugin: string; event: string; fn: (data: unknown) => void }[] = [];
   let nextId = 1;
-  /** The device's notification state: the permission and the notifications still to come. */
-  const notices: { permission: string; pending: { id: number; schedule?: { at?: string } }[] } = { permission: device.notificationPermission, pending: [] };
+  /** The device's notification state: the permission, exact alarms and the notifications still to come. */
+  const notices: { permission: string; exact: string; pending: { id: number; schedule?: { at?: string } }[] } = {
+    permission: sessionStorage.getItem('__notices') ?? device.notificationPermission,
+    exact: device.exactAlarms,
+    pending: [],
+  };
+  const setNotices = (state: string) => {
+    notices.permission = state;
+    sessionStorage.setItem('__notices', state);
+  };
+  let contactsState = device.contactsPermission;
   const fail = (message: string, code?: string) => Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
 
   const plugins: Record<string, Record<string, (o: any) => unknown>> = {
@@ -86,19 +115,47 @@ function fakeNative(device: FakeDevice) {
       setSynchronizeKeychain: () => ({}),
     },
     Geolocation: {
-      // Android's plugin refuses the permission check while location services are off.
-      checkPermissions: () => (device.locationOn ? { location: 'granted', coarseLocation: 'granted' } : fail('Location services are not enabled.', 'OS-PLUG-GLOC-0007')),
-      requestPermissions: () => ({ location: 'granted', coarseLocation: 'granted' }),
+      // Android's plugin refuses the permission check while location services are off, and asks
+      // for the permission itself when a position is wanted.
+      checkPermissions: () =>
+        device.locationOn ? { location: device.locationPermission, coarseLocation: device.locationPermission } : fail('Location services are not enabled.', 'OS-PLUG-GLOC-0007'),
+      requestPermissions: () => ({ location: device.locationPermission, coarseLocation: device.locationPermission }),
       getCurrentPosition: () =>
-        device.locationOn
-          ? { timestamp: Date.now(), coords: { ...device.position, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } }
-          : fail('Location services are not enabled.', 'OS-PLUG-GLOC-0007'),
+        !device.locationOn
+          ? fail('Location services are not enabled.', 'OS-PLUG-GLOC-0007')
+          : device.locationPermission !== 'granted'
+            ? fail('Location permission request was denied.', 'OS-PLUG-GLOC-0003')
+            : { timestamp: Date.now(), coords: { ...device.position, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } },
     },
-    NativeSettings: { open: () => ({ status: true }), openAndroid: () => ({ status: true }), openIOS: () => ({ status: true }) },
+    // Opening the app's notification settings stands for the user switching notifications on there.
+    NativeSettings: {
+      open: (o) => {
+        if (o.optionAndroid === 'app_notification') setNotices('granted');
+        return { status: true };
+      },
+      openAndroid: () => ({ status: true }),
+      openIOS: () => ({ status: true }),
+    },
     Camera: {
-      getPhoto: () => (device.photoPath ? { path: device.photoPath, webPath: w.Capacitor.convertFileSrc(device.photoPath), format: 'jpeg', saved: false } : fail('User cancelled photos app')),
-      checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
-      requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
+      // The camera asks for its permission; the system photo picker needs none.
+      getPhoto: (o) =>
+        o.source === 'CAMERA' && device.cameraPermission !== 'granted'
+          ? fail('User denied access to camera')
+          : device.photoPath
+            ? { path: device.photoPath, webPath: w.Capacitor.convertFileSrc(device.photoPath), format: 'jpeg', saved: false }
+            : fail('User cancelled photos app'),
+      checkPermissions: () => ({ camera: device.cameraPermission, photos: 'granted' }),
+      requestPermissions: () => ({ camera: device.cameraPermission, photos: 'granted' }),
+    },
+    Contacts: {
+      checkPermissions: () => ({ contacts: contactsState }),
+      requestPermissions: () => {
+        if (contactsState === 'prompt') contactsState = device.contactsAnswer;
+        return { contacts: contactsState };
+      },
+      getContacts: () => (contactsState === 'granted' ? { contacts: device.addressBook } : fail('Permission is required to access contacts.')),
+      pickContact: () => ({ contact: device.addressBook[0] }),
+      createContact: () => ({ contactId: 'new-1' }),
     },
     Clipboard: {
       write: (o) => {
@@ -110,7 +167,7 @@ function fakeNative(device: FakeDevice) {
     LocalNotifications: {
       checkPermissions: () => ({ display: notices.permission }),
       requestPermissions: () => {
-        if (notices.permission === 'prompt') notices.permission = 'granted';
+        if (notices.permission === 'prompt') setNotices(device.notificationAnswer);
         return { display: notices.permission };
       },
       schedule: (o) => {
@@ -129,7 +186,12 @@ function fakeNative(device: FakeDevice) {
       areEnabled: () => ({ value: notices.permission === 'granted' }),
       createChannel: () => ({}),
       listChannels: () => ({ channels: [] }),
-      checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+      checkExactNotificationSetting: () => ({ exact_alarm: notices.exact }),
+      // The system page where the user allows them.
+      changeExactNotificationSetting: () => {
+        notices.exact = 'granted';
+        return { exact_alarm: notices.exact };
+      },
     },
     InAppBrowser: { openInWebView: () => ({}), openInSystemBrowser: () => ({}), openInExternalBrowser: () => ({}), close: () => ({}) },
   };
@@ -232,7 +294,14 @@ export async function openShell(page: Page, device: Partial<FakeDevice> = {}, ph
     photoPath: null,
     secure: {},
     pushSubscriptionId: 'e2e-device-subscription',
-    notificationPermission: 'prompt',
+    notificationPermission: 'granted',
+    notificationAnswer: 'granted',
+    exactAlarms: 'granted',
+    locationPermission: 'granted',
+    cameraPermission: 'granted',
+    contactsPermission: 'granted',
+    contactsAnswer: 'granted',
+    addressBook: [],
     ...device,
   };
   await page.route(`${APP_ORIGIN}/**`, async (route) => {
@@ -265,7 +334,7 @@ export function fire(page: Page, plugin: string, event: string, data: unknown): 
 }
 
 /** The local notifications scheduled on the device and not yet cancelled. */
-export function pendingNotices(page: Page): Promise<{ id: number; title: string; body: string; schedule: { at: string; allowWhileIdle?: boolean } }[]> {
+export function pendingNotices(page: Page): Promise<{ id: number; title: string; body: string; channelId?: string; schedule: { at: string; allowWhileIdle?: boolean } }[]> {
   return page.evaluate(() => (window as any).__fake.pendingNotices());
 }
 
