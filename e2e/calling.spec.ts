@@ -64,8 +64,21 @@ test('cold calling: "No Answer" brings the next lead; a refused exit is taken by
     expect.objectContaining({ call_status: expect.objectContaining({ name: 'No Answer' }), processed_by_user: expect.objectContaining({ first_name: 'Maya' }) }),
   );
 
-  await page.getByRole('button', { name: 'Home' }).click();
+  // The browser's Back and the tab's closing are guarded as the header controls are.
+  await page.goBack();
   await expect(notice(page, 'You need to take an action before exiting this page.')).toBeVisible();
+  await expect(page).toHaveURL(/#info$/);
+  await expect(lead).toBeVisible();
+  expect(await storedLeadId(page)).toBe(second);
+  const prompt = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const asked = await prompt;
+  expect(asked.type()).toBe('beforeunload');
+  await asked.dismiss();
+  expect(page.isClosed()).toBe(false);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(notice(page, 'You need to take an action before exiting this page.').first()).toBeVisible();
   await expect(page).toHaveURL(/#info$/);
 
   await lead.getByRole('button', { name: 'Skip' }).click();

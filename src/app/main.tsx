@@ -98,6 +98,16 @@ function startReminders(): Promise<void> {
 const onSignIn = !window.location.hash || window.location.hash === '#index';
 const remindersFirst = !settings.isPC || !onSignIn;
 
+// Closing or reloading the tab while the screen still owes an outcome asks first (the browser's
+// own prompt); the phone build has no such way out.
+if (settings.isPC) {
+  window.addEventListener('beforeunload', (e) => {
+    if (!host.leavingOwed()) return;
+    e.preventDefault();
+    e.returnValue = '';
+  });
+}
+
 layerFrame.value = host.frame;
 render(<App host={host} connection={connection} reminderList={reminderList} />, document.getElementById('app')!);
 function start() {

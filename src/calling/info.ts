@@ -12,6 +12,7 @@ import { pingTimer, startTimer } from '../core/rest/timer';
 import { createOutcomes, speakerTransfer, type SpeakerTransfer } from './outcomes';
 import { createCall } from './call';
 import { RequestManagerHelpSelected } from '../attendance/helpRequests';
+import { guardedLeaving } from '../core/frame/exitGuard';
 
 import { createCallingKeys } from './keys';
 import { callbackReminders } from '../leads/reminders/reminders';
@@ -248,6 +249,7 @@ export function createInfo(ctx: ScreenCtx) {
       else if (!outcomes.closeFirstDialog()) BackFromInfo();
       return true;
     },
+    leaving: guardedLeaving(ctx, 'Back'),
   };
 }
 

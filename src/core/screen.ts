@@ -45,6 +45,12 @@ export interface ScreenController {
   header?: Partial<HeaderActions>;
   /** The hardware back key; true when handled here. */
   onBackKey?(): boolean;
+  /**
+   * The browser's own ways out, guarded as the header controls are. `back` answers an address
+   * changed from outside (Back, Forward, a typed address): true keeps the screen. `owed` is true
+   * while closing or reloading the page must ask first.
+   */
+  leaving?: { back(): boolean; owed(): boolean };
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

@@ -31,7 +31,7 @@ const EXIT_SCREENS: Record<Exclude<PendingExit, 'Back'>, string> = {
 };
 
 /** True when leaving by `exit` must wait for an outcome. Only "false" refuses; missing or "true" never does. */
-function exitRefused(ctx: ScreenCtx, exit: PendingExit): boolean {
+export function exitRefused(ctx: ScreenCtx, exit: PendingExit): boolean {
   const { launch } = ctx.store;
   if (launch.text(LaunchKeys.actionTaken) !== 'false') return false;
   return exit === 'Back' ? launch.record(LaunchKeys.lead) !== null : true;
@@ -42,12 +42,23 @@ export function leave(ctx: ScreenCtx, exit: PendingExit): void {
   ctx.frame.navigate(exit === 'Back' ? backTarget(ctx.store.launch.text(LaunchKeys.callingType)) : EXIT_SCREENS[exit]);
 }
 
+/** Refuses leaving by `exit` while an outcome is owed: the warning, and the exit remembered. True when refused. */
+export function refuseExit(ctx: ScreenCtx, exit: PendingExit): boolean {
+  if (!exitRefused(ctx, exit)) return false;
+  ctx.frame.warning(t('exitRefused'));
+  ctx.store.launch.setText(LaunchKeys.buttonClicked, exit);
+  return true;
+}
+
 /** One guarded header control or the back key: refuse and remember the exit, or leave. */
 export function guardedExit(ctx: ScreenCtx, exit: PendingExit): void {
-  if (exitRefused(ctx, exit)) {
-    ctx.frame.warning(t('exitRefused'));
-    ctx.store.launch.setText(LaunchKeys.buttonClicked, exit);
-    return;
-  }
-  leave(ctx, exit);
+  if (!refuseExit(ctx, exit)) leave(ctx, exit);
+}
+
+/**
+ * The browser's Back and the page's closing on a guarded screen, refused as `exit` is: Back
+ * stays with the warning (and goes where the browser goes once allowed); closing asks first.
+ */
+export function guardedLeaving(ctx: ScreenCtx, exit: PendingExit): { back(): boolean; owed(): boolean } {
+  return { back: () => refuseExit(ctx, exit), owed: () => exitRefused(ctx, exit) };
 }

@@ -5,6 +5,8 @@ import { MemoryStorage } from '../../platform/memory';
 import { defineScreen, type ScreenCtx } from '../screen';
 import { fakeCtx, TEST_SETTINGS } from '../testing';
 import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
+import { guardedLeaving } from './exitGuard';
+import { LaunchKeys } from '../store';
 
 function makeHost(screens: Record<string, ScreenLoader>) {
   const platform = fakeCtx().platform;
@@ -30,7 +32,7 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     chrome: async () => ({}) as never,
     location,
   });
-  return { host: h, location };
+  return { host: h, location, store };
 }
 
 /** A screen that hands its context out, so a test can use it after the screen has ended. */
@@ -165,5 +167,56 @@ describe('screen host', () => {
     vi.advanceTimersByTime(5000);
     expect(ended).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledOnce();
+  });
+
+  it("the browser's own ways out of a guarded screen are refused while an outcome is owed", async () => {
+    const back = vi.fn();
+    const plain: ScreenLoader = async () => ({ default: defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Plain', bare: true }) });
+    const guarded: ScreenLoader = async () => ({
+      default: defineScreen({ create: (ctx) => ({ StartPage() {}, leaving: guardedLeaving(ctx, 'Back') }), View: () => null, title: 'Guarded', bare: true }),
+    });
+    const { host, location, store } = makeHost({ home: plain, info: guarded, callbackList: plain });
+    location.back = () => {
+      back();
+      location.hash = '#home';
+      host.sync();
+    };
+    location.hash = '#home';
+    host.sync();
+    await settle();
+    host.open('info');
+    await settle();
+    store.launch.setText(LaunchKeys.actionTaken, 'false');
+    store.launch.setRecord(LaunchKeys.lead, { id: 7 });
+    expect(host.leavingOwed()).toBe(true);
+
+    // Back, or an address typed: the screen stays, its address comes back, and the exit waits.
+    for (const hash of ['#home', '#callbackList']) {
+      location.hash = hash;
+      host.sync();
+      await settle();
+      expect([host.shown.value?.name, location.hash]).toEqual(['info', '#info']);
+    }
+    expect(host.frame.notices.value.map((n) => [n.text, n.type])).toEqual([
+      ['You need to take an action before exiting this page.', 'warning'],
+      ['You need to take an action before exiting this page.', 'warning'],
+    ]);
+    expect(store.launch.text(LaunchKeys.buttonClicked)).toBe('Back');
+
+    // A step back the screen asks for itself is not the user's.
+    host.back();
+    await settle();
+    expect([back.mock.calls.length, host.shown.value?.name]).toEqual([1, 'home']);
+    expect(host.leavingOwed()).toBe(false);
+
+    // Once the outcome is on record the browser goes where it goes.
+    host.open('info');
+    await settle();
+    store.launch.setText(LaunchKeys.actionTaken, 'true');
+    expect(host.leavingOwed()).toBe(false);
+    location.hash = '#home';
+    host.sync();
+    await settle();
+    expect(host.shown.value?.name).toBe('home');
   });
 });

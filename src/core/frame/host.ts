@@ -48,6 +48,8 @@ export class ScreenHost implements Navigator {
   /** Screen code already loaded, so a screen shown again starts in the same task. */
   private readonly loaded = new Map<string, ScreenModule<any>>();
   private chromeLoaded: Chrome | null = null;
+  /** A step back asked for here, whose address change is not the user's. */
+  private goingBack = false;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
@@ -60,10 +62,25 @@ export class ScreenHost implements Navigator {
   /** The address changed (start, open, back). */
   sync(): void {
     if (!this.deps.location.hash) this.deps.location.replaceHash('#index');
+    const shown = this.shown.value;
+    const ours = this.goingBack;
+    this.goingBack = false;
+    if (shown && !ours && this.current() !== shown.name && shown.controller.leaving?.back()) {
+      // The screen stays: its address comes back as the newest entry.
+      this.deps.location.pushHash('#' + shown.name);
+      return;
+    }
     void this.show(this.current());
   }
 
+  /** True while leaving the page would walk out of work the shown screen still owes. */
+  leavingOwed(): boolean {
+    return this.shown.value?.controller.leaving?.owed() ?? false;
+  }
+
   open(name: string): void {
+    // A step back that found no entry to go to is over.
+    this.goingBack = false;
     if (this.current() === name) {
       this.reload();
       return;
@@ -84,6 +101,7 @@ export class ScreenHost implements Navigator {
   }
 
   back(): void {
+    this.goingBack = true;
     this.deps.location.back();
   }
 

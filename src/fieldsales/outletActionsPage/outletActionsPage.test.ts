@@ -86,7 +86,7 @@ describe('leaving the visit', () => {
     ['"false"', 'false', [], 'Home'],
     ['"true"', 'true', ['home'], ''],
     ['missing', null, ['home'], ''],
-  ])('the home control with the action taken %s', (_name, taken, navigations, pending) => {
+  ])('the home control and the browser\'s Back with the action taken %s', (_name, taken, navigations, pending) => {
     const { ctx, c } = visit(meeting());
     if (taken !== null) ctx.store.launch.setText(LaunchKeys.actionTaken, taken);
     ctx.store.launch.setText(LaunchKeys.buttonClicked, '');
@@ -95,6 +95,8 @@ describe('leaving the visit', () => {
     expect(ctx.store.launch.text(LaunchKeys.buttonClicked)).toBe(pending);
     if (taken === 'false') expect(ctx.notices().map((n) => n.text)).toEqual(['You need to take an action before exiting this page.']);
     expect(c.header.back).toBeNull();
+    // The browser's Back stays exactly when the home control does, and so does closing the page.
+    expect([c.leaving.back(), c.leaving.owed()]).toEqual([taken === 'false', taken === 'false']);
   });
 
   it('the back key closes the outlet dialog, then the outcome dialog, and otherwise stays', () => {

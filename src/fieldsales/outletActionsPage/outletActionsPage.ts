@@ -9,7 +9,7 @@ import { checkoutFromMeeting } from '../../core/rest/meetings';
 import { outletNotInterested, signUpOutlet } from '../../core/rest/outlets';
 import { createWorkday } from '../../attendance/workday';
 import { clearPhotoSlot, uploadedImage } from '../../attendance/photos';
-import { guardedExit } from '../../core/frame/exitGuard';
+import { guardedExit, guardedLeaving } from '../../core/frame/exitGuard';
 import { readMeeting, type MeetingRecord } from '../../records/meeting';
 import { checkoutBody, visitTick, type Answer } from '../meeting/meetingBody';
 import { createOutletForm } from '../outlet/outletForm';
@@ -213,6 +213,8 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
       else workday.closeDialog();
       return true;
     },
+    // Its back control is hidden: the browser's Back is refused as the home control is.
+    leaving: guardedLeaving(ctx, 'Home'),
   };
 }
 
