@@ -25,22 +25,33 @@ test('create lead: the checks, the dialling code from the country, and a cleared
   await expect(form.getByRole('button', { name: 'Select Contact' })).toHaveCount(0);
   await expect(form.getByRole('button', { name: 'Upload All Contacts' })).toHaveCount(0);
 
+  // The fields marked with an asterisk are required, in their order on the form.
   await form.getByLabel('Name*').fill('Walk-in Visitor');
   await form.getByRole('button', { name: 'Save Lead' }).click();
-  await expect(notice(page, 'Mobile is required')).toBeVisible();
-  await expect(form.getByLabel('Mobile', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  await expect(notice(page, 'Title is required')).toBeVisible();
+  const title = form.getByRole('group', { name: 'Title*' });
+  await expect(title.getByLabel('Mrs')).toHaveAttribute('aria-invalid', 'true');
+  await title.getByLabel('Mrs').check();
+  await expect(title.getByLabel('Mrs')).not.toHaveAttribute('aria-invalid', 'true');
+  await form.getByRole('button', { name: 'Save Lead' }).click();
+  await expect(notice(page, 'Country is required')).toBeVisible();
+  await expect(form.getByLabel('Country*')).toHaveAccessibleDescription('Country is required');
 
   await form.getByLabel('Country*').selectOption({ label: 'Jordan' });
   await expect(form.getByLabel('Country Code')).toHaveValue('962');
+  await expect(form.getByLabel('Country*')).not.toHaveAttribute('aria-invalid', 'true');
+  await form.getByRole('button', { name: 'Save Lead' }).click();
+  await expect(notice(page, 'Mobile is required')).toBeVisible();
+  await expect(form.getByLabel('Mobile', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await form.getByLabel('Language').selectOption({ label: 'Arabic' });
-  await form.getByLabel('Mobile', { exact: true }).fill('791234567');
+  // Written as dialled inside Jordan: its trunk 0 goes behind the dialling code.
+  await form.getByLabel('Mobile', { exact: true }).fill('0791234567');
   await form.getByLabel('Email', { exact: true }).fill('visitor');
   await form.getByRole('button', { name: 'Save Lead' }).click();
   await expect(notice(page, 'Email provider is required')).toBeVisible();
   const provider = form.getByRole('combobox', { name: 'Email provider' });
   await provider.fill('gma');
   await form.getByRole('option', { name: 'gmail.com' }).click();
-  await form.getByRole('group', { name: 'Title*' }).getByLabel('Mrs').check();
   await form.getByLabel('Datetime to call').fill(nextMonth());
   await form.getByLabel('Notes').fill('Came to the office.');
 
@@ -80,7 +91,7 @@ test('enroll member: a cash enrolment shows the notice, goes home and is a signe
   await country.fill('jor');
   await info.getByRole('option', { name: 'Jordan' }).click();
   await expect(info.getByLabel('Country Code')).toHaveValue('962');
-  await info.getByLabel('Mobile', { exact: true }).fill('791112233');
+  await info.getByLabel('Mobile', { exact: true }).fill('0791112233');
   await info.getByRole('combobox', { name: 'Language' }).fill('arab');
   await info.getByRole('option', { name: 'Arabic' }).click();
 

@@ -36,6 +36,10 @@ async function openSignUp(page: Page): Promise<Locator> {
     await expect(info.getByLabel('Country Code')).toHaveValue('971');
   }
   if ((await info.getByLabel('Name*').inputValue()) === '') await info.getByLabel('Name*').fill('Walk-in Lead');
+  const title = info.getByRole('group', { name: 'Title*' });
+  if (!(await title.getByLabel('Mr', { exact: true }).isChecked()) && !(await title.getByLabel('Mrs').isChecked())) {
+    await title.getByLabel('Mr', { exact: true }).check();
+  }
   if ((await info.getByRole('combobox', { name: 'Language' }).inputValue()) === '') {
     await info.getByRole('combobox', { name: 'Language' }).fill('fren');
     await info.getByRole('combobox', { name: 'Language' }).press('ArrowDown');
@@ -82,6 +86,16 @@ test('signing leads up: cash ends the call; a card sale is paid on the payment p
   await membership.getByLabel('Pickup Time From').fill('09:30');
   await membership.getByLabel('Pickup Time To').fill('11:00');
   await expect(membership.getByText('09:30 AM')).toBeVisible();
+  // The address the courier goes to is required: the field is marked until it is filled again.
+  const street = form.getByRole('group', { name: 'Delivery Address' }).getByLabel('Street*');
+  await street.fill('');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(notice(page, 'Street is required')).toBeVisible();
+  await expect(street).toHaveAttribute('aria-invalid', 'true');
+  await expect(street).toHaveAccessibleDescription('Street is required');
+  await street.fill('Marina Walk');
+  await expect(street).not.toHaveAttribute('aria-invalid', 'true');
+  expect(await storedLeadId(page)).toBe(first);
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(form).toBeHidden();
   await expect.poll(() => storedLeadId(page)).not.toBe(first);

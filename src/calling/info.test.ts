@@ -367,7 +367,7 @@ describe('outcomes', () => {
 
 describe('lead form hand-off', () => {
   it('an edit save shows the name and number sent on the lead panel', async () => {
-    const lead = { ...LEAD_A, country: { id: 2, name: 'Saudi Arabia', country_code: '966' } };
+    const lead = { ...LEAD_A, title: 1, country: { id: 2, name: 'Saudi Arabia', country_code: '966' } };
     const { ctx, c } = start({ callingType: 'Callback', lead });
     await ctx.settle();
     ctx.answer('PUT Leads/41', (req) => ({ status: 200, body: { ...lead, ...JSON.parse(req.body!) } }));
@@ -382,12 +382,13 @@ describe('lead form hand-off', () => {
   });
 
   it('a save that ends the call closes the reason dialogs and routes like an outcome', async () => {
-    const { ctx, c } = start({ callingType: 'Referral', lead: LEAD_A });
+    const lead = { ...LEAD_A, title: 2, country: { id: 2, name: 'Saudi Arabia', country_code: '966' } };
+    const { ctx, c } = start({ callingType: 'Referral', lead });
     await ctx.settle();
     c.outcomes.LeadSkipSelected();
     c.outcomes.skip.text.value = 'half typed';
     c.outcomes.skip.open.value = false;
-    ctx.answer('PUT Leads/41', { status: 200, body: LEAD_A });
+    ctx.answer('PUT Leads/41', { status: 200, body: lead });
     c.EditLeadSelected();
     c.form.set('number', '501234567');
     c.form.set('dialCode', '966');

@@ -32,12 +32,29 @@ function contacts(ctx: FakeCtx, over: Partial<Contacts>): Contacts {
 const posted = (ctx: FakeCtx, path: string) => ctx.sent.filter((r) => r.method === 'POST' && r.path === path);
 
 describe('Save Lead', () => {
-  it('needs a number, even with a name; then sends the number alone without a dialling code', async () => {
+  it('needs a title, a name, a country and a number, in that order; then sends the number alone without a dialling code', async () => {
     const { ctx, c } = setUp();
     await ctx.settle();
     c.set('name', 'Walk In');
     await c.SaveLead();
-    expect(ctx.notices()).toMatchObject([{ type: 'warning', title: 'Warning', text: 'Mobile is required' }]);
+    expect(c.flagged.value).toBe('Title');
+    c.setTitle(1);
+    expect(c.flagged.value).toBe(null);
+    c.set('name', ' ');
+    await c.SaveLead();
+    expect(c.flagMessage.value).toBe('Name is required');
+    c.set('name', 'Walk In');
+    await c.SaveLead();
+    expect(c.flagMessage.value).toBe('Country is required');
+    c.CountrySelected('9');
+    expect(c.flagged.value).toBe(null);
+    await c.SaveLead();
+    expect(ctx.notices().map((n) => [n.type, n.title, n.text])).toEqual([
+      ['warning', 'Warning', 'Title is required'],
+      ['warning', 'Warning', 'Name is required'],
+      ['warning', 'Warning', 'Country is required'],
+      ['warning', 'Warning', 'Mobile is required'],
+    ]);
     expect(c.flagged.value).toBe('Mobile');
     expect(c.flagMessage.value).toBe('Mobile is required');
     expect(posted(ctx, 'Leads')).toEqual([]);
@@ -56,8 +73,8 @@ describe('Save Lead', () => {
     const body = posted(ctx, 'Leads')[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([...LEAD_CREATE_KEYS]);
     expect(body).toEqual({
-      name: 'Walk In', mobile: '791234567', landline: '', email: '', country: null, city: '', address: '', nationality: null,
-      language: null, referred_by: '', notes: '', title: 0, callback_datetime: null,
+      name: 'Walk In', mobile: '791234567', landline: '', email: '', country: { id: '9' }, city: '', address: '', nationality: null,
+      language: null, referred_by: '', notes: '', title: 1, callback_datetime: null,
     });
   });
 
@@ -68,7 +85,8 @@ describe('Save Lead', () => {
     expect(c.values.value.dialCode).toBe('962');
     c.LanguageSelected('2');
     c.setTitle(2);
-    c.set('number', '791234567');
+    c.set('name', 'Huda Saleh');
+    c.set('number', '0791234567');
     c.set('emailLocal', 'huda');
     await c.SaveLead();
     expect(ctx.notices().at(-1)).toMatchObject({ text: 'Email provider is required' });
@@ -109,6 +127,7 @@ describe('Save Lead', () => {
     await ctx.settle();
     c.CountrySelected('4');
     c.LanguageSelected('2');
+    c.setTitle(1);
     c.set('number', '791234567');
     c.set('name', 'Walk In');
     c.set('emailLocal', 'a');
@@ -132,13 +151,19 @@ describe('Save Lead', () => {
     const T0 = Date.UTC(2030, 0, 15, 9, 0);
     const { ctx, c } = setUp();
     const r = installLoggedReminders(T0);
-    try {
+    const typeLead = () => {
+      c.setTitle(1);
+      c.set('name', 'Walk In');
       c.set('number', '791234567');
+    };
+    try {
+      c.CountrySelected('9');
+      typeLead();
       c.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
       ctx.answer('POST Leads', { status: 201, body: {} });
       await c.SaveLead();
       expect(ctx.notices().at(-1)).toMatchObject({ type: 'success', text: 'Lead has been successfully added.' });
-      c.set('number', '791234567');
+      typeLead();
       c.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
       ctx.answer('POST Leads', { status: 201, body: { id: 31, name: 'Walk In', callback_datetime: serverTime(T0, 30 * MIN) } });
       await c.SaveLead();

@@ -70,7 +70,7 @@ export function createCreateLead(ctx: ScreenCtx) {
 
   const patch = (p: Partial<LeadFormValues>) => (values.value = { ...values.value, ...p });
 
-  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value }));
+  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value, countryText: countryId.value === '-1' ? '' : countryId.value }));
   const report = (failure: SaveFailure) => flag.show(failure);
 
   /** Empties the form; the country and language choices stay. */
@@ -98,7 +98,7 @@ export function createCreateLead(ctx: ScreenCtx) {
     const r = await addLead(ctx.api, built.value);
     if (!r.ok) {
       ctx.frame.hideOverlay();
-      ctx.frame.error(core('genericError'));
+      ctx.frame.error(r.error?.message || core('genericError'));
       return;
     }
     learnSavedLead(null, r.value.lead);

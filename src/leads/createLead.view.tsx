@@ -1,18 +1,18 @@
 import { useUid } from '../core/frame/uid';
 import { AutocompleteField } from '../core/fields/autocomplete.view';
-import { EmailField, MobileField, Picker, TextField } from '../core/fields/formParts.view';
+import { EmailField, FieldError, marked, MobileField, Picker, TextField } from '../core/fields/formParts.view';
 import { TitleChoice } from './leadSections.view';
 import type { CreateLeadController, CreateTextKey } from './createLead';
 import type { SuggestionEntry } from '../core/fields/entries';
 import { t } from './texts';
 import './createLead.css';
 
-function Choice(props: { label: string; options: SuggestionEntry[]; value: string; onChange: (id: string) => void }) {
+function Choice(props: { label: string; options: SuggestionEntry[]; value: string; onChange: (id: string) => void; error?: string | null }) {
   const id = useUid();
   return (
     <div class="field">
       <label for={id}>{props.label}</label>
-      <select id={id} value={props.value} onChange={(e) => props.onChange(e.currentTarget.value)}>
+      <select id={id} value={props.value} {...marked(`${id}-error`, props.error)} onChange={(e) => props.onChange(e.currentTarget.value)}>
         <option value="-1">...</option>
         {props.options.map((o) => (
           <option key={String(o.id)} value={String(o.id)}>
@@ -20,6 +20,7 @@ function Choice(props: { label: string; options: SuggestionEntry[]; value: strin
           </option>
         ))}
       </select>
+      <FieldError id={`${id}-error`} message={props.error} />
     </div>
   );
 }
@@ -28,6 +29,7 @@ export function CreateLeadView({ c }: { c: CreateLeadController }) {
   const v = c.values.value;
   const flagged = c.flagged.value;
   const text = (k: CreateTextKey) => ({ value: v[k], onInput: (x: string) => c.set(k, x) });
+  const error = (name: string) => (flagged === name ? c.flagMessage.value : undefined);
   return (
     <section class="create-lead">
       {c.showContactButtons.value && (
@@ -46,9 +48,9 @@ export function CreateLeadView({ c }: { c: CreateLeadController }) {
           e.preventDefault();
         }}
       >
-        <TitleChoice value={v.title} onSelect={c.setTitle} />
-        <TextField label={t('name')} placeholder={t('namePlaceholder')} {...text('name')} />
-        <Choice label={t('country')} options={c.countries.value} value={c.countryId.value} onChange={c.CountrySelected} />
+        <TitleChoice value={v.title} onSelect={c.setTitle} error={error('Title')} />
+        <TextField label={t('name')} placeholder={t('namePlaceholder')} {...text('name')} error={error('Name')} />
+        <Choice label={t('country')} options={c.countries.value} value={c.countryId.value} onChange={c.CountrySelected} error={error('Country')} />
         <MobileField dialCode={v.dialCode} number={v.number} onDialCode={(x) => c.set('dialCode', x)} onNumber={(x) => c.set('number', x)} flagged={flagged} error={c.flagMessage.value} />
         <Choice label={t('language')} options={c.languages.value} value={c.languageId.value} onChange={c.LanguageSelected} />
         <TextField label={t('referredBy')} {...text('referredBy')} />

@@ -35,7 +35,11 @@ type C = ReturnType<typeof setUp>['c'];
 
 /** The checks in their order, each with what makes it pass: together a cash enrolment. */
 const steps: [string, (c: C) => void][] = [
-  ['Mobile is required', (c) => c.set('number', '791112233')],
+  ['Title is required', (c) => c.setTitle(1)],
+  ['Name is required', (c) => c.set('name', 'Omar Faris')],
+  // Typed, not chosen: no dialling code comes with it.
+  ['Country is required', (c) => c.country.input('Jordan')],
+  ['Mobile is required', (c) => c.set('number', '0791112233')],
   [
     'Country Code is required',
     (c) => {
@@ -44,6 +48,12 @@ const steps: [string, (c: C) => void][] = [
     },
   ],
   ['Email provider is required', (c) => c.provider.input('mail.example')],
+  ['Delivery country is required', (c) => c.setDelivery('country', 'Jordan')],
+  ['Delivery city is required', (c) => c.setDelivery('city', 'Amman')],
+  ['Street is required', (c) => c.setDelivery('street', 'Cairo Street')],
+  ['Building is required', (c) => c.setDelivery('building', '7')],
+  ['Floor is required', (c) => c.setDelivery('floor', '3')],
+  ['Apartment Number is required', (c) => c.setDelivery('apartment_number', '12')],
   ['Expiry date is required', (c) => c.set('expiry', '03/01/2027 10:00 AM')],
   ['Package Type is required', (c) => c.set('packageId', '3')],
   ['You need to select a payment method.', (c) => c.PaymentMethodSelected(0)],
@@ -159,11 +169,14 @@ describe('the enrolment', () => {
     expect(ctx.navigations).toEqual(['home']);
   });
 
-  it('a refused enrolment shows nothing and keeps every value, and the same enrolment can be sent again', async () => {
+  it("a refused enrolment says the server's reason, or nothing without one, keeps every value, and can be sent again", async () => {
     const { ctx, c } = await cashEnrolment();
-    ctx.answer('POST Leads', { status: 400, body: { error: { code: 0, message: 'birthday must be a date.' } } });
+    ctx.answer('POST Leads', { status: 500, text: '' });
     await c.EnrollMember();
     expect(ctx.notices()).toEqual([]);
+    ctx.answer('POST Leads', { status: 409, body: { error: { code: 409, message: 'A lead with this mobile number already exists.' } } });
+    await c.EnrollMember();
+    expect(ctx.notices()).toMatchObject([{ type: 'error', title: 'Error', text: 'A lead with this mobile number already exists.' }]);
     expect(ctx.navigations).toEqual([]);
     expect(ctx.frame.overlay.value).toBe(false);
     const first = ctx.sent.at(-1)!.body;

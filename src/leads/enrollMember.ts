@@ -106,7 +106,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
     else drafts.value = { ...drafts.value, [key]: text };
   }
 
-  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value }));
+  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value, countryText: country.text.value }));
   const report = (failure: SaveFailure) => flag.show(failure);
 
   function PaymentMethodSelected(code: PaymentMethodCode): void {
@@ -127,8 +127,11 @@ export function createEnrollMember(ctx: ScreenCtx) {
     ctx.frame.showOverlay();
     const r = await addLead(ctx.api, built.value);
     ctx.frame.hideOverlay();
-    // A refused enrolment keeps every value, so that it can be sent again.
-    if (!r.ok) return;
+    // A refused enrolment keeps every value, so that it can be sent again; the server's reason is told.
+    if (!r.ok) {
+      if (r.error?.message) ctx.frame.error(r.error.message);
+      return;
+    }
     ctx.frame.Notify(t('enrolled'), 'success', t('enrolledTitle'));
     ctx.frame.navigate('home');
   }

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { LEAD_PUT_KEYS, MEMBERSHIP_PUT_KEYS, readLead } from '../records/lead';
 import {
   buildLeadPut,
+  buildMobile,
   buildRef,
   buildReferralBody,
+  emptyDelivery,
   emptyValues,
   fillPatch,
   formatTypedDate,
@@ -51,14 +53,35 @@ describe('references from autocomplete fields', () => {
   });
 });
 
+describe('the dialling code in front of a national number', () => {
+  it.each([
+    ['Saudi Arabia drops the trunk 0', '966', '0569867205', '966569867205'],
+    ['the Emirates', '971', '0501234567', '971501234567'],
+    ['Egypt', '20', '01012345678', '201012345678'],
+    ['Jordan', '962', '0791234567', '962791234567'],
+    ['a country the table does not name', '974', '033123456', '97433123456'],
+    ['a number without its trunk 0 stays', '966', '569867205', '966569867205'],
+    ['only one 0 goes', '966', '00569', '9660569'],
+    ['Italy keeps its 0', '39', '0612345678', '390612345678'],
+    ['North America drops its trunk 1', '1', '12025550123', '12025550123'],
+    ['Russia drops its trunk 8', '7', '89161234567', '79161234567'],
+    ['Hungary drops its trunk 06', '36', '0630123456', '3630123456'],
+    ['without a dialling code nothing goes', '', '0569867205', '0569867205'],
+  ])('%s', (_n, code, number, mobile) => {
+    expect(buildMobile(code, number, false)).toEqual({ ok: true, value: mobile });
+  });
+});
+
 const noRefs: RefFields = {
-  country: { text: '', remembered: null },
+  country: { text: 'United Arab Emirates', remembered: { id: 4, name: 'United Arab Emirates', country_code: '971' } },
   language: { text: '', remembered: null },
   nationality: { text: '', remembered: null },
 };
 
+const ADDRESS = { country: 'UAE', city: 'Dubai', area: '', street: 'S1', building: 'B2', floor: '3', apartment_number: '14B', landmark: '' };
+
 function values(p: Partial<LeadFormValues> = {}): LeadFormValues {
-  return { ...emptyValues(), leadId: '12', name: 'Huda Saleh', dialCode: '971', number: '501234567', ...p };
+  return { ...emptyValues(), leadId: '12', title: 1, name: 'Huda Saleh', dialCode: '971', number: '501234567', delivery: { ...ADDRESS }, ...p };
 }
 
 const signUp: Partial<LeadFormValues> = {
@@ -73,27 +96,52 @@ function put(v: LeadFormValues, c: Partial<PutContext> = {}) {
 
 describe('the checks of a save, in order', () => {
   it.each<[string, Partial<LeadFormValues>, Partial<PutContext>, unknown]>([
+    ['no title (before the name)', { title: 0, name: '' }, {}, { required: 'Title' }],
+    ['a name of blanks (before the country)', { name: '  ' }, {}, { required: 'Name' }],
     ['number without dialling code', { dialCode: '' }, {}, { required: 'Country Code' }],
     ['no number (before the e-mail check)', { number: '', emailLocal: 'x' }, {}, { required: 'Mobile' }],
     ['e-mail local part without provider', { emailLocal: 'sara' }, {}, { required: 'Email provider' }],
+    ['no delivery address (before the membership)', { delivery: emptyDelivery() }, {}, { required: 'Delivery country' }],
+    ['a delivery city of blanks', { delivery: { ...ADDRESS, city: ' ' } }, {}, { required: 'Delivery city' }],
+    ['no street', { delivery: { ...ADDRESS, street: '' } }, {}, { required: 'Street' }],
+    ['no building', { delivery: { ...ADDRESS, building: '' } }, {}, { required: 'Building' }],
+    ['no floor', { delivery: { ...ADDRESS, floor: '' } }, {}, { required: 'Floor' }],
+    ['no apartment number', { delivery: { ...ADDRESS, apartment_number: '' } }, {}, { required: 'Apartment Number' }],
+    ['no area and no landmark is a whole address', { ...signUp, delivery: { ...ADDRESS, area: '', landmark: '' } }, {}, null],
     ['no expiry (before the package)', { packageId: '-1', expiry: '' }, {}, { required: 'Expiry date' }],
     ['package "..."', { ...signUp, packageId: '-1' }, {}, { required: 'Package Type' }],
     ['no payment method', { ...signUp, paymentMethod: null }, {}, { warning: 'You need to select a payment method.' }],
     ['pay later without its date', { ...signUp, paymentMethod: 2 }, {}, { required: 'Datetime Call' }],
     ['cash with only the pick-up date', { ...signUp, paymentMethod: 0, pickupDate: '08/01/2027' }, {}, { required: 'Pickup Datetime' }],
-    ['edit mode skips the sign-up checks', { expiry: '' }, { mode: 'edit' }, null],
+    ['edit mode skips the sign-up checks', { expiry: '', delivery: emptyDelivery() }, { mode: 'edit' }, null],
   ])('%s', (_n, p, c, failure) => {
     const out = put(values(p), c);
     if (failure === null) expect(out.result.ok).toBe(true);
     else expect(out.result).toEqual({ ok: false, failure });
   });
 
+  it('a country is the text of its field, chosen from the suggestions or not', () => {
+    const typed = { ...noRefs, country: { text: 'Atlantis', remembered: null } };
+    expect(buildLeadPut(values(signUp), typed, { mode: 'edit', close: false, stored: null, userId: 8, saleStatusId: 2, packageName: 'Gold' }).result.ok).toBe(true);
+    for (const text of ['', '  ']) {
+      const none = { ...noRefs, country: { text, remembered: null } };
+      expect(buildLeadPut(values(), none, { mode: 'edit', close: false, stored: null, userId: 8, saleStatusId: 2, packageName: 'Gold' }).result).toEqual({
+        ok: false,
+        failure: { required: 'Country' },
+      });
+    }
+  });
+
   it('tells whether the checks reached the sign-up section', () => {
     expect(put(values({ dialCode: '' })).reachedSignUp).toBe(false);
+    expect(put(values({ delivery: emptyDelivery() })).reachedSignUp).toBe(true);
     expect(put(values({ expiry: '' })).reachedSignUp).toBe(true);
   });
 
-  it('a referral needs the number only, not its dialling code', () => {
+  it('a referral needs the number only, not its dialling code, after the title, name and country', () => {
+    expect(buildReferralBody(values({ title: 0 }), noRefs)).toEqual({ ok: false, failure: { required: 'Title' } });
+    expect(buildReferralBody(values({ name: '' }), noRefs)).toEqual({ ok: false, failure: { required: 'Name' } });
+    expect(buildReferralBody(values(), { ...noRefs, country: { text: '', remembered: null } })).toEqual({ ok: false, failure: { required: 'Country' } });
     expect(buildReferralBody(values({ dialCode: '' }), noRefs)).toMatchObject({ ok: true, value: { mobile: '501234567' } });
     expect(buildReferralBody(values({ number: '' }), noRefs)).toEqual({ ok: false, failure: { required: 'Mobile' } });
     expect(buildReferralBody(values({ emailLocal: 'x' }), noRefs)).toEqual({ ok: false, failure: { required: 'Email provider' } });

@@ -260,13 +260,53 @@ const required = (name: string): { ok: false; failure: SaveFailure } => ({ ok: f
 export const PAYMENT_METHOD_MISSING = t.en.paymentMethodMissing;
 
 /**
+ * The prefix a number dialled inside its country starts with and that goes when the dialling
+ * code is put in front ("056 986 7205" in Saudi Arabia is 966 56 986 7205), by dialling code:
+ * 0 wherever the table says nothing. Italy, San Marino and the Vatican keep their 0 in the number.
+ */
+const TRUNK_PREFIXES: Readonly<Record<string, string>> = { '1': '1', '7': '8', '36': '06', '39': '', '378': '', '379': '' };
+
+/** The number as it follows its dialling code: the national trunk prefix dropped, once. */
+export function afterDialCode(dialCode: string, number: string): string {
+  const trunk = TRUNK_PREFIXES[dialCode] ?? '0';
+  return trunk !== '' && number.startsWith(trunk) ? number.slice(trunk.length) : number;
+}
+
+/**
  * `mobile` from its two fields. The edit and sign-up saves want a dialling code with a number;
  * a referral needs only the number.
  */
 export function buildMobile(dialCode: string, number: string, needsCode: boolean): Built<string> {
   if (needsCode && number !== '' && dialCode === '') return required('Country Code');
   if (number === '') return required('Mobile');
-  return { ok: true, value: dialCode + number };
+  return { ok: true, value: dialCode === '' ? number : dialCode + afterDialCode(dialCode, number) };
+}
+
+/**
+ * The asterisk fields of "Lead Info" ahead of the mobile, in screen order: a title chosen, a
+ * name and a country (the autocomplete's text, or the chosen entry of a drop-down).
+ */
+export function leadInfoMissing(v: LeadFormValues, countryText: string): Built<never> | null {
+  if (v.title === 0) return required('Title');
+  if (v.name.trim() === '') return required('Name');
+  if (countryText.trim() === '') return required('Country');
+  return null;
+}
+
+/** The delivery address fields marked with an asterisk, by the name their check reports. */
+export const DELIVERY_REQUIRED = [
+  ['country', 'Delivery country'],
+  ['city', 'Delivery city'],
+  ['street', 'Street'],
+  ['building', 'Building'],
+  ['floor', 'Floor'],
+  ['apartment_number', 'Apartment Number'],
+] as const satisfies readonly (readonly [keyof DeliveryAddress, string])[];
+
+/** The first asterisk field of the delivery address left empty; null when all are filled. */
+export function deliveryMissing(d: DeliveryAddress): Built<never> | null {
+  for (const [key, name] of DELIVERY_REQUIRED) if (d[key].trim() === '') return required(name);
+  return null;
 }
 
 export function buildEmail(local: string, provider: string): Built<string> {
@@ -323,8 +363,10 @@ function commonKeys(v: LeadFormValues, refs: RefFields, mobile: string, email: s
   };
 }
 
-/** The referral POST body, or the first failing check (mobile, then e-mail). */
+/** The referral POST body, or the first failing check (title, name, country, mobile, then e-mail). */
 export function buildReferralBody(v: LeadFormValues, refs: RefFields): Built<Record<string, unknown>> {
+  const info = leadInfoMissing(v, refs.country.text);
+  if (info) return info;
   const mobile = buildMobile(v.dialCode, v.number, false);
   if (!mobile.ok) return mobile;
   const email = buildEmail(v.emailLocal, v.emailProvider);
@@ -406,6 +448,8 @@ function deliveryBody(d: DeliveryAddress): Record<string, unknown> {
 
 /** The PUT `Leads/{id}` body of an edit or a sign-up, or the first failing check. */
 export function buildLeadPut(v: LeadFormValues, refs: RefFields, c: PutContext): PutOutcome {
+  const info = leadInfoMissing(v, refs.country.text);
+  if (info) return { result: info, reachedSignUp: false };
   const mobile = buildMobile(v.dialCode, v.number, true);
   if (!mobile.ok) return { result: mobile, reachedSignUp: false };
   const email = buildEmail(v.emailLocal, v.emailProvider);
@@ -431,6 +475,8 @@ export function buildLeadPut(v: LeadFormValues, refs: RefFields, c: PutContext):
   lead.spouse_birthday = v.spouseBirthday;
   lead.wedding_anniversary = v.weddingAnniversary;
   lead.delivery_address = deliveryBody(v.delivery);
+  const address = deliveryMissing(v.delivery);
+  if (address) return { result: address, reachedSignUp: true };
   const membership = buildMembership(v, c);
   if (!membership.ok) return { result: membership, reachedSignUp: true };
   lead.current_membership = membership.value;
@@ -447,11 +493,13 @@ export function choiceRef(value: string): { id: string } | null {
 
 const NO_FIELD: RefField = { text: '', remembered: null };
 
-/** The POST `Leads` body of the create-lead screen, or the first failing check (mobile, then e-mail). */
+/** The POST `Leads` body of the create-lead screen, or the first failing check (title, name, country, mobile, then e-mail). */
 export function buildCreateLeadBody(
   v: LeadFormValues,
   c: { countryId: string; languageId: string; nationality: RefField },
 ): Built<Record<string, unknown>> {
+  const info = leadInfoMissing(v, choiceRef(c.countryId) ? c.countryId : '');
+  if (info) return info;
   const mobile = buildMobile(v.dialCode, v.number, false);
   if (!mobile.ok) return mobile;
   const email = buildEmail(v.emailLocal, v.emailProvider);
@@ -471,14 +519,18 @@ export interface EnrolContext {
 }
 
 /**
- * The POST `Leads` body of a member enrolment, or the first failing check: mobile, e-mail, then
- * the membership checks of a sign-up in their order.
+ * The POST `Leads` body of a member enrolment, or the first failing check: title, name, country,
+ * mobile, e-mail, the delivery address, then the membership checks of a sign-up in their order.
  */
 export function buildEnrolBody(v: LeadFormValues, refs: RefFields, c: EnrolContext): Built<Record<string, unknown>> {
+  const info = leadInfoMissing(v, refs.country.text);
+  if (info) return info;
   const mobile = buildMobile(v.dialCode, v.number, true);
   if (!mobile.ok) return mobile;
   const email = buildEmail(v.emailLocal, v.emailProvider);
   if (!email.ok) return email;
+  const address = deliveryMissing(v.delivery);
+  if (address) return address;
   const membership = buildMembership(v, {
     mode: 'signup',
     close: false,

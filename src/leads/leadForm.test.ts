@@ -25,6 +25,13 @@ function lastBody(ctx: FakeCtx): Record<string, any> {
   return ctx.sent[ctx.sent.length - 1].body as Record<string, any>;
 }
 
+/** The referral's asterisk fields but the mobile: a title, a name and a country typed. */
+function referral(f: LeadForm) {
+  f.setTitle(1);
+  f.set('name', 'Omar Khalid');
+  f.country.input('Atlantis');
+}
+
 function fillSignUp(f: LeadForm, method: 0 | 1 | 2 | 3 | 4) {
   f.set('expiry', '07/31/2027 04:42 PM');
   f.set('packageId', '3');
@@ -89,13 +96,14 @@ describe('edit mode', () => {
     expect(readLead(ctx.store.launch.record(LaunchKeys.lead))!.mobile).toBe('971501234567');
   });
 
-  it('a mobile not beginning with the country code keeps all its digits after the code', async () => {
-    const { ctx, f } = setUp({ lead: { ...LEAD, mobile: '050-123 45' } });
+  it('a national number keeps its digits after the dialling code, but for its trunk 0', async () => {
+    const saudi = { id: 6, name: 'Saudi Arabia', country_code: '966' };
+    const { ctx, f } = setUp({ lead: { ...LEAD, mobile: '056 986 7205', country: saudi } });
     f.EditLeadSelected();
-    expect(f.values.value).toMatchObject({ dialCode: '971', number: '05012345' });
+    expect(f.values.value).toMatchObject({ dialCode: '966', number: '0569867205' });
     echoPut(ctx);
     await f.Save();
-    expect(lastBody(ctx).mobile).toBe('97105012345');
+    expect(lastBody(ctx).mobile).toBe('966569867205');
   });
 
   it.each([
@@ -167,6 +175,22 @@ describe('sign-up', () => {
     expect(ctx.store.launch.text(LaunchKeys.isSignedUpNow)).toBe('true');
   });
 
+  it('a cash sale without its delivery address is refused; the mark goes when that field changes', async () => {
+    const { ctx, f } = setUp({ lead: { ...LEAD, delivery_address: null } });
+    f.LeadSignedSelected();
+    fillSignUp(f, 0);
+    for (const [k, x] of [['country', 'UAE'], ['city', 'Dubai'], ['building', 'B2'], ['floor', '3'], ['apartment_number', '14B']] as const) f.setDelivery(k, x);
+    const before = ctx.sent.length;
+    await f.Save();
+    expect(ctx.sent.length).toBe(before);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Street is required']);
+    expect([f.flagged.value, f.flagMessage.value]).toEqual(['Street', 'Street is required']);
+    f.setDelivery('landmark', 'Near the mall');
+    expect(f.flagged.value).toBe('Street');
+    f.setDelivery('street', 'S1');
+    expect(f.flagged.value).toBe(null);
+  });
+
   it('a cash sale ends the call: dialog closed, action taken, routing, then no lead', async () => {
     const { ctx, f, endCall, seenByRouting } = setUp();
     await ctx.settle();
@@ -209,12 +233,15 @@ describe('sign-up', () => {
     ctx.store.launch.clear(LaunchKeys.lead);
     f.LeadSignedSelected();
     expect(f.mode.value).toBe('signup');
+    f.setTitle(1);
+    f.set('name', 'Omar Khalid');
+    f.country.input('Atlantis');
     f.set('dialCode', '971');
     f.set('number', '501234567');
     const before = ctx.sent.length;
     await f.Save();
     expect(ctx.sent.length).toBe(before);
-    expect(ctx.notices().map((n) => n.text)).toEqual(['Expiry date is required']);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Delivery country is required']);
   });
 
   it('the expiry picker offers nothing later than 13 months after the screen started', () => {
@@ -320,7 +347,9 @@ describe('referral mode', () => {
     f.AddReferralSelected();
     expect(f.title.value).toBe('Add Referral');
     expect(f.values.value).toMatchObject({ referredBy: 'Huda Saleh', name: '', number: '', dialCode: '' });
+    f.setTitle(1);
     f.set('name', 'Omar Khalid');
+    f.country.input('Atlantis');
     f.set('number', '0501112222');
     ctx.answer('POST Leads', { status: 200, body: { id: 99 } });
     await f.Save();
@@ -331,14 +360,14 @@ describe('referral mode', () => {
       mobile: '0501112222',
       landline: '',
       email: '',
-      country: null,
+      country: { id: null, name: 'Atlantis' },
       city: '',
       address: '',
       nationality: null,
       language: null,
       referred_by: 'Huda Saleh',
       notes: '',
-      title: 0,
+      title: 1,
       callback_datetime: null,
     });
     expect(f.isOpen.value).toBe(false);
@@ -348,15 +377,18 @@ describe('referral mode', () => {
     expect(ctx.store.launch.text(LaunchKeys.actionTaken)).toBe('false');
   });
 
-  it('a failed referral keeps the dialog with its values', async () => {
+  it("a failed referral keeps the dialog with its values and tells the server's reason when it has one", async () => {
     const { ctx, f } = setUp();
     f.AddReferralSelected();
+    referral(f);
     f.set('number', '0501112222');
-    ctx.answer('POST Leads', { status: 400, body: { error: { code: 400, message: 'bad' } } });
+    ctx.answer('POST Leads', { status: 500, text: '' });
+    await f.Save();
+    ctx.answer('POST Leads', { status: 409, body: { error: { code: 409, message: 'A lead with this mobile number already exists.' } } });
     await f.Save();
     expect(f.isOpen.value).toBe(true);
     expect(f.values.value.number).toBe('0501112222');
-    expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred. Please try again.']);
+    expect(ctx.notices().map((n) => n.text)).toEqual(['An error has occurred. Please try again.', 'A lead with this mobile number already exists.']);
   });
 });
 
@@ -448,10 +480,12 @@ describe('callback reminders', () => {
     const r = installLoggedReminders(T0);
     try {
       f.AddReferralSelected();
+      referral(f);
       f.set('number', '0501112222');
       ctx.answer('POST Leads', { status: 201, body: { id: 99, name: 'Omar Khalid', callback_datetime: null } });
       await f.Save();
       f.AddReferralSelected();
+      referral(f);
       f.set('number', '0501113333');
       f.set('callback', formatPicked(new Date(T0 + 30 * MIN), 'datetime'));
       ctx.answer('POST Leads', { status: 201, body: { id: 100, name: 'Lina Omar', callback_datetime: serverTime(T0, 30 * MIN) } });

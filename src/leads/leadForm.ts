@@ -152,7 +152,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
 
   /** The values as the save reads them: the provider text lives in its autocomplete field. */
   const current = (): LeadFormValues => ({ ...values.value, emailProvider: provider.text.value });
-  const flag = createFieldFlag(ctx, current);
+  const flag = createFieldFlag(ctx, () => ({ ...current(), countryText: country.text.value }));
 
   const mode = computed<FormMode>(() =>
     referralMarker.value === '1' ? 'referral' : signingMarker.value === '1' ? 'signup' : 'edit',
@@ -324,7 +324,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     const r = await addLead(ctx.api, built.value);
     ctx.frame.hideOverlay();
     if (!r.ok) {
-      ctx.frame.error(core('genericError'));
+      ctx.frame.error(r.error?.message || core('genericError'));
       return;
     }
     learnSavedLead(null, r.value.lead);

@@ -4,7 +4,7 @@ import type { Autocomplete } from '../core/fields/autocomplete';
 import { AutocompleteField } from '../core/fields/autocomplete.view';
 import { EmailField, FieldError, marked, MobileField, Picker, Radios, TextField } from '../core/fields/formParts.view';
 import type { SuggestionEntry } from '../core/fields/entries';
-import { PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
+import { DELIVERY_REQUIRED, PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
 import type { TextKey } from './leadForm';
 import { useUid } from '../core/frame/uid';
 import { t, type LeadsKey } from './texts';
@@ -13,7 +13,7 @@ import { t as core } from '../core/texts';
 // The sections of the lead forms, shared by the calling screen's lead form, lead creation and
 // member enrolment.
 
-export function TitleChoice(props: { value: Choice12; onSelect: (t: 1 | 2) => void }) {
+export function TitleChoice(props: { value: Choice12; onSelect: (t: 1 | 2) => void; error?: string | null }) {
   return (
     <Radios
       legend={t('title')}
@@ -24,6 +24,7 @@ export function TitleChoice(props: { value: Choice12; onSelect: (t: 1 | 2) => vo
       ]}
       selected={props.value === 0 ? null : props.value}
       onSelect={(t) => props.onSelect(t as 1 | 2)}
+      error={props.error}
     />
   );
 }
@@ -74,6 +75,9 @@ const DELIVERY_FIELDS = [
   ['landmark', 'landmark'],
 ] as const satisfies readonly (readonly [keyof LeadFormValues['delivery'], LeadsKey])[];
 
+/** The name a delivery field's check reports; undefined for the fields that may stay empty. */
+const deliveryCheck = (k: keyof LeadFormValues['delivery']) => DELIVERY_REQUIRED.find(([key]) => key === k)?.[1];
+
 const METHODS: readonly (readonly [PaymentMethodCode, LeadsKey])[] = [
   [PaymentMethod.Cash, 'cash'],
   [PaymentMethod.Card, 'card'],
@@ -103,9 +107,9 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
     <>
       <section aria-label={t('leadInfo')}>
         <H>{t('leadInfo')}</H>
-        <TitleChoice value={v.title} onSelect={(t) => f.setTitle(t)} />
-        <TextField label={t('name')} placeholder={t('namePlaceholder')} {...text('name')} />
-        <AutocompleteField a={f.country} label={t('country')} />
+        <TitleChoice value={v.title} onSelect={(t) => f.setTitle(t)} error={error('Title')} />
+        <TextField label={t('name')} placeholder={t('namePlaceholder')} {...text('name')} error={error('Name')} />
+        <AutocompleteField a={f.country} label={t('country')} error={error('Country')} />
         <MobileField
           dialCode={v.dialCode}
           number={v.number}
@@ -141,7 +145,13 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
             <fieldset class="field delivery">
               <legend>{t('deliveryAddress')}</legend>
               {DELIVERY_FIELDS.map(([k, label]) => (
-                <TextField key={k} label={t(label)} value={v.delivery[k]} onInput={(x) => f.setDelivery(k, x)} />
+                <TextField
+                  key={k}
+                  label={t(label)}
+                  value={v.delivery[k]}
+                  onInput={(x) => f.setDelivery(k, x)}
+                  error={error(deliveryCheck(k) ?? '')}
+                />
               ))}
             </fieldset>
             <Radios

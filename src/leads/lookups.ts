@@ -4,7 +4,7 @@ import { computed, effect, signal, untracked, type ReadonlySignal } from '@preac
 import type { ScreenCtx } from '../core/screen';
 import type { Autocomplete } from '../core/fields/autocomplete';
 import type { SuggestionEntry } from '../core/fields/entries';
-import { PAYMENT_METHOD_MISSING, type LeadFormValues, type RefField, type SaveFailure } from './leadFields';
+import { DELIVERY_REQUIRED, PAYMENT_METHOD_MISSING, type LeadFormValues, type RefField, type SaveFailure } from './leadFields';
 import { t } from './texts';
 import { t as fields } from '../core/fields/texts';
 import { t as core } from '../core/texts';
@@ -15,9 +15,20 @@ export function refField(a: Autocomplete<SuggestionEntry>): RefField {
   return { text: a.text.value, remembered: r ? { id: r.id, name: r.name, country_code: r.country_code } : null };
 }
 
+/** The form as its checks watch it: the values, and the country as its field holds it. */
+export type CheckedForm = LeadFormValues & { countryText: string };
+
 /** What the field a check names holds; a check of no single field watches the whole form. */
-export function flaggedValue(name: string, v: LeadFormValues): string {
+export function flaggedValue(name: string, v: CheckedForm): string {
+  const delivery = DELIVERY_REQUIRED.find(([, n]) => n === name);
+  if (delivery) return v.delivery[delivery[0]];
   switch (name) {
+    case 'Title':
+      return String(v.title);
+    case 'Name':
+      return v.name;
+    case 'Country':
+      return v.countryText;
     case 'Country Code':
       return v.dialCode;
     case 'Mobile':
@@ -41,6 +52,15 @@ export function flaggedValue(name: string, v: LeadFormValues): string {
 
 /** The names the checks give their fields, as people read them; the shared fields name their own. */
 const FIELD_NAMES: Readonly<Record<string, () => string>> = {
+  Title: () => t('fieldTitle'),
+  Name: () => t('fieldName'),
+  Country: () => t('fieldCountry'),
+  'Delivery country': () => t('fieldDeliveryCountry'),
+  'Delivery city': () => t('fieldDeliveryCity'),
+  Street: () => t('fieldStreet'),
+  Building: () => t('fieldBuilding'),
+  Floor: () => t('fieldFloor'),
+  'Apartment Number': () => t('fieldApartment'),
   'Country Code': () => fields('countryCode'),
   Mobile: () => fields('mobileNumber'),
   'Email provider': () => fields('emailProvider'),
@@ -78,7 +98,7 @@ export interface FieldFlag {
   clear(): void;
 }
 
-export function createFieldFlag(ctx: ScreenCtx, read: () => LeadFormValues): FieldFlag {
+export function createFieldFlag(ctx: ScreenCtx, read: () => CheckedForm): FieldFlag {
   const state = signal<{ failure: SaveFailure; name: string; was: string } | null>(null);
   effect(() => {
     const s = state.value;

@@ -83,6 +83,15 @@ export const t = texts('leads', {
   paymentMethodMissing: 'You need to select a payment method.',
 
   // The names a failed check gives its field ("… is required")
+  fieldTitle: 'Title',
+  fieldName: 'Name',
+  fieldCountry: 'Country',
+  fieldDeliveryCountry: 'Delivery country',
+  fieldDeliveryCity: 'Delivery city',
+  fieldStreet: 'Street',
+  fieldBuilding: 'Building',
+  fieldFloor: 'Floor',
+  fieldApartment: 'Apartment Number',
   fieldExpiry: 'Expiry date',
   fieldPackage: 'Package Type',
   fieldPayLater: 'Datetime Call',

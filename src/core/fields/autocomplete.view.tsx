@@ -16,6 +16,8 @@ export function AutocompleteField<T extends Entry>(props: {
   invalid?: boolean;
   /** The id of the message of a failed check on this field. */
   describedBy?: string;
+  /** The message of a failed check, shown under the field (which it marks). */
+  error?: string | null;
   class?: string;
 }) {
   const a = props.a;
@@ -26,6 +28,9 @@ export function AutocompleteField<T extends Entry>(props: {
   const expanded = a.expanded.value;
   const list = a.suggestions.value;
   const active = a.active.value;
+  const errorId = `${id}-error`;
+  const invalid = props.invalid || !!props.error;
+  const describedBy = props.error ? errorId : props.describedBy;
   return (
     <div class={`field autocomplete ${props.class ?? ''}`}>
       {props.label && <label for={id}>{props.label}</label>}
@@ -40,8 +45,8 @@ export function AutocompleteField<T extends Entry>(props: {
         aria-activedescendant={expanded && active >= 0 ? optionId(active) : undefined}
         aria-label={props.label ? undefined : props.name}
         title={props.label ? undefined : props.name}
-        aria-invalid={props.invalid ? 'true' : undefined}
-        aria-describedby={props.describedBy}
+        aria-invalid={invalid ? 'true' : undefined}
+        aria-describedby={describedBy}
         placeholder={props.placeholder}
         value={a.text.value}
         onInput={(e) => a.input(e.currentTarget.value)}
@@ -67,6 +72,11 @@ export function AutocompleteField<T extends Entry>(props: {
             </li>
           ))}
       </ul>
+      {props.error && (
+        <p id={errorId} class="field-error">
+          {props.error}
+        </p>
+      )}
     </div>
   );
 }

@@ -93,14 +93,17 @@ export function TextField(props: {
   placeholder?: string;
   numeric?: boolean;
   area?: boolean;
+  /** The message of a failed check on this field. */
+  error?: string | null;
 }) {
   const id = useUid();
+  const errorId = `${id}-error`;
   const onInput = (e: JSX.TargetedEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onInput(e.currentTarget.value);
   return (
     <div class="field">
       <label for={id}>{props.label}</label>
       {props.area ? (
-        <textarea id={id} value={props.value} onInput={onInput} />
+        <textarea id={id} value={props.value} {...marked(errorId, props.error)} onInput={onInput} />
       ) : (
         <input
           id={id}
@@ -109,9 +112,11 @@ export function TextField(props: {
           dir={props.numeric ? 'ltr' : undefined}
           placeholder={props.placeholder}
           value={props.value}
+          {...marked(errorId, props.error)}
           onInput={onInput}
         />
       )}
+      <FieldError id={errorId} message={props.error} />
     </div>
   );
 }

@@ -102,6 +102,22 @@ describe('what a lead write may change', () => {
     expect((await call('POST', 'Leads', { ...body, assigned_to_user: { id: other } })).statusCode).toBe(400);
     expect((await call('POST', 'Leads', { ...body, assigned_to_user: null })).statusCode).toBe(201);
   });
+
+  it('refuses a cash enrolment without a delivery address, and takes it with one', async () => {
+    s = await testServer();
+    const call = await session(s, 'creator');
+    const cash = {
+      ...membership,
+      payment_method: '0',
+      courier_task: { deliver_on: 'Tue, 11 Mar 2025 21:00:00 GMT', deliver_start_time: '09:30 AM', deliver_end_time: '11:00 AM', instructions: '' },
+    };
+    const body = { ...newLead('962790004466'), country: { id: '4' }, language: { id: '2' }, assigned_to_user: null, status: { id: 1 }, current_membership: cash };
+    const address = { country: 'Jordan', city: 'Amman', area: '', street: 'Cairo Street', building: '7', floor: '3', apartment_number: '12', landmark: '' };
+    const refused = await call('POST', 'Leads', { ...body, delivery_address: { ...address, floor: '' } });
+    expect([refused.statusCode, refused.json().error.message]).toEqual([400, expect.stringContaining('delivery_address.floor')]);
+    expect(s.db.prepare('SELECT COUNT(*) FROM leads WHERE mobile = ?').pluck().get('962790004466')).toBe(0);
+    expect((await call('POST', 'Leads', { ...body, delivery_address: address })).statusCode).toBe(201);
+  });
 });
 
 

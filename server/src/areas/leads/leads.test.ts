@@ -256,7 +256,7 @@ function editBody(lead: Record<string, any>, userId: number) {
 
 const address = {
   country: 'Jordan', area: 'Abdoun', city: 'Amman', street: 'Cairo Street', building: '7', floor: '3',
-  apartment_number: '', landmark: '',
+  apartment_number: '12', landmark: '',
 };
 
 function signUpBody(lead: Record<string, any>, userId: number, membership: Record<string, unknown>) {
@@ -383,6 +383,8 @@ describe('PUT Leads/{id}', () => {
     ['a membership without payment method', (b) => (b.current_membership.payment_method = null)],
     ['an unknown package', (b) => (b.current_membership.package_type = { id: '42', name: 'Diamond' })],
     ['cash without a pick-up order', (b) => (b.current_membership.courier_task = null)],
+    ['cash without a delivery address', (b) => (b.delivery_address = null)],
+    ['cash to an address without its street', (b) => (b.delivery_address = { ...address, street: ' ' })],
     ['a pick-up time on a 24-hour clock', (b) => (b.current_membership.courier_task.deliver_start_time = '14:00')],
     ['pay later without its call time', (b) => Object.assign(b.current_membership, { payment_method: '2', courier_task: null })],
     ['a membership of another lead', (b) => (b.current_membership.id = 1)],

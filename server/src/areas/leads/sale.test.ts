@@ -37,6 +37,7 @@ function signUp(lead: Record<string, any>, me: number, membership: Record<string
     ...lead,
     id: String(lead.id),
     assigned_to_user: { id: me },
+    delivery_address: { country: 'Jordan', city: 'Amman', area: '', street: 'Cairo Street', building: '7', floor: '3', apartment_number: '12', landmark: '' },
     current_membership: {
       expiry_date: 'Tue, 10 Mar 2026 09:00:00 GMT', manager_closed_sale: false, sale_status: { id: String(Pending) },
       pay_later_datetime: null, notes: '', ...membership,

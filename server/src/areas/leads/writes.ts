@@ -15,6 +15,7 @@ import {
   type CourierOrder,
   type LeadFields,
   type MembershipFields,
+  type SignUpFields,
 } from './fields';
 import { CallStatus, LeadStatus, SaleStatus } from './ids';
 import type { LeadRow } from './queue';
@@ -139,6 +140,16 @@ function refuseServerStatus(saleStatus: number): void {
   if (saleStatus === SaleStatus.Free) fail('A sale is made free by the server, not by a lead save.');
 }
 
+/** The parts of a delivery address a courier cannot do without; area and landmark may stay empty. */
+const ADDRESS_NEEDED = ['country', 'city', 'street', 'building', 'floor', 'apartment_number'] as const;
+
+/** A cash sale is collected at its delivery address: without one nobody knows where to go. */
+function refuseCashWithoutAddress(m: MembershipFields, delivery: SignUpFields['delivery']): void {
+  if (m.courier_task === null) return;
+  const missing = ADDRESS_NEEDED.filter((k) => (delivery?.[k] ?? '').trim() === '');
+  if (missing.length > 0) fail(`A cash sale needs its delivery address: ${missing.map((k) => `delivery_address.${k}`).join(', ')} missing.`);
+}
+
 /** True when a lead has this number, compared without blanks, hyphens and plus sign. */
 export function numberKnown(db: Db, digits: string): boolean {
   return prepared(db, `SELECT 1 FROM leads WHERE ${NUMBER_KEY} = ? LIMIT 1`).get(digits) !== undefined;
@@ -244,6 +255,7 @@ export function updateLead(db: Db, lead: LeadRow, userId: number, body: unknown,
     body.current_membership === null || body.current_membership === undefined
       ? null
       : membershipFields(db, userId, body.current_membership);
+  if (membership) refuseCashWithoutAddress(membership, family.delivery);
   const at = utcText(now);
   db.transaction(() => {
     const d = family.delivery;
@@ -316,6 +328,7 @@ function enrolLead(db: Db, userId: number, body: Record<string, unknown>, f: Lea
   const assignedTo = assignee(db, body.assigned_to_user, userId, null);
   const membership = membershipFields(db, userId, body.current_membership);
   if (membership.id !== null) fail('A new member has no membership id yet.');
+  refuseCashWithoutAddress(membership, family.delivery);
   refuseKnownNumber(db, f.mobile);
   const d = family.delivery;
   return db.transaction(() => {
