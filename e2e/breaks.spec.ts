@@ -28,7 +28,7 @@ test('a break is started from the list, counted on home and ended there', async 
 
   // Coffee is taken now; its row ignores taps.
   await page.getByRole('button', { name: 'Take a break' }).click();
-  await expect(list.getByRole('button', { name: /^Coffee/ })).toHaveText(/^CoffeeTaken at \d\d:\d\d [AP]M$/);
+  await expect(list.getByRole('button', { name: /^Coffee/ })).toHaveText(/^CoffeeTaken at (0[1-9]|1[0-2]):\d\d [AP]M$/);
   await list.getByRole('button', { name: /^Coffee/ }).click();
   await expect(page.getByRole('dialog', { name: 'Coffee' })).toBeHidden();
 });

@@ -37,6 +37,8 @@ test('plan a meeting, check in as a visit, sign the outlet up, check out, find i
   await expect(page).toHaveURL(/#meetings$/);
   const list = screen(page, 'meetings');
   const row = list.locator('.fs-row', { hasText: 'Atlantis Lagoon Hotel' });
+  // The time planned, back in the display format of every screen.
+  await expect(row).toContainText('Datetime: 12/30/2026 03:30 PM');
   await expect(row).toContainText('Contact Person Name: Hala Mourad');
   await expect(row).toContainText('Type of Visit: First visit');
   await row.getByRole('button', { name: 'Checkin To Meeting' }).click();

@@ -101,7 +101,7 @@ test('my payrolls: range, an unpaid weekly payroll confirmed with a payer and a 
   await expect(detail).toBeHidden();
   await expect(rows).toHaveCount(expected.length);
   await rows.filter({ hasText: week }).filter({ hasText: 'Weekly Payment' }).getByRole('button').click();
-  await expect(detail).toContainText('Paid on:');
+  await expect(detail).toContainText(/Paid on:\d\d\/\d\d\/\d{4} (0[1-9]|1[0-2]):\d\d [AP]M/);
   await expect(detail).toContainText('Paid By:Omar Nasser');
   await expect(detail.getByText('This payroll is not paid yet.')).toHaveCount(0);
 });

@@ -86,7 +86,7 @@ test('the member detail counts the seeded calls and the one made here; the times
 
   const info = screen(page, 'teamInfo');
   await expect(info.getByText('Sami Awad', { exact: true })).toBeVisible();
-  await expect(info.getByText(/^Checked in @\d\d:\d\d [AP]M$/)).toBeVisible();
+  await expect(info.getByText(/^Checked in @(0[1-9]|1[0-2]):\d\d [AP]M$/)).toBeVisible();
   const counter = (label: string) => info.locator('.counter').filter({ has: page.getByText(label, { exact: true }) }).locator('dd');
   const expected: [string, string][] = [
     ['Processed Leads', '14'],

@@ -34,7 +34,7 @@ test('a late check-in asks for an excuse with the estimated checkout and succeed
   await profile.getByRole('button', { name: 'Checkin', exact: true }).click();
   const dialog = excuse(page);
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText(/^Your estimated time of checkout is: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/)).toBeVisible();
+  await expect(dialog.getByText(/^Your estimated time of checkout is: \d\d\/\d\d\/\d{4} (0[1-9]|1[0-2]):\d\d [AP]M$/)).toBeVisible();
   const text = dialog.getByLabel('Please provide an excuse for your late checkin. Attach a photo if needed.');
   await expect(text).toBeVisible();
 

@@ -1,3 +1,4 @@
+process.env.TZ = 'Asia/Riyadh';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type Answer, type FakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
@@ -144,10 +145,10 @@ describe('the position step of the phone build', () => {
 describe('check-in refusals', () => {
   const late = { mode: 0, mainRequired: 1, secondRequired: 0, main: Texts.lateLabel, second: null, dayOff: false };
   it.each([
-    [16, { checkoutTime: '2025-03-10T17:00:00' }, { open: true, ...late, estimated: 'Your estimated time of checkout is: 2025-03-10T17:00:00' }],
+    [16, { checkoutTime: '2025-03-10T17:00:00' }, { open: true, ...late, estimated: 'Your estimated time of checkout is: 03/10/2025 08:00 PM' }],
     [16, {}, { open: true, ...late, estimated: null }],
     [28, {}, { open: true, mode: 0, mainRequired: 0, secondRequired: 1, main: null, second: Texts.forgotLabel, estimated: null, dayOff: false }],
-    [29, { checkoutTime: '18:30' }, { open: true, ...late, secondRequired: 1, second: Texts.forgotLabel, estimated: 'Your estimated time of checkout is: 18:30' }],
+    [29, { checkoutTime: '18:30' }, { open: true, ...late, secondRequired: 1, second: Texts.forgotLabel, estimated: 'Your estimated time of checkout is: 06:30 PM' }],
   ])('code %i opens the excuse dialog', async (code, extra, expected) => {
     const { ctx, w } = workday();
     ctx.answer('POST Me/WebCheckin', refusal(code, extra));

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import type { ApiFailure } from '../core/api';
 import { DeviceKeys, LaunchKeys } from '../core/store';
-import { formatPicked } from '../core/time';
+import { formatPicked, timeTextOf } from '../core/time';
 import type { Coordinates } from '../platform/types';
 import { createPhotos, uploadedImage } from './photos';
 import { checkin, checkout, WORKDAY_TIMEOUT_MS } from '../core/rest/attendance';
@@ -66,7 +66,7 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
   const estimatedShown = signal(false);
   /** The estimated checkout time as the server sent it. */
   const estimatedAt = signal('');
-  const estimated = computed(() => (estimatedAt.value ? t('estimated', { time: estimatedAt.value }) : ''));
+  const estimated = computed(() => (estimatedAt.value ? t('estimated', { time: timeTextOf(estimatedAt.value) }) : ''));
   /** The day-off date as shown, MM/DD/YYYY. */
   const dayOffDate = signal(formatPicked(new Date(), 'date'));
 

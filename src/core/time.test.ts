@@ -8,6 +8,7 @@ import {
   parseServerTime,
   pickedLabel,
   pickedFromInput,
+  timeTextOf,
   toStoredInstant,
   toWireDateTime,
   utcDateTolocal,
@@ -40,13 +41,13 @@ function useZone(tz: string, julyOffset: number): void {
   });
 }
 
-// server text -> per zone [utcDateTolocal, utcDateTolocalDate, utcDateTolocalTime]
+// server text -> per zone [utcDateTolocal, utcDateTolocalDate, utcDateTolocalTime]; every time on the 12-hour clock
 const DISPLAY: { name: string; text: string; expected: Record<Zone, [string, string, string]> }[] = [
   {
     name: 'no zone designator is UTC',
     text: '2017-07-31T13:42:00',
     expected: {
-      riyadh: ['07/31/2017 04:42 PM', '07/31/2017', '16:42 PM'],
+      riyadh: ['07/31/2017 04:42 PM', '07/31/2017', '04:42 PM'],
       newYork: ['07/31/2017 09:42 AM', '07/31/2017', '09:42 AM'],
     },
   },
@@ -54,7 +55,7 @@ const DISPLAY: { name: string; text: string; expected: Record<Zone, [string, str
     name: 'Z is the same instant',
     text: '2017-07-31T13:42:00Z',
     expected: {
-      riyadh: ['07/31/2017 04:42 PM', '07/31/2017', '16:42 PM'],
+      riyadh: ['07/31/2017 04:42 PM', '07/31/2017', '04:42 PM'],
       newYork: ['07/31/2017 09:42 AM', '07/31/2017', '09:42 AM'],
     },
   },
@@ -62,7 +63,7 @@ const DISPLAY: { name: string; text: string; expected: Record<Zone, [string, str
     name: 'an own offset is not shifted twice',
     text: '2017-07-31T13:42:00+02:00',
     expected: {
-      riyadh: ['07/31/2017 02:42 PM', '07/31/2017', '14:42 PM'],
+      riyadh: ['07/31/2017 02:42 PM', '07/31/2017', '02:42 PM'],
       newYork: ['07/31/2017 07:42 AM', '07/31/2017', '07:42 AM'],
     },
   },
@@ -71,7 +72,7 @@ const DISPLAY: { name: string; text: string; expected: Record<Zone, [string, str
     text: '2017-01-15T17:00:00-05:00',
     expected: {
       riyadh: ['01/16/2017 01:00 AM', '01/16/2017', '01:00 AM'],
-      newYork: ['01/15/2017 05:00 PM', '01/15/2017', '17:00 PM'],
+      newYork: ['01/15/2017 05:00 PM', '01/15/2017', '05:00 PM'],
     },
   },
   {
@@ -79,15 +80,15 @@ const DISPLAY: { name: string; text: string; expected: Record<Zone, [string, str
     text: '2017-08-01T00:30:00',
     expected: {
       riyadh: ['08/01/2017 03:30 AM', '08/01/2017', '03:30 AM'],
-      newYork: ['07/31/2017 08:30 PM', '07/31/2017', '20:30 PM'],
+      newYork: ['07/31/2017 08:30 PM', '07/31/2017', '08:30 PM'],
     },
   },
   {
     name: 'local midnight and fractional seconds',
     text: '2017-07-31T21:05:59.999999',
     expected: {
-      riyadh: ['08/01/2017 12:05 AM', '08/01/2017', '00:05 AM'],
-      newYork: ['07/31/2017 05:05 PM', '07/31/2017', '17:05 PM'],
+      riyadh: ['08/01/2017 12:05 AM', '08/01/2017', '12:05 AM'],
+      newYork: ['07/31/2017 05:05 PM', '07/31/2017', '05:05 PM'],
     },
   },
   {
@@ -209,6 +210,33 @@ describe.each(ZONES)('in $tz', ({ zone, tz, julyOffset }) => {
       const instant = new Date(Date.UTC(2017, 6, 31, 13, 42, 37));
       expect(parsePicked(formatPicked(instant, 'datetime'), 'datetime')?.toISOString()).toBe('2017-07-31T13:42:00.000Z');
     });
+  });
+});
+
+describe('a time received as text', () => {
+  useZone('Asia/Riyadh', -180);
+
+  it.each([
+    ['a date-time is the local date and time', '2027-01-01T01:14:39', '01/01/2027 04:14 AM'],
+    ['a date-time with its zone', '2026-12-09T12:00:00Z', '12/09/2026 03:00 PM'],
+    ['a time of day on the 24-hour clock', '17:00', '05:00 PM'],
+    ['with seconds', '18:30:00', '06:30 PM'],
+    ['just after midnight', '00:10', '12:10 AM'],
+    ['already on the 12-hour clock', '5:00 pm', '05:00 PM'],
+    ['no time of day', '24:00', '24:00'],
+    ['any other text as it came', 'after the shift', 'after the shift'],
+    ['nothing', null, ''],
+  ])('%s', (_n, text, shown) => {
+    expect(timeTextOf(text)).toBe(shown);
+  });
+
+  it('reads in Arabic with its AM and PM words', () => {
+    lang.value = 'ar';
+    try {
+      expect([timeTextOf('17:00'), timeTextOf('2027-01-01T01:14:39'), timeTextOf('soon')]).toEqual(['05:00 م', '1 يناير 2027 في 04:14 ص', 'soon']);
+    } finally {
+      lang.value = 'en';
+    }
   });
 });
 

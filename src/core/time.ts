@@ -71,10 +71,32 @@ export function utcDateTolocalDate(text: string | null | undefined): string | nu
   return d ? inLanguage(fieldsOf(d), 'date') ?? localDate(d) : null;
 }
 
-/** "HH:mm A" in the device zone: the 24-hour hour with AM/PM ("16:42 PM"). */
+/** "hh:mm A" in the device zone: the 12-hour hour with AM/PM ("04:42 PM"), as every time shown. */
 export function utcDateTolocalTime(text: string | null | undefined): string | null {
   const d = parseServerTime(text);
-  return d ? inLanguage(fieldsOf(d), 'time') ?? `${pad(d.getHours())}:${pad(d.getMinutes())} ${meridiem(d)}` : null;
+  return d ? inLanguage(fieldsOf(d), 'time') ?? localTime12(d) : null;
+}
+
+/**
+ * A time the server sends as text, shown in the display format: a date-time as the local date and
+ * time, a time of day alone ("17:00", "05:00 PM") on the 12-hour clock as it reads; any other text
+ * as it came.
+ */
+export function timeTextOf(text: string | null | undefined): string {
+  if (typeof text !== 'string') return '';
+  const shown = utcDateTolocal(text);
+  if (shown !== null) return shown;
+  const m = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*([AaPp][Mm])?\s*$/.exec(text);
+  if (m) {
+    const h = Number(m[1]);
+    const mi = Number(m[2]);
+    const hours = m[3] ? from12(h, m[3]) : h <= 23 ? h : null;
+    if (hours !== null && mi <= 59) {
+      const f: Fields = { y: 2000, mo: 1, d: 1, h: hours, mi };
+      return inLanguage(f, 'time') ?? formatFields(f, 'time');
+    }
+  }
+  return text;
 }
 
 /** The instant a server text names. */

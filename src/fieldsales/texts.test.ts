@@ -1,3 +1,4 @@
+process.env.TZ = 'Asia/Riyadh';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lang, registerArabic } from '../core/i18n/i18n';
 import coreArabic from '../app/arabic/core';
@@ -28,13 +29,13 @@ describe('field-sales texts in Arabic', () => {
     expect([row.name, row.lines, meeting.lines]).toEqual([
       'No Name',
       ['Rating: 4', 'City: Dubai', 'Landline: +971 4 123 4567'],
-      ['Datetime: 10/03/2026 11:00:00', 'Contact Person Name: Ann Lee', 'Contact Person Number: +9715011'],
+      ['Datetime: 03/10/2026 02:00 PM', 'Contact Person Name: Ann Lee', 'Contact Person Number: +9715011'],
     ]);
     lang.value = 'ar';
     expect([row.name, row.lines, meeting.lines]).toEqual([
       'بدون اسم',
       [`التقييم: ${LRI}4${PDI}`, `المدينة: ${FSI}Dubai${PDI}`, `الهاتف الأرضي: ${LRI}+971 4 123 4567${PDI}`],
-      [`الموعد: ${LRI}10/03/2026 11:00:00${PDI}`, `اسم مسؤول التواصل: ${FSI}Ann Lee${PDI}`, `رقم جوال مسؤول التواصل: ${LRI}+9715011${PDI}`],
+      [`الموعد: ${FSI}10 مارس 2026 في 02:00 م${PDI}`, `اسم مسؤول التواصل: ${FSI}Ann Lee${PDI}`, `رقم جوال مسؤول التواصل: ${LRI}+9715011${PDI}`],
     ]);
   });
 

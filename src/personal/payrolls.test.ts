@@ -113,7 +113,7 @@ describe('payroll detail', () => {
     expect([w.total, w.payment]).toEqual(['712.5', { paid: false }]);
 
     const m = payrollDetail(readPayroll(monthly));
-    expect(m).toEqual({ title: 'Week 12/01/2024', weekly: null, total: '2400', payment: { paid: true, paidOn: '2025-01-03T10:00:00', paidBy: 'Omar Nasser' } });
+    expect(m).toEqual({ title: 'Week 12/01/2024', weekly: null, total: '2400', payment: { paid: true, paidOn: '01/03/2025 02:00 PM', paidBy: 'Omar Nasser' } });
     expect(payrollDetail(readPayroll({ ...monthly, status: 2 })).payment).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { timeTextOf } from '../core/time';
 import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { Status } from '../core/contract';
@@ -78,7 +79,7 @@ export function payrollDetail(p: PayrollRecord): PayrollDetail {
   let payment: Payment | null = null;
   if (p.status === PayrollStatus.notPaid) payment = { paid: false };
   if (p.status === PayrollStatus.paid) {
-    payment = { paid: true, paidOn: p.paid_on ?? '', paidBy: `${p.paid_by?.first_name ?? ''} ${p.paid_by?.last_name ?? ''}` };
+    payment = { paid: true, paidOn: timeTextOf(p.paid_on), paidBy: `${p.paid_by?.first_name ?? ''} ${p.paid_by?.last_name ?? ''}` };
   }
   return { title: t('week', { date: weekDate(p.week) }), weekly, total: text(p.total_salary), payment };
 }

@@ -124,13 +124,13 @@ describe('profile', () => {
     const { ctx, c } = profile();
     ctx.answer('POST Me/WebCheckin', { status: 422, body: { error: { code: 16, message: 'Late', checkoutTime: '17:00' } } });
     await c.Checkin();
-    expect([c.workday.mainLabel.value, c.workday.estimated.value]).toEqual([Texts.lateLabel, 'Your estimated time of checkout is: 17:00']);
+    expect([c.workday.mainLabel.value, c.workday.estimated.value]).toEqual([Texts.lateLabel, 'Your estimated time of checkout is: 05:00 PM']);
 
     await c.ChooseLang('ar');
     expect(ctx.platform.device.getItem(LANG_KEY)).toBe('ar');
     expect([c.workday.mainLabel.value, c.workday.estimated.value]).toEqual([
       'يرجى كتابة عذر التأخر في تسجيل الحضور. أرفق صورة إن لزم الأمر.',
-      'الوقت المتوقع لانصرافك: 17:00',
+      'الوقت المتوقع لانصرافك: 05:00 م',
     ]);
 
     await c.ChooseLang('en');

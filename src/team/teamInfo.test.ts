@@ -42,7 +42,7 @@ describe('member detail lines', () => {
   });
 
   it.each([
-    [1, 'Checked in @16:42 PM'],
+    [1, 'Checked in @04:42 PM'],
     [3, 'On Call'],
     [9, ''],
   ])('status %s reads %j', (status, line) => {

@@ -26,7 +26,7 @@ export default {
   rowNotes: `ملاحظات: ${FSI}{notes}${PDI}`,
   rowStatus: `الحالة: ${FSI}{status}${PDI}`,
   rowType: `النوع: ${FSI}{type}${PDI}`,
-  rowDatetime: `الموعد: ${LRI}{when}${PDI}`,
+  rowDatetime: `الموعد: ${FSI}{when}${PDI}`,
   rowExpected: `الوقت المتوقع للاجتماع (بالدقائق): ${LRI}{minutes}${PDI}`,
   rowContactName: `اسم مسؤول التواصل: ${FSI}{name}${PDI}`,
   rowContactNumber: `رقم جوال مسؤول التواصل: ${LRI}{number}${PDI}`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildMeetingBody, checkoutBody, localWithOffset, meetingRowDate, pickersOf, visitTick, type MeetingFormValues } from './meetingBody';
+import { buildMeetingBody, checkoutBody, localWithOffset, pickersOf, visitTick, type MeetingFormValues } from './meetingBody';
 
 // A zone two hours east of UTC without summer time.
 const before = process.env.TZ;
@@ -66,12 +66,9 @@ describe('plan and edit bodies', () => {
     ]);
   });
 
-  it('the dialog shows a UTC datetime in local time, and the row reads the zone when there is one', () => {
+  it('the dialog shows a UTC datetime in local time', () => {
     expect(pickersOf('2026-12-24T13:30:00Z')).toEqual({ date: '12/24/2026', time: '03:30 PM' });
     expect(pickersOf('2026-12-24T13:30:00')).toEqual({ date: '12/24/2026', time: '03:30 PM' });
-    expect(meetingRowDate('2026-12-24T13:30:00Z')).toBe('24/12/2026 03:30:00');
-    expect(meetingRowDate('2026-12-24T13:30:05')).toBe('24/12/2026 01:30:05');
-    expect(meetingRowDate('not a date')).toBeNull();
   });
 
   it('the check-in time is stored with its offset and reads back to the same instant', () => {

@@ -56,21 +56,6 @@ export function pickersOf(datetime: string | null): { date: string; time: string
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const LOCAL = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/;
-
-/**
- * The row's "DD/MM/YYYY hh:mm:ss" (12-hour clock, no AM/PM): a zone in the text is honoured, a
- * text without one is read as local time. Null when unreadable.
- */
-export function meetingRowDate(text: string | null): string | null {
-  if (!text) return null;
-  const m = LOCAL.exec(text.trim());
-  const d = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : new Date(text);
-  if (Number.isNaN(d.getTime())) return null;
-  const h12 = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(h12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** The device's local date and time with its zone offset, e.g. "2026-12-24T15:30:00+02:00". */
 export function localWithOffset(d: Date): string {
   const off = -d.getTimezoneOffset();

@@ -1,3 +1,4 @@
+process.env.TZ = 'Asia/Riyadh';
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../../core/testing';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
@@ -46,7 +47,7 @@ describe('meetings screen', () => {
 
     expect(c.rows.value[0].view).toEqual({
       name: 'Palm Hotel',
-      lines: ['Datetime: 24/12/2026 01:30:00', 'Expected Meeting Time: 30', 'Contact Person Name: Ann', 'Contact Person Number: 971', 'Type of Visit: Follow-up visit'],
+      lines: ['Datetime: 12/24/2026 04:30 PM', 'Expected Meeting Time: 30', 'Contact Person Name: Ann', 'Contact Person Number: 971', 'Type of Visit: Follow-up visit'],
     });
     c.loadMore.LoadMore();
     await ctx.settle();

@@ -10,7 +10,8 @@ import { checkinToMeeting, editMeeting, getMyMeetings } from '../../core/rest/me
 import { createWorkday } from '../../attendance/workday';
 import { hasText } from '../../records/lead';
 import type { MeetingRecord } from '../../records/meeting';
-import { localWithOffset, meetingRowDate } from '../meeting/meetingBody';
+import { localWithOffset } from '../meeting/meetingBody';
+import { utcDateTolocal } from '../../core/time';
 import { createMeetingForm } from '../meeting/meetingForm';
 import { t as core } from '../../core/texts';
 import { t } from '../texts';
@@ -22,7 +23,7 @@ export interface MeetingRowView {
 
 function meetingLines(m: MeetingRecord): string[] {
   const lines: string[] = [];
-  const when = meetingRowDate(m.datetime);
+  const when = utcDateTolocal(m.datetime);
   if (when) lines.push(t('rowDatetime', { when }));
   if (m.expected_meeting_time !== null && hasText(String(m.expected_meeting_time))) lines.push(t('rowExpected', { minutes: String(m.expected_meeting_time) }));
   if (m.contact_person) {
