@@ -49,6 +49,21 @@ test('a wrong password is refused and the form keeps its texts', async ({ page }
   await expect(page).toHaveURL(/#index$/);
 });
 
+test('signing in without a connection says so; back online the same form signs in', async ({ page, context }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Username').fill('agent');
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  // The sign-in screen's code is all there before the connection goes.
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(notice(page, 'There is no connection. Check your network and try again.')).toBeVisible();
+  await expect(page).toHaveURL(/#index$/);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/#home$/);
+});
+
 test('opening the app again signs in by the automatic login; logout ends the session', async ({ page }) => {
   await signIn(page, 'agent', 'Sara');
   const seen: string[] = [];

@@ -36,7 +36,6 @@ export const t = texts('fieldsales', {
   rating: 'Rating',
   takeOutlet: 'Take Outlet',
   taken: 'Outlet has been successfully assigned to you.',
-  takeFailed: 'Error undefined.',
 
   // Outlet form
   nameStar: 'Name*',

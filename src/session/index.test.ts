@@ -72,8 +72,10 @@ describe('login screen', () => {
 
   it.each<[string, Answer, string]>([
     ['a server message', { status: 401, body: { error: { code: 401, message: 'Invalid username or password.' } } }, 'Invalid username or password.'],
-    ['an empty failure', { status: 500, text: '' }, 'Undefined Error'],
-    ['a 200 without a User record', { status: 200, body: { session: 'tok' } }, 'Undefined Error'],
+    ['an empty failure', { status: 500, text: '' }, 'An error has occurred. Please try again.'],
+    ['an error body without a message', { status: 500, body: { error: { code: 500 } } }, 'An error has occurred. Please try again.'],
+    ['a 200 without a User record', { status: 200, body: { session: 'tok' } }, 'An error has occurred. Please try again.'],
+    ['no answer at all', { status: 0, text: '' }, 'There is no connection. Check your network and try again.'],
   ])('a failed sign-in with %s says so, hides the overlay and keeps the texts', async (_name, answer, text) => {
     const { ctx, c } = index();
     ctx.answer('GET Sessions/WebAppLogin', answer);

@@ -56,8 +56,10 @@ export function createIndex(ctx: ScreenCtx) {
     }
     if (m.acceptLoginAnswer(ctx, r)) return;
     ctx.frame.hideOverlay();
-    const message = !r.ok && r.error?.message ? r.error.message : t('undefinedError');
-    ctx.frame.error(message);
+    // The server's reason when it gives one; no answer at all is no connection.
+    if (!r.ok && r.error?.message) ctx.frame.error(r.error.message);
+    else if (!r.ok && r.status === 0 && !r.aborted && !r.timedOut) ctx.frame.error(t('noConnection'));
+    else ctx.frame.error(core('genericError'));
   }
 
   return {

@@ -8,5 +8,5 @@ export const t = texts('signIn', {
   retry: 'Retry',
   anotherAccount: 'Sign in with another account',
   connectionError: 'Oops, connection error.',
-  undefinedError: 'Undefined Error',
+  noConnection: 'There is no connection. Check your network and try again.',
 });

@@ -39,7 +39,6 @@ export default {
   rating: 'التقييم',
   takeOutlet: 'استلام المنشأة',
   taken: 'تم إسناد المنشأة إليك بنجاح.',
-  takeFailed: 'حدث خطأ غير محدد.',
 
   nameStar: 'الاسم*',
   namePlaceholder: 'الاسم الأول - اسم العائلة',

@@ -8,5 +8,5 @@ export default {
   retry: 'إعادة المحاولة',
   anotherAccount: 'تسجيل الدخول بحساب آخر',
   connectionError: 'عذرًا، تعذّر الاتصال.',
-  undefinedError: 'خطأ غير معروف',
+  noConnection: 'لا يوجد اتصال. تحقق من الشبكة وحاول مرة أخرى.',
 } satisfies ArabicOf<typeof t>;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../../core/testing';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
-import { createOutlets, TAKE_FAILED } from './outlets';
+import { createOutlets } from './outlets';
+
+const GENERIC = 'An error has occurred. Please try again.';
 
 function screen(page1: { status: number; body?: unknown }) {
   const ctx = fakeCtx();
@@ -58,8 +60,8 @@ describe('outlets screen', () => {
 
   it.each([
     ['taken', { status: 200, body: {} }, ['success', 'Outlet has been successfully assigned to you.'], ['outlets']],
-    ['refused with a reason', { status: 409, body: { error: { code: 409, message: 'This outlet has already been taken.' } } }, ['error', TAKE_FAILED], []],
-    ['refused without one', { status: 500, text: '' }, ['error', TAKE_FAILED], []],
+    ['refused with a reason', { status: 409, body: { error: { code: 409, message: 'This outlet has already been taken.' } } }, ['error', 'This outlet has already been taken.'], []],
+    ['refused without one', { status: 500, text: '' }, ['error', GENERIC], []],
   ])('"Take Outlet" %s', async (_name, answer, notice, navigations) => {
     const { ctx, c } = screen({ status: 200, body: { data: [outlet(7)], paging: { page: 1, page_count: 1 } } });
     ctx.answer('POST Outlets/7/Take', answer);
@@ -79,7 +81,7 @@ describe('outlets screen', () => {
     const row = c.rows.value[0];
     await Promise.all([c.TakeOutlet(row), c.TakeOutlet(row)]);
     expect(ctx.notices().map((n) => [n.type, n.text])).toEqual([
-      ['error', TAKE_FAILED],
+      ['error', GENERIC],
       ['success', 'Outlet has been successfully assigned to you.'],
     ]);
     expect(ctx.navigations).toEqual(['outlets']);

@@ -14,8 +14,6 @@ import { t as core } from '../../core/texts';
 import { choice, t } from '../texts';
 
 export const ALL = '-1';
-/** What a refused take says, whatever the reason. */
-export const TAKE_FAILED = t.en.takeFailed;
 
 export interface Option {
   value: string;
@@ -81,8 +79,8 @@ export function createOutlets(ctx: ScreenCtx) {
       ctx.frame.navigate('outlets');
       return;
     }
-    // Any refusal, an aborted take too, gets the one fixed text.
-    ctx.frame.error(t('takeFailed'));
+    // The server's reason (an outlet someone took first); without one, an aborted take too, the generic text.
+    ctx.frame.error(r.error?.message || core('genericError'));
   }
 
   return {
