@@ -77,13 +77,16 @@ test('a cash sale reaches the couriers; one picks and completes it, the other is
   const panel = courier.getByRole('region', { name: 'You picked this member:' });
   await expect(panel.getByText('Yara Courier Test')).toBeVisible();
 
-  // The second courier still has it listed: the pick-up is refused.
+  // The second courier still has it listed: the pick-up is refused, the dialog goes, the notice
+  // says why and the list comes afresh without the task.
   const refused = other.waitForResponse((r) => r.url().includes('/PickUp'));
   await otherDialog.getByRole('button', { name: 'Pick' }).click();
   const answer = await refused;
   expect(answer.status()).toBe(409);
-  expect(await answer.json()).toEqual({ error: { code: 409, message: expect.stringContaining('another courier') } });
-  await expect(notice(other, 'An error has occurred.')).toBeVisible();
+  expect(await answer.json()).toEqual({ error: { code: 409, message: 'This task has been picked up by another courier.' } });
+  await expect(notice(other, 'This task has been picked up by another courier.')).toBeVisible();
+  await expect(otherDialog).toBeHidden();
+  await expect(row(other, 'Yara Courier Test')).toHaveCount(0);
   await expect(other).toHaveURL(/#courierList$/);
 
   // Completed with a receipt: back on the list, without the task.

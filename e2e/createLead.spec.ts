@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { checkIn, notice, screen, signIn } from './helpers';
 
 // `creator` works Jordan and Egypt in Arabic and French; no other test file uses it. The leads it
-// adds go to the Jordan / Arabic queue, which no test calls.
+// adds go to the Jordan / Arabic queue, which no test calls. `newcomer` checks in only here.
 
 /** A native datetime-local value a month from now. */
 function nextMonth(): string {
@@ -136,4 +136,29 @@ test('enroll member: a cash enrolment shows the notice, goes home and is a signe
     delivery_address: { city: 'Amman', apartment_number: '7' },
     current_membership: { payment_method: '0', package_type: { name: 'Gold' }, pickup_time_from: '09:30 AM', pickup_time_to: '11:00 AM' },
   });
+});
+
+test('create lead before the check-in: the check-in-first panel, and the typed lead saved once checked in', async ({ page }) => {
+  await signIn(page, 'newcomer');
+  await page.getByRole('button', { name: 'Create Lead' }).click();
+  const form = screen(page, 'lead');
+  await form.getByRole('group', { name: 'Title*' }).getByLabel('Mr', { exact: true }).check();
+  await form.getByLabel('Name*').fill('Early Bird');
+  await form.getByLabel('Country*').selectOption({ label: 'Jordan' });
+  await form.getByLabel('Language').selectOption({ label: 'Arabic' });
+  await form.getByLabel('Mobile', { exact: true }).fill('0790005566');
+  await form.getByRole('button', { name: 'Save Lead' }).click();
+  const panel = form.getByRole('region', { name: 'You cannot use this feature before checking in' });
+  await expect(panel).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toHaveCount(0);
+
+  await panel.getByRole('button', { name: 'Checkin' }).click();
+  await expect(notice(page, 'You have successfully checked in!')).toBeVisible();
+  await expect(panel).toBeHidden();
+  await expect(form.getByLabel('Name*')).toHaveValue('Early Bird');
+  await expect(form.getByLabel('Mobile', { exact: true })).toHaveValue('0790005566');
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/Leads'));
+  await form.getByRole('button', { name: 'Save Lead' }).click();
+  expect((await posted).postDataJSON()).toMatchObject({ name: 'Early Bird', mobile: '962790005566', title: 1 });
+  await expect(notice(page, 'Lead has been successfully added.')).toBeVisible();
 });

@@ -42,7 +42,14 @@ export type Locating = 'checkin' | 'checkout';
  * The workday operations every screen with a check-in reaches: check-in, check-out with their
  * position step and excuse dialog, the photo buttons of that dialog and the day-off request.
  */
-export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: boolean } = {}) {
+export function createWorkday(
+  ctx: ScreenCtx,
+  options: {
+    outsideTapCloses?: boolean;
+    /** A screen whose typed values a reload would lose takes a check-in here instead of being reloaded. */
+    checkedIn?: () => void;
+  } = {},
+) {
   const { device, launch } = ctx.store;
   const photos = createPhotos(ctx);
 
@@ -194,7 +201,8 @@ export function createWorkday(ctx: ScreenCtx, options: { outsideTapCloses?: bool
       dialogOpen.value = false;
       ClearExcuseModal();
       ctx.frame.success(t('checkedIn'));
-      if (launch.has(LaunchKeys.refreshPage)) ctx.frame.reload();
+      if (options.checkedIn) options.checkedIn();
+      else if (launch.has(LaunchKeys.refreshPage)) ctx.frame.reload();
       return;
     }
     const estimatedCheckout = checkoutTimeOf(r.text);

@@ -10,6 +10,7 @@ export const Status = {
   Unauthorized: 401,
   CheckinFirst: 403,
   NotFound: 404,
+  Conflict: 409,
 } as const;
 
 /** The `error` of a failure's answer text, when the text is JSON holding a non-empty one. */

@@ -127,18 +127,25 @@ describe('courier lists', () => {
     expect(ctx.navigations).toEqual(['home']);
   });
 
-  it.each([
-    [403, 'You need to checkin first.'],
-    [409, 'An error has occurred.'],
-  ])('a pick-up refused with %i keeps the screen and stores only the source', async (status, text) => {
+  it.each<[number, string | null, string, boolean]>([
+    [403, 'held', 'You need to checkin first.', true],
+    [500, 'held', 'An error has occurred.', true],
+    // Taken by another courier, or closed: the dialog goes, the list comes afresh, the notice says why.
+    [409, 'This task has been picked up by another courier.', 'This task has been picked up by another courier.', false],
+    [409, null, 'This task has already been taken by another courier.', false],
+    [404, 'Courier task not found.', 'Courier task not found.', false],
+  ])('a pick-up refused with %i (%j) keeps the screen and stores only the source', async (status, message, text, stays) => {
     const { ctx, c } = list('courierList', (ctx) =>
-      ctx.answer('POST CourierTasks/7/PickUp', { status, body: { error: { code: status, message: 'held' } } }),
+      ctx.answer('POST CourierTasks/7/PickUp', message === null ? { status, text: '' } : { status, body: { error: { code: status, message } } }),
     );
     await ctx.settle();
+    const loads = requests(ctx, 'CourierTasks').length;
     c.TaskSelected(c.rows.value[0]);
     c.Pick();
     await ctx.settle();
     expect(ctx.notices().at(-1)).toMatchObject({ text, title: 'Error', type: 'error' });
+    expect(c.details.value !== null).toBe(stays);
+    expect(requests(ctx, 'CourierTasks').length - loads).toBe(stays ? 0 : 1);
     expect(ctx.store.launch.text(LaunchKeys.courierType)).toBe('1');
     expect(ctx.store.device.has(DeviceKeys.courierJob)).toBe(false);
     expect(ctx.navigations).toEqual([]);

@@ -67,6 +67,14 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
       ctx.frame.navigate('home');
       return;
     }
+    if (r.status === Status.Conflict || r.status === Status.NotFound) {
+      // The task is no longer to be had (another courier picked it, or it was closed): its dialog
+      // goes, the list comes afresh and the notice says why.
+      details.value = null;
+      ctx.frame.error(r.error?.message || t('taskGone'));
+      void load(false);
+      return;
+    }
     ctx.frame.error(refusal(r.status));
   }
 

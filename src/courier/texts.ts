@@ -6,6 +6,7 @@ export const t = texts('courier', {
   collectionsTitle: 'Rescheduled Collections',
   noTasks: 'No Courier Tasks Found',
   noCollections: 'No Rescheduled Collections Found',
+  taskGone: 'This task has already been taken by another courier.',
   pickupWindow: '{day} from {start} to {end}',
   pick: 'Pick',
   // The member details dialog

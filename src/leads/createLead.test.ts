@@ -174,6 +174,33 @@ describe('Save Lead', () => {
   });
 });
 
+describe('a save before the check-in', () => {
+  it('shows the check-in-first panel instead of an error; its check-in keeps the form for the same save', async () => {
+    const { ctx, c } = setUp();
+    await ctx.settle();
+    c.setTitle(2);
+    c.set('name', 'Walk In');
+    c.CountrySelected('4');
+    c.set('number', '791234567');
+    ctx.answer('POST Leads', { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } });
+    await c.SaveLead();
+    expect(ctx.notices()).toEqual([]);
+    expect([c.checkinFirst.checkin.showButton.value, c.checkinFirst.checkin.message.value]).toEqual([true, 'You cannot use this feature before checking in']);
+
+    ctx.answer('POST Me/Checkin', { status: 200, body: {} });
+    await c.checkinFirst.Checkin();
+    await ctx.settle();
+    expect(ctx.notices().map((n) => n.text)).toEqual(['You have successfully checked in!']);
+    expect([c.checkinFirst.checkin.showButton.value, ctx.reloads]).toEqual([false, 0]);
+    expect(c.values.value).toMatchObject({ title: 2, name: 'Walk In', number: '791234567', dialCode: '962' });
+
+    ctx.answer('POST Leads', { status: 201, body: { id: 5 } });
+    await c.SaveLead();
+    expect(posted(ctx, 'Leads').at(-1)!.body).toMatchObject({ name: 'Walk In', mobile: '962791234567', country: { id: '4' } });
+    expect(ctx.notices().at(-1)!.text).toBe('Lead has been successfully added.');
+  });
+});
+
 describe('contacts permission', () => {
   const cases: [string, Partial<Contacts>, boolean, string | null, string | null][] = [
     ['granted', { granted: async () => true }, true, null, null],

@@ -12,6 +12,7 @@ import { createFieldFlag, refField } from './lookups';
 import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addContacts, addLead, emailProviders, leadFilters } from '../core/rest/leads';
 import { learnSavedLead } from './reminders/reminders';
+import { createCheckinBeforeSave } from './checkinBeforeSave';
 import { t } from './texts';
 import { t as core } from '../core/texts';
 import { t as contactsText } from './contacts.texts';
@@ -67,6 +68,9 @@ export function createCreateLead(ctx: ScreenCtx) {
   const nationality = createAutocomplete<SuggestionEntry>();
   const provider = createAutocomplete<SuggestionEntry>();
   const showContactButtons = computed(() => !ctx.settings.isPC);
+  // A save refused for want of a check-in shows the check-in-first panel; the check-in keeps the
+  // form as typed, so that the same lead can be saved at once.
+  const checkinFirst = createCheckinBeforeSave(ctx);
 
   const patch = (p: Partial<LeadFormValues>) => (values.value = { ...values.value, ...p });
 
@@ -98,9 +102,10 @@ export function createCreateLead(ctx: ScreenCtx) {
     const r = await addLead(ctx.api, built.value);
     if (!r.ok) {
       ctx.frame.hideOverlay();
-      ctx.frame.error(r.error?.message || core('genericError'));
+      if (!checkinFirst.refused(r)) ctx.frame.error(r.error?.message || core('genericError'));
       return;
     }
+    checkinFirst.saved();
     learnSavedLead(null, r.value.lead);
     clear();
     ctx.frame.hideOverlay();
@@ -211,6 +216,7 @@ export function createCreateLead(ctx: ScreenCtx) {
     flagged: flag.flagged,
     flagMessage: flag.message,
     showContactButtons,
+    checkinFirst,
 
     StartPage(): void {
       InitializePage(ctx, { page: '' });

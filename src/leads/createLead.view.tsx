@@ -2,6 +2,7 @@ import { useUid } from '../core/frame/uid';
 import { AutocompleteField } from '../core/fields/autocomplete.view';
 import { EmailField, FieldError, marked, MobileField, Picker, TextField } from '../core/fields/formParts.view';
 import { TitleChoice } from './leadSections.view';
+import { CheckinBeforeSaveView } from './checkinBeforeSave.view';
 import type { CreateLeadController, CreateTextKey } from './createLead';
 import type { SuggestionEntry } from '../core/fields/entries';
 import { t } from './texts';
@@ -65,6 +66,7 @@ export function CreateLeadView({ c }: { c: CreateLeadController }) {
           {t('saveLead')}
         </button>
       </form>
+      <CheckinBeforeSaveView s={c.checkinFirst} />
     </section>
   );
 }

@@ -177,6 +177,10 @@ describe('the enrolment', () => {
     ctx.answer('POST Leads', { status: 409, body: { error: { code: 409, message: 'A lead with this mobile number already exists.' } } });
     await c.EnrollMember();
     expect(ctx.notices()).toMatchObject([{ type: 'error', title: 'Error', text: 'A lead with this mobile number already exists.' }]);
+    // Refused for want of a check-in: the check-in-first panel, and no notice.
+    ctx.answer('POST Leads', { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } });
+    await c.EnrollMember();
+    expect([ctx.notices().length, c.checkinFirst.checkin.showButton.value]).toEqual([1, true]);
     expect(ctx.navigations).toEqual([]);
     expect(ctx.frame.overlay.value).toBe(false);
     const first = ctx.sent.at(-1)!.body;

@@ -14,6 +14,7 @@ import { createFieldFlag, refField } from './lookups';
 import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
 import { t } from './texts';
+import { createCheckinBeforeSave } from './checkinBeforeSave';
 
 export const PICKER_KINDS: Readonly<Record<PickerKey, PickedKind>> = {
   callback: 'datetime',
@@ -57,6 +58,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
   const nationality = createAutocomplete<SuggestionEntry>();
   const provider = createAutocomplete<SuggestionEntry>();
 
+  const checkinFirst = createCheckinBeforeSave(ctx);
   const married = computed(() => values.value.marital === 2);
   const cashSection = computed(() => values.value.paymentMethod === PaymentMethod.Cash);
   const payLaterSection = computed(() => values.value.paymentMethod === PaymentMethod.PayLater);
@@ -127,11 +129,13 @@ export function createEnrollMember(ctx: ScreenCtx) {
     ctx.frame.showOverlay();
     const r = await addLead(ctx.api, built.value);
     ctx.frame.hideOverlay();
-    // A refused enrolment keeps every value, so that it can be sent again; the server's reason is told.
+    // A refused enrolment keeps every value, so that it can be sent again; the server's reason is
+    // told, and a missing check-in can be made here.
     if (!r.ok) {
-      if (r.error?.message) ctx.frame.error(r.error.message);
+      if (!checkinFirst.refused(r) && r.error?.message) ctx.frame.error(r.error.message);
       return;
     }
+    checkinFirst.saved();
     ctx.frame.Notify(t('enrolled'), 'success', t('enrolledTitle'));
     ctx.frame.navigate('home');
   }
@@ -153,6 +157,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
     expiryMax,
     flagged: flag.flagged,
     flagMessage: flag.message,
+    checkinFirst,
 
     StartPage(): void {
       InitializePage(ctx, { page: '' });

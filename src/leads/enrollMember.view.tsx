@@ -1,6 +1,7 @@
 import { LeadSections } from './leadSections.view';
 import type { EnrollMemberController } from './enrollMember';
 import { t } from './texts';
+import { CheckinBeforeSaveView } from './checkinBeforeSave.view';
 import './createLead.css';
 
 export function EnrollMemberView({ c }: { c: EnrollMemberController }) {
@@ -17,6 +18,7 @@ export function EnrollMemberView({ c }: { c: EnrollMemberController }) {
           {t('enrollMember')}
         </button>
       </form>
+      <CheckinBeforeSaveView s={c.checkinFirst} />
     </section>
   );
 }

@@ -3,6 +3,7 @@ import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys } from '../core/store';
 import { currentSession, signIn } from '../core/rest/sessions';
 import { t as core } from '../core/texts';
+import { Status } from '../core/contract';
 import { t } from './texts';
 import { chooseLang } from '../core/i18n/language';
 import type { Lang } from '../core/i18n/i18n';
@@ -58,7 +59,7 @@ export function createIndex(ctx: ScreenCtx) {
     ctx.frame.hideOverlay();
     // The server's reason when it gives one; no answer at all is no connection.
     if (!r.ok && r.error?.message) ctx.frame.error(r.error.message);
-    else if (!r.ok && r.status === 0 && !r.aborted && !r.timedOut) ctx.frame.error(t('noConnection'));
+    else if (!r.ok && r.status === Status.NoAnswer && !r.aborted && !r.timedOut) ctx.frame.error(t('noConnection'));
     else ctx.frame.error(core('genericError'));
   }
 

@@ -26,6 +26,8 @@ export const listUsers: ListUser[] = [
     countries: ['Jordan'], languages: ['Arabic'], lists: true },
   { username: 'creator', first_name: 'Samia', last_name: 'Nour', about: 'creates leads and enrols members, no lists',
     countries: ['Jordan', 'Egypt'], languages: ['Arabic', 'French'], lists: false },
+  { username: 'newcomer', first_name: 'Ola', last_name: 'Shami', about: 'creates a lead before checking in, no lists',
+    countries: ['Jordan'], languages: ['Arabic'], lists: false },
 ];
 
 /** Rows per list and pair: one page is 8. */

@@ -5,6 +5,7 @@ export default {
   courierTitle: 'مهام التحصيل',
   collectionsTitle: 'التحصيلات المعاد جدولتها',
   noTasks: 'لا توجد مهام تحصيل',
+  taskGone: 'استلم مندوب تحصيل آخر هذه المهمة.',
   noCollections: 'لا توجد تحصيلات معاد جدولتها',
   pickupWindow: '{day} من {start} إلى {end}',
   pick: 'استلام',
