@@ -12,6 +12,7 @@ import type { ContactPerson } from '../../records/outlet';
 import { buildContactPerson, contactFill } from '../outlet/outletBody';
 import { t as core } from '../../core/texts';
 import { fieldName, t } from '../texts';
+import { createFieldFlag } from '../fieldFlag';
 
 export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options: { outletField: boolean }) {
   const name = signal('');
@@ -20,8 +21,15 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
   const emailLocal = signal('');
   const provider = createAutocomplete<SuggestionEntry>();
   const outlet = createAutocomplete<SuggestionEntry>({ onChoose: (o) => (dialCode.value = o.country_code ?? '') });
-  /** The field a failed check stopped at. */
-  const flagged = signal<string | null>(null);
+  /** The field a failed check stopped at; its mark goes when that field changes. */
+  const flag = createFieldFlag((field) => {
+    const watched: Record<string, () => string> = {
+      'Email provider': () => `${emailLocal.value}|${provider.text.value}`,
+      Outlet: () => outlet.text.value,
+      'Name or number': () => `${name.value}|${number.value}`,
+    };
+    return watched[field]?.() ?? '';
+  });
   /** The contact person list of the screen. */
   const people = signal<ContactPerson[]>([]);
   const dialogOpen = signal(false);
@@ -30,7 +38,7 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
 
   function report(failure: SaveFailure): void {
     const field = 'required' in failure ? failure.required : failure.warning;
-    flagged.value = field;
+    flag.flag(field);
     if ('required' in failure) ctx.frame.RequiredField(fieldName(field));
     else ctx.frame.warning(fieldName(field));
   }
@@ -42,7 +50,7 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
     emailLocal.value = '';
     provider.clear();
     clearPhotoSlot(photos.excuse);
-    flagged.value = null;
+    flag.clear();
   }
 
   function built(inDialog: boolean) {
@@ -58,7 +66,7 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
   }
 
   async function AddContactPerson(inDialog: boolean): Promise<void> {
-    flagged.value = null;
+    flag.clear();
     const b = built(inDialog);
     if (!b.ok) return report(b.failure);
     if (inDialog) {
@@ -94,7 +102,7 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
     emailLocal,
     provider,
     outlet,
-    flagged,
+    flagged: flag.flagged,
     people,
     dialogOpen,
     editing,
@@ -131,7 +139,7 @@ export function createContactPersonForm(ctx: ScreenCtx, photos: Photos, options:
         photos.excuse.reference.value = f.card;
         photos.excuse.shown.value = true;
       }
-      flagged.value = null;
+      flag.clear();
       editing.value = index;
       dialogOpen.value = true;
     },

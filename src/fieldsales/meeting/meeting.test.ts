@@ -87,6 +87,24 @@ describe('meeting screen', () => {
     expect(posted(ctx)).toEqual([]);
   });
 
+  it('the mark of a failed check stays while other fields change and goes when its own field changes', async () => {
+    const { ctx, c, f } = started();
+    await ctx.settle();
+    planned(c);
+    f.TypeSelected('0');
+    await c.SavePlan();
+    expect(f.flagged.value).toBe('Type Of Visit');
+    f.expected.value = '45';
+    expect(f.flagged.value).toBe('Type Of Visit');
+    f.otherType.value = 'Tasting';
+    expect(f.flagged.value).toBe(null);
+    f.date.value = '';
+    await c.SavePlan();
+    expect(f.flagged.value).toBe('Date');
+    f.date.value = '12/24/2026';
+    expect(f.flagged.value).toBe(null);
+  });
+
   it('a refused plan keeps the form and gives the server\'s reason, or a message of its own', async () => {
     const { ctx, c, f } = started();
     await ctx.settle();

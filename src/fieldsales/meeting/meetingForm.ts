@@ -11,6 +11,7 @@ import type { MeetingRecord } from '../../records/meeting';
 import { buildMeetingBody, OTHER_TYPE, pickersOf, type MeetingFormValues } from './meetingBody';
 import type { SelectOption } from '../Select';
 import { fieldName } from '../texts';
+import { createFieldFlag } from '../fieldFlag';
 
 export function createMeetingForm(ctx: ScreenCtx) {
   const { launch } = ctx.store;
@@ -26,7 +27,17 @@ export function createMeetingForm(ctx: ScreenCtx) {
   const otherType = signal('');
   /** The free text shows until the type is first changed, then only for the type with id 0. */
   const otherShown = signal(true);
-  const flagged = signal<string | null>(null);
+  const flag = createFieldFlag((name) => {
+    const watched: Record<string, () => string | null> = {
+      Date: () => date.value,
+      Time: () => time.value,
+      'Expected Meeting Time': () => expected.value,
+      Outlet: () => outletId.value,
+      'Contact Person': () => contactId.value,
+      'Type Of Visit': () => `${typeId.value}|${otherType.value}`,
+    };
+    return String(watched[name]?.() ?? '');
+  });
 
   const among = (options: SelectOption[], value: string | null) => (value !== null && options.some((o) => o.value === value) ? value : null);
 
@@ -77,7 +88,7 @@ export function createMeetingForm(ctx: ScreenCtx) {
     typeId,
     otherType,
     otherShown,
-    flagged,
+    flagged: flag.flagged,
     loadOpenOutlets,
     loadTypes,
     OutletSelected(value: string): void {
@@ -104,16 +115,16 @@ export function createMeetingForm(ctx: ScreenCtx) {
         rebuildContacts();
       }
       if (m.contact_person) contactId.value = among(contactOptions.value, String(m.contact_person.id));
-      flagged.value = null;
+      flag.clear();
     },
     /** The body after the checks; a failed check is reported and marks its field. */
     body(id?: string): Record<string, unknown> | null {
-      flagged.value = null;
+      flag.clear();
       const b = buildMeetingBody(values(), id);
       if (b.ok) return b.value;
       const failure: SaveFailure = b.failure;
       const name = 'required' in failure ? failure.required : failure.warning;
-      flagged.value = name;
+      flag.flag(name);
       ctx.frame.RequiredField(fieldName(name));
       return null;
     },

@@ -61,6 +61,30 @@ describe('outlet screen', () => {
     expect(saves(ctx)).toEqual([]);
   });
 
+  it('the mark of a failed check goes when its field changes, not before', async () => {
+    const { ctx, c, f } = screen();
+    c.StartPage();
+    await ctx.settle();
+    await c.SaveOutlet();
+    expect(f.flagged.value).toBe('Type');
+    f.typeId.value = '3';
+    expect(f.flagged.value).toBe(null);
+    await c.SaveOutlet();
+    expect(f.flagged.value).toBe('Name or number');
+    f.notes.value = 'Near the beach.';
+    expect(f.flagged.value).toBe('Name or number');
+    f.landline.value = '0';
+    expect(f.flagged.value).toBe(null);
+    // The dialog's contact person form does the same.
+    f.contact.emailLocal.value = 'ann';
+    await f.contact.AddContactPerson(true);
+    expect(f.contact.flagged.value).toBe('Email provider');
+    f.contact.name.value = 'Ann';
+    expect(f.contact.flagged.value).toBe('Email provider');
+    f.contact.provider.input('gmail.com');
+    expect(f.contact.flagged.value).toBe(null);
+  });
+
   it('a new outlet with a landline and no name is created with its new contact persons, then the screen goes back', async () => {
     const { ctx, c, f } = screen();
     ctx.answer('POST Outlets', { status: 200, body: { id: 9 } });

@@ -15,6 +15,7 @@ import type { OutletRecord } from '../../records/outlet';
 import { createContactPersonForm } from '../contactPerson/contactPersonForm';
 import { buildOutletBody } from './outletBody';
 import type { SelectOption } from '../Select';
+import { createFieldFlag } from '../fieldFlag';
 import { fieldName, t } from '../texts';
 
 export function typeOptions(types: LooseRef[]): SelectOption[] {
@@ -33,7 +34,9 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
   const landline = signal('');
   const extension = signal('');
   const notes = signal('');
-  const flagged = signal<string | null>(null);
+  const flag = createFieldFlag((field) =>
+    field === 'Type' ? typeId.value : field === 'Name or number' ? `${name.value}|${landline.value}` : '',
+  );
 
   async function loadTypes(): Promise<void> {
     const r = await outletTypes(ctx.api);
@@ -60,7 +63,7 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
     notes.value = '';
     contact.people.value = [];
     if (options.contactPhoto) clearPhotoSlot(options.contactPhoto);
-    flagged.value = null;
+    flag.clear();
   }
 
   function fill(o: OutletRecord): void {
@@ -78,7 +81,7 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
 
   /** "Save Outlet": creates the outlet, or updates it when the form holds an id. */
   async function AddOutlet(): Promise<void> {
-    flagged.value = null;
+    flag.clear();
     const b = buildOutletBody(
       {
         outletId: outletId.value,
@@ -95,7 +98,7 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
     );
     if (!b.ok) {
       const field = 'required' in b.failure ? b.failure.required : b.failure.warning;
-      flagged.value = field;
+      flag.flag(field);
       ctx.frame.RequiredField(fieldName(field));
       return;
     }
@@ -124,7 +127,7 @@ export function createOutletForm(ctx: ScreenCtx, photos: Photos, options: { cont
     landline,
     extension,
     notes,
-    flagged,
+    flagged: flag.flagged,
     setUpInputs,
     reset,
     fill,
