@@ -40,11 +40,26 @@ test('a call worked from the keyboard: N then Y records "No Answer"; N typed int
   await page.keyboard.press('Escape');
   await expect(help).toBeHidden();
 
-  // An N typed into the notes of an outcome dialog is text.
+  // T, C and D open their dialog with the focus on its first field, ready for typing.
+  for (const [key, name, field] of [
+    ['t', 'Not Interested', 'Reason'],
+    ['c', 'Set Callback Datetime', 'Callback Datetime'],
+    ['d', 'Do Not Disturb', 'Reason'],
+  ]) {
+    await page.keyboard.press(key);
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByLabel(field, { exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
+
+  // S too; an N typed into the notes of an outcome dialog is text.
   await page.keyboard.press('s');
   const skip = page.getByRole('dialog', { name: 'Skip' });
   await expect(skip).toBeVisible();
-  await skip.getByLabel('Reason').focus();
+  await expect(skip.getByLabel('Reason')).toBeFocused();
+  await expect(skip.getByLabel('Reason')).toHaveValue('');
   await page.keyboard.type('Not now');
   await expect(skip.getByLabel('Reason')).toHaveValue('Not now');
   await expect(page.getByRole('dialog', { name: "You selected the status 'No Answer'. Are you sure you want to proceed?" })).toBeHidden();

@@ -30,12 +30,12 @@ function Entering(props: { c: InfoController; panel: EnteringPanel; children: Co
   );
 }
 
-function TextArea(props: { label: string; value: string; onInput: (v: string) => void }) {
+function TextArea(props: { label: string; value: string; onInput: (v: string) => void; first?: boolean }) {
   const id = useUid();
   return (
     <div class="field">
       <label for={id}>{props.label}</label>
-      <textarea id={id} rows={4} value={props.value} onInput={(e) => props.onInput(e.currentTarget.value)} />
+      <textarea id={id} rows={4} value={props.value} data-first-field={props.first || undefined} onInput={(e) => props.onInput(e.currentTarget.value)} />
     </div>
   );
 }
@@ -44,7 +44,7 @@ function ReasonModal(props: { title: string; d: ReasonDialog; o: Outcomes; onSav
   const { d, o } = props;
   return (
     <Modal open={d.open.value} title={props.title} onClose={() => o.close(d)}>
-      <TextArea label={t('reason')} value={d.text.value} onInput={(v) => (d.text.value = v)} />
+      <TextArea label={t('reason')} value={d.text.value} onInput={(v) => (d.text.value = v)} first />
       <button type="button" class="primary" onClick={props.onSave}>
         {t('saveChanges')}
       </button>
@@ -65,6 +65,7 @@ function CallbackModal(props: { o: Outcomes }) {
         <input
           id={id}
           type="datetime-local"
+          data-first-field
           value={inputFromPicked(cb.picked.value, 'datetime')}
           onInput={(e) => (cb.picked.value = pickedFromInput(e.currentTarget.value, 'datetime'))}
         />

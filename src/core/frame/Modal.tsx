@@ -5,7 +5,11 @@ import { useDialogLayer } from './dialogLayer';
 import { useUid } from './uid';
 import { t } from '../texts';
 
-/** A modal `<dialog>` named by its title; the close control is a button named "Close". */
+/**
+ * A modal `<dialog>` named by its title; the close control is a button named "Close". The focus
+ * opens on the field marked `data-first-field` when there is one (so that typing can start at
+ * once), else on the first control, as the browser does.
+ */
 export function Modal(props: {
   open: boolean;
   title: string;
@@ -21,7 +25,10 @@ export function Modal(props: {
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
-    if (props.open && !d.open) d.showModal();
+    if (props.open && !d.open) {
+      d.showModal();
+      d.querySelector<HTMLElement>('[data-first-field]')?.focus();
+    }
     if (!props.open && d.open) d.close();
   }, [props.open]);
   return (
