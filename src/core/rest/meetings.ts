@@ -2,7 +2,7 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readLooseRefs, type LooseRef } from '../../records/lead';
-import { readMeetings, type MeetingRecord } from '../../records/meeting';
+import { readMeeting, type MeetingRecord } from '../../records/meeting';
 import { readAs, readPage, type Page } from './result';
 
 export const MEETINGS_PER_PAGE = 8;
@@ -12,10 +12,25 @@ export async function getTypesOfVisit(api: ScreenApi): Promise<ApiResult<LooseRe
   return readAs(await api.request({ method: 'GET', path: 'Meetings/TypesOfVisit' }), readLooseRefs);
 }
 
+/** A meeting of the list, read, and its row as it came (what a check-in stores). */
+export interface ListedMeeting {
+  meeting: MeetingRecord;
+  answer: Record<string, unknown>;
+}
+
+function listedMeetings(rows: unknown[]): ListedMeeting[] {
+  const out: ListedMeeting[] = [];
+  for (const answer of rows) {
+    const meeting = readMeeting(answer);
+    if (meeting) out.push({ meeting, answer: answer as Record<string, unknown> });
+  }
+  return out;
+}
+
 /** GET `Me/Meetings?per_page=8&page=n`. */
-export async function getMyMeetings(api: ScreenApi, page: number): Promise<ApiResult<Page<MeetingRecord>>> {
+export async function getMyMeetings(api: ScreenApi, page: number): Promise<ApiResult<Page<ListedMeeting>>> {
   const r = await api.request({ method: 'GET', path: 'Me/Meetings', query: [['per_page', MEETINGS_PER_PAGE], ['page', page]] });
-  return readAs(r, (v) => readPage(v, readMeetings, page));
+  return readAs(r, (v) => readPage(v, listedMeetings, page));
 }
 
 

@@ -24,10 +24,13 @@ export function reportFilterKeys(f: ReportFilters): [string, string][] {
   return keys;
 }
 
-/** GET `Me/Outlets?per_page=-1&status=0`: my outlets neither signed up nor declined. */
-export async function getOpenOutlets(api: ScreenApi): Promise<ApiResult<OutletRecord[]>> {
+/**
+ * GET `Me/Outlets?per_page=-1&status=0`: my outlets neither signed up nor declined, read, and
+ * the rows as they came (for the open-outlets cache, which keeps them as received).
+ */
+export async function getOpenOutlets(api: ScreenApi): Promise<ApiResult<{ outlets: OutletRecord[]; rows: unknown[] }>> {
   const r = await api.request({ method: 'GET', path: 'Me/Outlets', query: [['per_page', -1], ['status', 0]] });
-  return readAs(r, (v) => readOutlets(rowsOf(v)));
+  return readAs(r, (v) => ({ outlets: readOutlets(rowsOf(v)), rows: rowsOf(v) }));
 }
 
 /** GET `Me/Outlets?per_page=8&page=n` and the filter keys. */

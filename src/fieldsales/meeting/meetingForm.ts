@@ -51,8 +51,8 @@ export function createMeetingForm(ctx: ScreenCtx) {
   async function loadOpenOutlets(): Promise<void> {
     const r = await getOpenOutlets(ctx.api);
     if (!r.ok) return;
-    launch.setRecord(LaunchKeys.outlets, r.value);
-    outletOptions.value = r.value.map((o) => ({ value: String(o.id), label: `${o.name ?? ''} ` }));
+    launch.setRecord(LaunchKeys.outlets, r.value.rows);
+    outletOptions.value = r.value.outlets.map((o) => ({ value: String(o.id), label: `${o.name ?? ''} ` }));
     outletId.value = outletOptions.value[0]?.value ?? null;
     rebuildContacts();
   }

@@ -10,7 +10,7 @@ const open = [
 ];
 const row = (id: number, outletId: number) => ({
   id,
-  // Without a zone the row reads it as local time, whatever the zone of the test run.
+  // Without a zone: UTC, as every server time.
   datetime: '2026-12-24T13:30:00',
   expected_meeting_time: 30,
   outlet: { id: outletId, name: outletId === 8 ? 'Palm Hotel' : 'Signed Outlet' },
@@ -39,7 +39,8 @@ describe('meetings screen', () => {
     c.StartPage();
     await ctx.settle();
     expect(ctx.sent.find((r) => r.path === 'Me/Outlets')!.query.toString()).toBe('per_page=-1&status=0');
-    expect(ctx.store.launch.record(LaunchKeys.outlets) as unknown[]).toHaveLength(2);
+    // Cached as the server sent them: no key added.
+    expect(ctx.store.launch.record(LaunchKeys.outlets)).toEqual(open);
     expect(c.form.outletOptions.value.map((o) => o.label)).toEqual(['Palm Hotel ', 'Spa Nine ']);
     expect([c.form.outletId.value, c.form.contactOptions.value.map((o) => o.label), c.form.contactId.value]).toEqual(['8', ['Ann', 'Bob'], '31']);
     c.form.OutletSelected('9');
@@ -78,7 +79,8 @@ describe('meetings screen', () => {
 
     await c.CheckinToMeeting(c.rows.value[0], 1);
     expect(ctx.sent.at(-1)!.body).toEqual({ checkin_mode: 1 });
-    expect(ctx.store.device.record(DeviceKeys.meeting)).toMatchObject({ id: 1, mode: 1 });
+    // The row as it came, with the mode of the check-in and nothing else added.
+    expect(ctx.store.device.record(DeviceKeys.meeting)).toEqual({ ...row(1, 8), mode: 1 });
     expect(ctx.store.device.text(DeviceKeys.meetingStarted)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
     expect(ctx.navigations).toEqual(['outletActionsPage']);
 

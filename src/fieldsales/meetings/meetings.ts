@@ -46,6 +46,8 @@ export function meetingRow(m: MeetingRecord): MeetingRowView {
 
 export interface MeetingRow {
   meeting: MeetingRecord;
+  /** The row as the server sent it. */
+  answer: Record<string, unknown>;
   view: MeetingRowView;
 }
 
@@ -65,7 +67,7 @@ export function createMeetings(ctx: ScreenCtx) {
       request: (p) => getMyMeetings(ctx.api, p),
       more: loadMore,
       list: rows,
-      row: (meeting) => ({ meeting, view: meetingRow(meeting) }),
+      row: ({ meeting, answer }) => ({ meeting, answer, view: meetingRow(meeting) }),
       shown() {
         listPanel.value = true;
         checkin.loaded();
@@ -100,7 +102,8 @@ export function createMeetings(ctx: ScreenCtx) {
     ctx.frame.showOverlay();
     const r = await checkinToMeeting(ctx.api, String(row.meeting.id), mode);
     if (r.ok) {
-      device.setRecord(DeviceKeys.meeting, { ...row.meeting, mode });
+      // The row as it came, with the mode of the check-in.
+      device.setRecord(DeviceKeys.meeting, { ...row.answer, mode });
       device.setText(DeviceKeys.meetingStarted, localWithOffset(new Date()));
       ctx.frame.hideOverlay();
       ctx.frame.navigate('outletActionsPage');
