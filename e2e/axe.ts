@@ -28,8 +28,8 @@ function finding(r: Result): Finding {
 
 /**
  * Runs axe on the page as it stands (an open modal dialog is the page then). Blinking controls
- * are held at their full phase meanwhile: their dip to half opacity is the blink itself, asked
- * for as it is, and steady under reduced motion.
+ * are held at their dim phase meanwhile, the furthest their fill goes from the steady look that
+ * every other visit checks: their labels must read there too.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -40,7 +40,7 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     });
     for (const a of blinks) {
       a.pause();
-      a.currentTime = 0;
+      a.currentTime = 500;
     }
     try {
       const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe;

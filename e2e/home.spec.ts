@@ -101,4 +101,28 @@ test('a break running on the server shows the break panel with its over-time lin
   await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
   await expect(panel.locator('.break-time')).not.toHaveText(first!);
   await expect(screen(page, 'home')).toBeVisible();
+
+  // "End Break" blinks its fill, not its label: at the dim phase the label still reads at 4.5:1.
+  const endBreak = panel.getByRole('button', { name: 'End Break' });
+  await expect(endBreak).toHaveClass(/\bblink\b/);
+  const phases = await endBreak.evaluate((button) => {
+    const [blink] = button.getAnimations();
+    blink.pause();
+    const at = (ms: number) => {
+      blink.currentTime = ms;
+      const s = getComputedStyle(button);
+      return { color: s.color, fill: s.backgroundColor, opacity: s.opacity };
+    };
+    return [at(0), at(500)];
+  });
+  const rgb = (c: string) => c.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+  const lum = (c: string) => {
+    const [r, g, b] = rgb(c).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05);
+  const [full, dim] = phases;
+  expect(dim.fill).not.toBe(full.fill);
+  expect([full.opacity, dim.opacity]).toEqual(['1', '1']);
+  for (const p of phases) expect(contrast(p.color, p.fill)).toBeGreaterThanOrEqual(4.5);
 });
