@@ -59,7 +59,20 @@ const VISITS: Visit[] = [
       await click('Create Lead')(page);
       await page.getByLabel('Name*').fill('Walk In');
       await click('Save Lead')(page);
-      await expect(page.getByLabel('Mobile', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByRole('group', { name: 'Title*' }).getByLabel('Mr', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    },
+  },
+  {
+    name: 'create lead refused before a check-in, with the check-in-first panel',
+    user: 'drafter',
+    open: async (page) => {
+      await click('Create Lead')(page);
+      await page.getByRole('group', { name: 'Title*' }).getByLabel('Mrs').check();
+      await page.getByLabel('Name*').fill('Walk In');
+      await page.getByLabel('Country*').selectOption({ label: 'Jordan' });
+      await page.getByLabel('Mobile', { exact: true }).fill('790001234');
+      await click('Save Lead')(page);
+      await expect(page.getByRole('region', { name: 'You cannot use this feature before checking in' })).toBeVisible();
     },
   },
   {

@@ -25,6 +25,20 @@ for (const width of [412, 320]) {
       }
     });
 
+    test('create lead refused before a check-in, with the check-in-first panel', async ({ page }) => {
+      await signIn(page, 'drafter');
+      await zoomText(page);
+      await page.getByRole('button', { name: 'Create Lead', exact: true }).click();
+      const form = page.locator('[data-screen="lead"]');
+      await form.getByRole('group', { name: 'Title*' }).getByLabel('Mr', { exact: true }).check();
+      await form.getByLabel('Name*').fill('Walk In');
+      await form.getByLabel('Country*').selectOption({ label: 'Jordan' });
+      await form.getByLabel('Mobile', { exact: true }).fill('790001234');
+      await form.getByRole('button', { name: 'Save Lead' }).click();
+      await expect(form.getByRole('region', { name: 'You cannot use this feature before checking in' })).toBeVisible();
+      expect(await overflow(page), 'create lead with the check-in-first panel').toBe(0);
+    });
+
     test('the outcome buttons and the sign-up form with its pickers', async ({ page }) => {
       await signIn(page, 'agent4');
       await checkIn(page);

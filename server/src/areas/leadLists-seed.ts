@@ -28,6 +28,8 @@ export const listUsers: ListUser[] = [
     countries: ['Jordan', 'Egypt'], languages: ['Arabic', 'French'], lists: false },
   { username: 'newcomer', first_name: 'Ola', last_name: 'Shami', about: 'creates a lead before checking in, no lists',
     countries: ['Jordan'], languages: ['Arabic'], lists: false },
+  { username: 'drafter', first_name: 'Tala', last_name: 'Rizk', about: 'never checks in: the check-in-first panel under a lead form',
+    countries: ['Jordan'], languages: ['Arabic'], lists: false },
 ];
 
 /** Rows per list and pair: one page is 8. */
