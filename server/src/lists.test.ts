@@ -88,7 +88,7 @@ const enrolment = {
   title: 1, name: 'Adam Nour', mobile: '971509990001', landline: '', email: '', nationality: null,
   country: { id: '1' }, language: { id: '2' }, city: 'Dubai', address: '', referred_by: '', assigned_to_user: null, status: { id: 1 },
   notes: '', callback_datetime: null, birthday: '', marital_status: 0, spouse_birthday: '', spouse_name: '', spouse_mobile: '', wedding_anniversary: '',
-  delivery_address: { country: 'United Arab Emirates', city: 'Dubai', area: 'Al Barsha', street: 'Street 4', building: 'Villa 9', floor: '', apartment_number: '', landmark: '' },
+  delivery_address: { country: 'United Arab Emirates', city: 'Dubai', area: 'Al Barsha', street: 'Street 4', building: 'Villa 9', floor: '3', apartment_number: '12', landmark: '' },
   current_membership: cash(),
 };
 
@@ -114,7 +114,7 @@ describe('the courier lists', () => {
       ['a cash enrolment', () => ok('agent', 'POST', 'Leads', enrolment), open],
       ['a cash sign-up from the queue', async () => {
         const lead = await ok('agent', 'GET', 'Leads/Next?country_id=1&language_id=2');
-        await ok('agent', 'PUT', `Leads/${lead.id}`, { ...lead, mobile: '971509990002', assigned_to_user: { id: idOf('users', "username = 'agent'") }, current_membership: cash() });
+        await ok('agent', 'PUT', `Leads/${lead.id}`, { ...lead, mobile: '971509990002', assigned_to_user: { id: idOf('users', "username = 'agent'") }, delivery_address: enrolment.delivery_address, current_membership: cash() });
       }, open],
       ['an edited delivery address', () => saveLead(priya, (l) => ({ delivery_address: { ...l.delivery_address, building: 'Marina Gate 2' } })), open],
       ['an edited name', () => saveLead(priya, () => ({ name: 'Priya Patel-Shah' })), open],

@@ -69,9 +69,9 @@ describe('check-in', () => {
   it('a user added later starts on flexible hours', async () => {
     const hash = (s.db.prepare("SELECT password_hash FROM users WHERE username = 'agent'").get() as { password_hash: string }).password_hash;
     s.db
-      .prepare("INSERT INTO users (username, password_hash, first_name, last_name, created_at) VALUES ('newcomer', ?, 'N', 'C', '2025-03-10T09:00:00')")
+      .prepare("INSERT INTO users (username, password_hash, first_name, last_name, created_at) VALUES ('newhire', ?, 'N', 'C', '2025-03-10T09:00:00')")
       .run(hash);
-    expect((await post('Me/WebCheckin', 'newcomer')).statusCode).toBe(200);
+    expect((await post('Me/WebCheckin', 'newhire')).statusCode).toBe(200);
   });
 
   it('web access refused still allows the phone endpoint to a session of the phone app', async () => {
