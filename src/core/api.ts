@@ -20,7 +20,8 @@ export interface ApiRequest {
 }
 
 export type ApiResult<T> =
-  | { ok: true; value: T; status: number }
+  /** `unchanged`: the server said the answer is the one kept from the last time (304); `value` is that same object. */
+  | { ok: true; value: T; status: number; unchanged?: true }
   | { ok: false; status: number; text: string; error: ServerError | null; aborted: boolean; timedOut: boolean };
 
 export type ApiFailure = Extract<ApiResult<unknown>, { ok: false }>;
@@ -61,8 +62,67 @@ export class RequestSlot {
   }
 }
 
+/** A tagged answer as kept: the tag the server gave it and the value read from it. */
+interface Kept {
+  tag: string;
+  value: unknown;
+}
+
+/** How many tagged answers are kept at most; the least recently used go first. */
+export const KEPT_ANSWERS = 32;
+
+/**
+ * The last tagged answer of each GET, in memory only (the answers carry members' addresses, so
+ * they never go to a store). A reload asks with If-None-Match whether it changed; 304 hands back
+ * the kept value itself, so a screen can tell at once that nothing changed. Answers of another
+ * session are never handed out: a new session header drops them all.
+ */
+export class KeptAnswers {
+  private readonly kept = new Map<string, Kept>();
+  private auth: string | undefined;
+
+  constructor(private readonly max = KEPT_ANSWERS) {}
+
+  /** The kept answer of a URL for this session header. */
+  get(url: string, auth: string | undefined): Kept | undefined {
+    if (auth !== this.auth) {
+      this.kept.clear();
+      this.auth = auth;
+      return undefined;
+    }
+    const found = this.kept.get(url);
+    if (found) {
+      this.kept.delete(url);
+      this.kept.set(url, found);
+    }
+    return found;
+  }
+
+  set(url: string, auth: string | undefined, kept: Kept): void {
+    if (auth !== this.auth) {
+      this.kept.clear();
+      this.auth = auth;
+    }
+    this.kept.delete(url);
+    this.kept.set(url, kept);
+    for (const oldest of this.kept.keys()) {
+      if (this.kept.size <= this.max) break;
+      this.kept.delete(oldest);
+    }
+  }
+
+  delete(url: string): void {
+    this.kept.delete(url);
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
 export class ApiClient {
   readonly slot = new RequestSlot();
+  readonly kept = new KeptAnswers();
 
   constructor(private readonly deps: ApiDeps) {}
 
@@ -87,6 +147,11 @@ export class ApiClient {
     const auth = req.auth !== false;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (auth) Object.assign(headers, { 'Content-Type': 'application/json' }, this.authHeaders());
+    // Only reads with the session header are kept: the logins answer session keys.
+    const keeps = req.method === 'GET' && auth;
+    const session = headers.Authorization;
+    const kept = keeps ? this.kept.get(url, session) : undefined;
+    if (kept) headers['If-None-Match'] = kept.tag;
 
     const signals: AbortSignal[] = [];
     let slotSignal: AbortSignal | undefined;
@@ -112,9 +177,17 @@ export class ApiClient {
     const logUrl = () => redactUrl(url);
     const aborted = slotSignal?.aborted ?? false;
     const timedOut = timeoutSignal?.aborted ?? false;
+    if (kept && !aborted && !timedOut && answer.status === 304) {
+      this.deps.log(req.method, logUrl, answer.status);
+      return { ok: true, value: kept.value as T, status: answer.status, unchanged: true };
+    }
     if (!aborted && !timedOut && answer.status >= 200 && answer.status < 300 && answer.text.trim() !== '') {
       try {
         const value = JSON.parse(answer.text) as T;
+        if (keeps) {
+          if (answer.etag) this.kept.set(url, session, { tag: answer.etag, value });
+          else if (kept) this.kept.delete(url);
+        }
         this.deps.log(req.method, logUrl, answer.status, () => redactText(answer.text));
         return { ok: true, value, status: answer.status };
       } catch {

@@ -1,7 +1,7 @@
 // The two courier lists: the open tasks of the stored country (`courierList`, reloaded every
 // 10 s while shown) and the courier's rescheduled collections (`collectionsList`). A pick-up
 // stores the task and its source and opens home, where the task panel takes over.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { Status } from '../core/contract';
@@ -13,6 +13,7 @@ import { createWorkday } from '../attendance/workday';
 import { sourceOf, type CourierTaskRecord } from '../records/courierTask';
 import { t as attendance } from '../attendance/texts';
 import { t as core } from '../core/texts';
+import { keepRows, matchesWords, searchFold, searchWords } from '../core/rows';
 import type { TaskListKind } from './taskLines';
 import { t } from './texts';
 
@@ -26,11 +27,38 @@ export const PickUpSource = { courierList: 1, collectionsList: 2 } as const;
 
 const EMPTY = { courierList: 'noTasks', collectionsList: 'noCollections' } as const;
 
+/** Above a list of more rows than this, a search box narrows it. */
+export const SEARCH_FROM = 20;
+
+const folded = new WeakMap<CourierTaskRecord, string>();
+
+/** What a search looks in: the member's name, city and area. */
+function searchTextOf(task: CourierTaskRecord): string {
+  let text = folded.get(task);
+  if (text === undefined) {
+    const member = task.membership?.lead ?? null;
+    const a = member?.delivery_address ?? null;
+    text = searchFold([member?.name, a?.city, a?.area].filter((v) => typeof v === 'string').join(' '));
+    folded.set(task, text);
+  }
+  return text;
+}
+
+/** The tasks whose member's name, city or area hold every typed word; all of them for a blank search. */
+export function searchTasks(tasks: readonly CourierTaskRecord[], typed: string): readonly CourierTaskRecord[] {
+  const words = searchWords(typed);
+  if (words.length === 0) return tasks;
+  return tasks.filter((task) => matchesWords(searchTextOf(task), words));
+}
+
 export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
   const { device, launch } = ctx.store;
   const workday = createWorkday(ctx);
   const checkin = createCheckinFirst(() => t(EMPTY[kind]));
-  const rows = signal<CourierTaskRecord[]>([]);
+  const rows = signal<readonly CourierTaskRecord[]>([]);
+  /** The search typed above the list. */
+  const search = signal('');
+  const shown = computed(() => searchTasks(rows.value, search.value));
   const listPanel = signal(false);
   /** The member details dialog: the task it shows, null while closed. */
   const details = signal<CourierTaskRecord | null>(null);
@@ -43,7 +71,8 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
     const r = kind === 'courierList' ? await getCourierTasks(ctx.api, country) : await getRescheduledCourierTasks(ctx.api, country);
     ctx.frame.hideOverlay();
     if (r.ok) {
-      rows.value = r.value;
+      // Rows that did not change stay as they are: an answer like the last one draws nothing.
+      rows.value = keepRows(rows.value, r.value, (task) => task.id);
       if (show) {
         listPanel.value = true;
         checkin.loaded();
@@ -96,6 +125,11 @@ export function createTaskList(ctx: ScreenCtx, kind: TaskListKind) {
     workday,
     checkin,
     rows,
+    search,
+    /** The rows the search leaves. */
+    shown,
+    /** The search box: over a long list, or while a search is typed. */
+    searchShown: computed(() => rows.value.length > SEARCH_FROM || search.value !== ''),
     listPanel,
     details,
     /** "Pick" only on the courier list's dialog. */

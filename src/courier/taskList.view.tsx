@@ -1,5 +1,8 @@
 import { Building, Clock, Globe, Info, Route, User } from 'lucide-preact';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
+import { WindowedList } from '../core/frame/WindowedList';
+import { useUid } from '../core/frame/uid';
+import { intlTag, isolate } from '../core/i18n/i18n';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { CourierTaskRecord } from '../records/courierTask';
 import { MemberDetailsDialog } from './MemberDetails.view';
@@ -9,8 +12,8 @@ import { t as core } from '../core/texts';
 import { t } from './texts';
 import './courier.css';
 
-function TaskRow(props: { task: CourierTaskRecord; c: TaskListController }) {
-  const l = taskRowLines(props.task, props.c.kind);
+function TaskRow(props: { item: CourierTaskRecord; ctx: TaskListController }) {
+  const l = taskRowLines(props.item, props.ctx.kind);
   const line = (Icon: typeof User, text: string | null, cls = 'row-line') =>
     text !== null && (
       <span class={`${cls} task-line`}>
@@ -19,7 +22,7 @@ function TaskRow(props: { task: CourierTaskRecord; c: TaskListController }) {
       </span>
     );
   return (
-    <button type="button" class="list-row task-row" onClick={() => props.c.TaskSelected(props.task)}>
+    <button type="button" class="list-row task-row" onClick={() => props.ctx.TaskSelected(props.item)}>
       <Info class="row-mark" aria-hidden="true" />
       {line(User, l.name, 'row-name')}
       {line(Clock, l.when)}
@@ -30,8 +33,27 @@ function TaskRow(props: { task: CourierTaskRecord; c: TaskListController }) {
   );
 }
 
+const taskKey = (task: CourierTaskRecord, i: number) => (task.id === null ? `#${i}` : String(task.id));
+
+const count = (n: number) => isolate(new Intl.NumberFormat(intlTag()).format(n));
+
+/** The search over a long list, with how many rows it leaves of all. */
+function TaskSearch({ c }: { c: TaskListController }) {
+  const id = useUid();
+  return (
+    <div class="field task-search">
+      <label for={id}>{t('search')}</label>
+      <input id={id} type="search" autoComplete="off" aria-describedby={`${id}-count`} value={c.search.value} onInput={(e) => (c.search.value = e.currentTarget.value)} />
+      <p id={`${id}-count`} class="task-count" role="status">
+        {t('shownOf', { shown: count(c.shown.value.length), all: count(c.rows.value.length) })}
+      </p>
+    </div>
+  );
+}
+
 export function TaskListView({ c }: { c: TaskListController }) {
   const rows = c.rows.value;
+  const shown = c.shown.value;
   return (
     <section class="task-list">
       {c.listPanel.value && (
@@ -41,15 +63,19 @@ export function TaskListView({ c }: { c: TaskListController }) {
               {core('refresh')}
             </button>
           </div>
-          {rows.length > 0 && (
-            <ul class="list-rows">
-              {rows.map((task, i) => (
-                <li key={String(task.id ?? i)}>
-                  <TaskRow task={task} c={c} />
-                </li>
-              ))}
-            </ul>
+          {c.searchShown.value && <TaskSearch c={c} />}
+          {shown.length > 0 && (
+            <WindowedList
+              items={shown}
+              keyOf={taskKey}
+              Row={TaskRow}
+              ctx={c}
+              label={c.kind === 'courierList' ? t('courierTitle') : t('collectionsTitle')}
+              class="list-rows"
+              estimate={128}
+            />
           )}
+          {rows.length > 0 && shown.length === 0 && <p class="task-none">{t('noMatch')}</p>}
           {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} busy={c.workday.locating.value === 'checkin'} onCheckin={c.Checkin} />}
         </div>
       )}

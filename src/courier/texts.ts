@@ -9,6 +9,10 @@ export const t = texts('courier', {
   taskGone: 'This task has already been taken by another courier.',
   pickupWindow: '{day} from {start} to {end}',
   pick: 'Pick',
+  // The search over a long list
+  search: 'Search by name, city or area',
+  shownOf: '{shown} of {all}',
+  noMatch: 'No task matches your search.',
   // The member details dialog
   pickupDate: 'Pickup Date: ',
   pickupStart: 'Pickup Start time: ',

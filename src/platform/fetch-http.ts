@@ -11,7 +11,8 @@ export function fetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalTh
           body: req.body,
           signal: req.signal,
         });
-        return { status: res.status, text: await res.text() };
+        const etag = res.headers.get('ETag');
+        return { status: res.status, text: await res.text(), ...(etag ? { etag } : {}) };
       } catch {
         return { status: 0, text: '' };
       }

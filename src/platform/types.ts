@@ -17,6 +17,8 @@ export interface HttpRequest {
 export interface HttpAnswer {
   status: number;
   text: string;
+  /** The answer's entity tag (`ETag`), when it has one. */
+  etag?: string;
 }
 
 export interface Http {

@@ -10,6 +10,7 @@ import { getTeamList } from '../core/rest/team';
 import { createWorkday } from '../attendance/workday';
 import { AcceptHelpingRequest } from '../attendance/helpRequests';
 import type { TeamMember } from '../records/team';
+import { keepRows } from '../core/rows';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 
@@ -56,7 +57,7 @@ export function listedMember(m: TeamMember, now: number): TeamMember {
 export function createTeamList(ctx: ScreenCtx) {
   const workday = createWorkday(ctx);
   const checkin = createCheckinFirst(() => t('noTeam'));
-  const members = signal<TeamMember[]>([]);
+  const members = signal<readonly TeamMember[]>([]);
   const listArea = signal(false);
   /** The member whose request the accept-help dialog shows. */
   const asking = signal<TeamMember | null>(null);
@@ -65,7 +66,8 @@ export function createTeamList(ctx: ScreenCtx) {
     const r = await getTeamList(ctx.api);
     if (r.ok) {
       const now = Date.now();
-      members.value = r.value.map((m) => listedMember(m, now));
+      // Members whose line did not change stay as they are, and are not drawn again.
+      members.value = keepRows(members.value, r.value.map((m) => listedMember(m, now)), (m) => m.id);
       // Every successful load shows the list and clears a refusal: a failed first load or a
       // check-in made elsewhere must not leave the screen stuck.
       if (isGoTo || !listArea.value || checkin.showButton.value) {

@@ -1,6 +1,7 @@
 import { CircleHelp, Clock, Info, MapPin, Pause, Phone, Plane, TriangleAlert } from 'lucide-preact';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { Modal } from '../core/frame/Modal';
+import { WindowedList } from '../core/frame/WindowedList';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { TeamMember } from '../records/team';
 import { GetTeamStatus, rowTone, type TeamListController } from './teamList';
@@ -17,11 +18,11 @@ function hasName(m: TeamMember): boolean {
   return m.first_name !== null && m.first_name !== '';
 }
 
-function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
+function MemberRow({ item: m, ctx: c }: { item: TeamMember; ctx: TeamListController }) {
   const tone = rowTone(m.status, m.timer);
   const timed = m.status === 3 || m.status === 4;
   return (
-    <button type="button" class={`team-row tone-${tone}`} data-status={m.status ?? ''} onClick={onSelect}>
+    <button type="button" class={`team-row tone-${tone}`} data-status={m.status ?? ''} onClick={() => c.MemberSelected(m)}>
       <span class="team-row-main">
         {timed && (
           <span class="team-clock">
@@ -49,6 +50,8 @@ function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
   );
 }
 
+const memberKey = (m: TeamMember, i: number) => (m.id === '' ? `#${i}` : String(m.id));
+
 export function TeamListView({ c }: { c: TeamListController }) {
   const members = c.members.value;
   const asking = c.asking.value;
@@ -62,13 +65,7 @@ export function TeamListView({ c }: { c: TeamListController }) {
             </button>
           </div>
           {members.length > 0 && (
-            <ul class="team-rows" aria-label={t('team')}>
-              {members.map((m) => (
-                <li key={String(m.id)}>
-                  <MemberRow m={m} onSelect={() => c.MemberSelected(m)} />
-                </li>
-              ))}
-            </ul>
+            <WindowedList items={members} keyOf={memberKey} Row={MemberRow} ctx={c} label={t('team')} class="team-rows" estimate={72} />
           )}
           {members.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
         </div>

@@ -2,12 +2,9 @@
 import type { ApiResult } from '../api';
 import type { ScreenApi } from '../screen';
 import { readCourierTaskList, readCourierTaskRecord, type CourierTaskRecord } from '../../records/courierTask';
+import { readAs as read } from './result';
 
 type Id = number | string | null;
-
-function read<T, R>(p: Promise<ApiResult<T>>, reader: (v: T) => R): Promise<ApiResult<R>> {
-  return p.then((r) => (r.ok ? { ...r, value: reader(r.value) } : r));
-}
 
 const task = (id: Id) => `CourierTasks/${encodeURIComponent(String(id))}`;
 

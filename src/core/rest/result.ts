@@ -1,10 +1,26 @@
 import type { ApiResult } from '../api';
 import { rowsOf } from '../contract';
 
-/** A successful answer read through `read`; a failure passes through unchanged. */
-export async function readAs<T>(answer: ApiResult<unknown> | Promise<ApiResult<unknown>>, read: (value: unknown) => T): Promise<ApiResult<T>> {
+/** The last reading of each kept answer, so that an answer that did not change is not read again. */
+const readings = new WeakMap<object, { read: (value: never) => unknown; value: unknown }>();
+
+/**
+ * A successful answer read through `read`; a failure passes through unchanged. An answer the
+ * server said did not change gives the very value read from it the last time, when `read` is
+ * the same function: a screen that gets the same rows draws nothing new.
+ */
+export async function readAs<T, V = unknown>(answer: ApiResult<V> | Promise<ApiResult<V>>, read: (value: V) => T): Promise<ApiResult<T>> {
   const r = await answer;
-  return r.ok ? { ok: true, value: read(r.value), status: r.status } : r;
+  if (!r.ok) return r;
+  const raw = r.value;
+  const keyed = typeof raw === 'object' && raw !== null;
+  if (r.unchanged && keyed) {
+    const last = readings.get(raw);
+    if (last && last.read === read) return { ok: true, value: last.value as T, status: r.status, unchanged: true };
+  }
+  const value = read(raw);
+  if (keyed) readings.set(raw, { read, value });
+  return r.unchanged ? { ok: true, value, status: r.status, unchanged: true } : { ok: true, value, status: r.status };
 }
 
 /** One page of a list: its rows, the number of pages, and the number of this page as answered. */

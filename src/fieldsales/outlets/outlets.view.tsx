@@ -1,12 +1,35 @@
 import { Bookmark } from 'lucide-preact';
 import { CheckinFirstPanel } from '../../core/frame/CheckinFirstPanel';
 import { LoadMoreButton } from '../../core/frame/LoadMoreView';
+import { WindowedList } from '../../core/frame/WindowedList';
 import { WorkdayDialogs } from '../../attendance/workday.view';
-import { RATING_OPTIONS, type OutletsController } from './outlets';
+import { RATING_OPTIONS, type OutletRow, type OutletsController } from './outlets';
 import { Select } from '../Select';
 import { t as core } from '../../core/texts';
 import { t } from '../texts';
 import '../fieldsales.css';
+
+function OutletRowView({ item: row, ctx: c }: { item: OutletRow; ctx: OutletsController }) {
+  return (
+    <>
+      <Bookmark class="row-mark" aria-hidden="true" />
+      <h2 class="fs-row-name">{row.view.name}</h2>
+      {row.view.lines.map((line, k) => (
+        <span key={k} class="fs-row-line">
+          {line}
+        </span>
+      ))}
+      <div class="fs-row-actions">
+        <button type="button" class="primary" onClick={() => void c.TakeOutlet(row)}>
+          {t('takeOutlet')}
+        </button>
+      </div>
+    </>
+  );
+}
+
+// The pages of a list that changes between loads may repeat an outlet.
+const outletKey = (row: OutletRow, i: number) => `${String(row.outlet.id)}-${i}`;
 
 export function OutletsView({ c }: { c: OutletsController }) {
   const rows = c.rows.value;
@@ -24,24 +47,7 @@ export function OutletsView({ c }: { c: OutletsController }) {
             <Select label={t('rating')} hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
           </div>
           {rows.length > 0 && (
-            <ul class="fs-rows">
-              {rows.map((row, i) => (
-                <li key={`${String(row.outlet.id)}-${i}`} class="fs-row">
-                  <Bookmark class="row-mark" aria-hidden="true" />
-                  <h2 class="fs-row-name">{row.view.name}</h2>
-                  {row.view.lines.map((line, k) => (
-                    <span key={k} class="fs-row-line">
-                      {line}
-                    </span>
-                  ))}
-                  <div class="fs-row-actions">
-                    <button type="button" class="primary" onClick={() => void c.TakeOutlet(row)}>
-                      {t('takeOutlet')}
-                    </button>
-                  </div>
-                </li>
-              ))}
-            </ul>
+            <WindowedList items={rows} keyOf={outletKey} Row={OutletRowView} ctx={c} class="fs-rows" itemClass="fs-row" estimate={150} />
           )}
           <LoadMoreButton lm={c.loadMore} />
           {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
