@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, encodeQuery } from './api';
+import { ApiClient, encodeQuery, KeptAnswers } from './api';
 import { createStore, DeviceKeys } from './store';
 import { MemoryStorage } from '../platform/memory';
 import type { Http, HttpRequest, HttpAnswer } from '../platform/types';
@@ -103,5 +103,96 @@ describe('ApiClient', () => {
   it('skips undefined query values and writes null as text', () => {
     expect(encodeQuery({ a: 1, b: undefined, c: null })).toBe('?a=1&c=null');
     expect(encodeQuery(undefined)).toBe('');
+  });
+});
+
+describe('kept answers', () => {
+  /** A server that tags its answers by their text and answers 304 to the current tag. */
+  function taggingServer(initial: unknown) {
+    let body = JSON.stringify(initial);
+    let version = 1;
+    const seen: HttpRequest[] = [];
+    const http: Http = {
+      send: async (req) => {
+        seen.push(req);
+        const tag = `"v${version}"`;
+        if (req.headers['If-None-Match'] === tag) return { status: 304, text: '', etag: tag };
+        return { status: 200, text: body, etag: tag };
+      },
+    };
+    return { http, seen, set: (v: unknown) => void ((body = JSON.stringify(v)), version++) };
+  }
+
+  it('asks with the tag it was given, and a 304 hands back the very value kept; a change comes in whole', async () => {
+    const server = taggingServer([{ id: 1 }]);
+    const { api } = client(server.http, '"tok"');
+    const first = await api.request({ method: 'GET', path: 'CourierTasks', query: [['country', 1]] });
+    expect(server.seen[0].headers['If-None-Match']).toBeUndefined();
+    const again = await api.request({ method: 'GET', path: 'CourierTasks', query: [['country', 1]] });
+    expect(server.seen[1].headers['If-None-Match']).toBe('"v1"');
+    expect(again).toMatchObject({ ok: true, status: 304, unchanged: true });
+    expect(again.ok && first.ok && again.value === first.value).toBe(true);
+
+    server.set([{ id: 1 }, { id: 2 }]);
+    const changed = await api.request({ method: 'GET', path: 'CourierTasks', query: [['country', 1]] });
+    expect(server.seen[2].headers['If-None-Match']).toBe('"v1"');
+    expect(changed).toMatchObject({ ok: true, status: 200, value: [{ id: 1 }, { id: 2 }] });
+    expect(changed.ok && changed.unchanged).toBeFalsy();
+    // Another query is another answer.
+    await api.request({ method: 'GET', path: 'CourierTasks', query: [['country', 2]] });
+    expect(server.seen[3].headers['If-None-Match']).toBeUndefined();
+  });
+
+  it('a server without tags is asked as before, and a 304 it was not asked for is a failure', async () => {
+    const seen: HttpRequest[] = [];
+    const answers = [{ status: 200, text: '[1]' }, { status: 304, text: '' }];
+    const { api } = client({ send: async (r) => (seen.push(r), answers.shift()!) }, '"tok"');
+    await api.request({ method: 'GET', path: 'Cities' });
+    const second = await api.request({ method: 'GET', path: 'Cities' });
+    expect(seen.map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined]);
+    expect(second).toMatchObject({ ok: false, status: 304 });
+  });
+
+  it('keeps nothing of writes and logins; an answer without a tag drops the one kept; a failure keeps it', async () => {
+    const seen: HttpRequest[] = [];
+    const answers: HttpAnswer[] = [
+      { status: 200, text: '{}', etag: '"w"' },
+      { status: 200, text: '{"session":"s"}', etag: '"l"' },
+      { status: 200, text: '{}', etag: '"w"' },
+      { status: 200, text: '{}', etag: '"l"' },
+      { status: 200, text: '[1]', etag: '"a"' },
+      { status: 500, text: '' },
+      { status: 200, text: '[1]' },
+      { status: 200, text: '[1]' },
+    ];
+    const { api } = client({ send: async (r) => (seen.push(r), answers.shift()!) }, '"tok"');
+    for (let i = 0; i < 2; i++) {
+      await api.request({ method: 'POST', path: 'Me/RequestManagerHelp' });
+      await api.request({ method: 'GET', path: 'Sessions/WebAppLogin', query: [['username', 'a']], auth: false });
+    }
+    for (let i = 0; i < 4; i++) await api.request({ method: 'GET', path: 'Outlets', query: { per_page: -1 } });
+    expect(seen.map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined, undefined, undefined, undefined, '"a"', '"a"', undefined]);
+    expect(api.kept.size).toBe(0);
+  });
+
+  it('never hands one session the answers of another', async () => {
+    const seen: HttpRequest[] = [];
+    const store = createStore(new MemoryStorage(), new MemoryStorage());
+    store.device.setText(DeviceKeys.session, '"one"');
+    const api = new ApiClient({ http: { send: async (r) => (seen.push(r), { status: 200, text: '[]', etag: '"t"' }) }, store, endpoint: 'http://srv/api/', log: () => {} });
+    await api.request({ method: 'GET', path: 'Me/Team' });
+    store.device.setText(DeviceKeys.session, '"two"');
+    await api.request({ method: 'GET', path: 'Me/Team' });
+    await api.request({ method: 'GET', path: 'Me/Team' });
+    expect(seen.map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined, '"t"']);
+  });
+
+  it('keeps the answers used last, up to its bound', () => {
+    const kept = new KeptAnswers(2);
+    kept.set('a', 's', { tag: '1', value: 1 });
+    kept.set('b', 's', { tag: '2', value: 2 });
+    kept.get('a', 's');
+    kept.set('c', 's', { tag: '3', value: 3 });
+    expect([kept.get('a', 's')?.value, kept.get('b', 's'), kept.get('c', 's')?.value]).toEqual([1, undefined, 3]);
   });
 });

@@ -12,6 +12,8 @@ export interface Answer {
   body?: unknown;
   /** Raw answer text; wins over `body`. */
   text?: string;
+  /** The answer's entity tag. */
+  etag?: string;
 }
 
 export interface SentRequest {
@@ -74,7 +76,8 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
         const path = req.url.replace(TEST_SETTINGS.ServerEndpoint, '').split('?')[0];
         const r = responders.get(`${req.method} ${path}`) ?? { status: 404, text: '' };
         const a = typeof r === 'function' ? await r(req) : r;
-        return { status: a.status, text: a.text ?? (a.body === undefined ? '' : JSON.stringify(a.body)) };
+        const text = a.text ?? (a.body === undefined ? '' : JSON.stringify(a.body));
+        return a.etag === undefined ? { status: a.status, text } : { status: a.status, text, etag: a.etag };
       },
     },
     app: { onReady: (fn) => fn(), setBackHandler() {}, hideSplash() {} },

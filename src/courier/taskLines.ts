@@ -2,7 +2,7 @@
 import { utcDateTolocal, utcDateTolocalDate } from '../core/time';
 import { hasText } from '../records/lead';
 import type { CourierTaskRecord } from '../records/courierTask';
-import { isolate } from '../core/i18n/i18n';
+import { intlTag, isolate } from '../core/i18n/i18n';
 import { t } from './texts';
 
 export type TaskListKind = 'courierList' | 'collectionsList';
@@ -68,4 +68,10 @@ export function taskDetails(task: CourierTaskRecord | null): { title: string; li
       { label: t('landmark'), value: v(a?.landmark) },
     ],
   };
+}
+
+/** How many rows a search leaves of all: "12 of 2,003". */
+export function shownOfLine(shown: number, all: number): string {
+  const count = (n: number) => isolate(new Intl.NumberFormat(intlTag()).format(n));
+  return t('shownOf', { shown: count(shown), all: count(all) });
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../core/testing';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import type { UserRecord } from '../records/user';
-import { createTaskList } from './taskList';
-import { taskRowLines, taskDetails, type TaskListKind } from './taskLines';
+import { createTaskList, searchTasks, SEARCH_FROM } from './taskList';
+import { shownOfLine, taskRowLines, taskDetails, type TaskListKind } from './taskLines';
 import { readCourierTaskRecord, type CourierTaskRecord } from '../records/courierTask';
 import { utcDateTolocalDate } from '../core/time';
 import { lang } from '../core/i18n/i18n';
@@ -164,6 +164,67 @@ describe('courier lists', () => {
   });
 });
 
+describe('a long courier list', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const member = (id: number, name: string, city: string, area: string) => ({
+    ...listed,
+    id,
+    membership: { id, lead: { ...listed.membership.lead, name, delivery_address: { ...address, city, area } } },
+  });
+
+  it('a reload the server answers 304 keeps the very rows; a changed answer keeps the rows that did not change', async () => {
+    let tasks = [member(1, 'Aisha Haddad', 'Dubai', 'JLT'), member(2, 'Omar Saleh', 'Sharjah', 'Al Majaz')];
+    let version = 1;
+    const { ctx, c } = list('courierList', (ctx) =>
+      ctx.answer('GET CourierTasks', (req) =>
+        req.headers['If-None-Match'] === `"v${version}"` ? { status: 304, etag: `"v${version}"` } : { status: 200, body: tasks, etag: `"v${version}"` },
+      ),
+    );
+    await ctx.settle();
+    const first = c.rows.value;
+    vi.advanceTimersByTime(10_000);
+    await ctx.settle();
+    expect(requests(ctx, 'CourierTasks').map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"']);
+    expect(c.rows.value).toBe(first);
+
+    tasks = [tasks[0], member(2, 'Omar Saleh', 'Sharjah', 'Al Nahda'), member(3, 'Zara Added', 'Ajman', 'Al Rashidiya')];
+    version = 2;
+    vi.advanceTimersByTime(10_000);
+    await ctx.settle();
+    const rows = c.rows.value;
+    expect(rows.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect([rows[0] === first[0], rows[1] === first[1]]).toEqual([true, false]);
+    expect(rows[1].membership?.lead?.delivery_address?.area).toBe('Al Nahda');
+  });
+
+  it('shows the search above more than 20 rows, and narrows by name, city or area as typed', async () => {
+    const many = Array.from({ length: SEARCH_FROM + 1 }, (_, i) =>
+      member(i + 1, i === 0 ? 'Aisha Haddad' : i === 1 ? 'مريم الزعبي' : `Member ${i}`, i % 2 ? 'Sharjah' : 'Dubai', i === 2 ? 'Jumeirah Lake Towers' : 'Al Barsha'),
+    );
+    const { ctx, c } = list('courierList', (ctx) => ctx.answer('GET CourierTasks', { status: 200, body: many }));
+    await ctx.settle();
+    expect(c.searchShown.value).toBe(true);
+    const names = (typed: string) => searchTasks(c.rows.value, typed).map((t) => t.membership?.lead?.name);
+    expect(names('aisha')).toEqual(['Aisha Haddad']);
+    expect(names('jumeirah')).toEqual(['Member 2']);
+    expect(names('مريم')).toEqual(['مريم الزعبي']);
+    expect(names('sharjah')).toHaveLength(10);
+    expect(names('dubai member 1')).toEqual(['Member 10', 'Member 12', 'Member 14', 'Member 16', 'Member 18']);
+    c.search.value = 'sharjah';
+    expect(c.shown.value).toHaveLength(10);
+    expect(ctx.sent.filter((r) => r.path === 'CourierTasks')).toHaveLength(1);
+
+    // Twenty rows or fewer: no search, unless one is typed.
+    const short = list('courierList', (ctx) => ctx.answer('GET CourierTasks', { status: 200, body: many.slice(0, SEARCH_FROM) }));
+    await short.ctx.settle();
+    expect(short.c.searchShown.value).toBe(false);
+    short.c.search.value = 'x';
+    expect(short.c.searchShown.value).toBe(true);
+  });
+});
+
 describe('task lines', () => {
   const task = (over: Record<string, unknown>, lead: Record<string, unknown> = {}) =>
     readCourierTaskRecord({ ...listed, ...over, membership: { lead: { ...listed.membership.lead, ...lead } } }) as CourierTaskRecord;
@@ -197,6 +258,16 @@ describe('task lines', () => {
       const apart = (v: string) => `\u2068${v}\u2069`;
       expect(taskRowLines(task({}), 'courierList').when).toBe(`${apart(day!)} من ${apart('10:00 AM')} إلى ${apart('12:00 PM')}`);
       expect(taskDetails(task({})).lines.filter((l) => l.ltr).map((l) => l.label)).toEqual(['بداية موعد التحصيل: ', 'نهاية موعد التحصيل: ', 'رقم الجوال: ']);
+    } finally {
+      lang.value = 'en';
+    }
+  });
+
+  it('counts the rows a search leaves of all, the numbers set apart in Arabic', () => {
+    expect(shownOfLine(12, 2003)).toBe('12 of 2,003');
+    lang.value = 'ar';
+    try {
+      expect(shownOfLine(12, 2003)).toBe('\u206812\u2069 من \u20682,003\u2069');
     } finally {
       lang.value = 'en';
     }

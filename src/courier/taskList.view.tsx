@@ -2,11 +2,10 @@ import { Building, Clock, Globe, Info, Route, User } from 'lucide-preact';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { WindowedList } from '../core/frame/WindowedList';
 import { useUid } from '../core/frame/uid';
-import { intlTag, isolate } from '../core/i18n/i18n';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { CourierTaskRecord } from '../records/courierTask';
 import { MemberDetailsDialog } from './MemberDetails.view';
-import { taskRowLines } from './taskLines';
+import { shownOfLine, taskRowLines } from './taskLines';
 import type { TaskListController } from './taskList';
 import { t as core } from '../core/texts';
 import { t } from './texts';
@@ -35,8 +34,6 @@ function TaskRow(props: { item: CourierTaskRecord; ctx: TaskListController }) {
 
 const taskKey = (task: CourierTaskRecord, i: number) => (task.id === null ? `#${i}` : String(task.id));
 
-const count = (n: number) => isolate(new Intl.NumberFormat(intlTag()).format(n));
-
 /** The search over a long list, with how many rows it leaves of all. */
 function TaskSearch({ c }: { c: TaskListController }) {
   const id = useUid();
@@ -45,7 +42,7 @@ function TaskSearch({ c }: { c: TaskListController }) {
       <label for={id}>{t('search')}</label>
       <input id={id} type="search" autoComplete="off" aria-describedby={`${id}-count`} value={c.search.value} onInput={(e) => (c.search.value = e.currentTarget.value)} />
       <p id={`${id}-count`} class="task-count" role="status">
-        {t('shownOf', { shown: count(c.shown.value.length), all: count(c.rows.value.length) })}
+        {shownOfLine(c.shown.value.length, c.rows.value.length)}
       </p>
     </div>
   );
