@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { checkVisits, click, fromHome, type Visit } from './visits';
+import { COURIER, longCourierList } from './courierTasks';
 
 // Team, personal, notifications and courier screens, and the frame's newer pieces, checked by axe
 // in light and dark mode. `coach`, `coach2`, their teams (`stuck`, `stuck2`, `stuck3`), `runner` and
@@ -132,6 +133,18 @@ const VISITS: Visit[] = [
       await expect(page.getByRole('button', { name: /^PRIYA PATEL/ })).toBeVisible();
     },
     dialogs: [{ title: 'Priya Patel', open: member(/^PRIYA PATEL/) }],
+  },
+  {
+    // Over 20 rows: the search above the list, and the rows it leaves.
+    name: 'courier jobs, a long list narrowed by a search',
+    user: COURIER,
+    checkIn: true,
+    open: async (page) => {
+      await longCourierList(page.request);
+      await click('Courier Jobs')(page);
+      await page.getByRole('searchbox', { name: 'Search by name, city or area' }).fill('nasr');
+      await expect(page.locator('[data-screen="courierList"] [role="status"]')).toHaveText(/^[1-9]\d* of \d+$/);
+    },
   },
   {
     name: 'rescheduled collections',

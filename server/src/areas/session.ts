@@ -172,6 +172,11 @@ export const demoUsers: DemoUser[] = [
     role: 'Call-centre agent', countries: ['Saudi Arabia'], languages: ['Arabic'], packages: 'all', checkin_type: 0 },
   { username: 'runner3', first_name: 'Jad', last_name: 'Sarkis', about: 'fifth courier in the Emirates, whose rescheduled collection only one test picks',
     role: 'Courier', countries: [UAE], languages: [], packages: 'none', checkin_type: 0 },
+  // Egypt's courier list is theirs alone: the long-list tests sell its collections and read it.
+  { username: 'runner4', first_name: 'Wael', last_name: 'Nassif', about: 'the courier of Egypt, whose long list only the long-list tests fill',
+    role: 'Courier', countries: ['Egypt'], languages: [], packages: 'none', checkin_type: 0 },
+  { username: 'vendor', first_name: 'Rania', last_name: 'Fawzi', about: "agent on Egypt in English, who makes only the long-list tests' cash sales",
+    role: 'Call-centre agent', countries: ['Egypt'], languages: ['English'], packages: 'all', checkin_type: 0 },
 ];
 
 function idByName(db: Db, table: 'roles' | 'countries' | 'languages', name: string): number {
