@@ -19,10 +19,18 @@ describe('diagnostic log redaction', () => {
     ['a session token', '{"session":"tok","user":{"id":1}}', `{"session":"${REDACTED}","user":{"id":1}}`],
     ['plain text carrying the address', 'go to /payment?key=s3cret now', `go to /payment?key=${REDACTED} now`],
     ['an ordinary answer', '{"name":"Sara","items":[1,2]}', '{"name":"Sara","items":[1,2]}'],
+    ['a key field spaced out', '{ "Key" : "s3cret" }', `{"Key":"${REDACTED}"}`],
+    ['a key written with an escape', '{"k\\u0065y":"s3cret"}', `{"key":"${REDACTED}"}`],
+    ['an address with an escaped ampersand', '{"url":"/pay?x=1\\u0026key=s3cret"}', `{"url":"/pay?x=1&key=${REDACTED}"}`],
   ])('redactText: %s', (_what, text, expected) => {
     expect(redactText(text)).toBe(expected);
     expect(redactText(text)).not.toContain('s3cret');
   });
+});
+
+it('writes an answer with nothing to redact as it came', () => {
+  const list = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ id: i, keys: 'monkey', area: 'Al Reem' }))).replace(/,/g, ', ');
+  expect(redactText(list)).toBe(list);
 });
 
 describe('the log written later', () => {

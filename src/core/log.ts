@@ -21,9 +21,16 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, `$1$2=${REDACTED}`);
 }
 
-/** An answer text for the log: JSON is redacted field by field, other text for the query keys. */
+/** What a redaction could change: a secret key, a secret query key, or an escape that could hide one. */
+const MAY_HOLD_SECRET = /"(session|password|token|authorization|key)"\s*:|[?&](password|session|token|key)=|\\u/i;
+
+/**
+ * An answer text for the log: JSON is redacted field by field, other text for the query keys. A
+ * text holding nothing a redaction would change is written as it came, without being read again
+ * (a list of thousands of rows would cost the phone a long pause).
+ */
 export function redactText(text: string): string {
-  if (!text) return text;
+  if (!text || !MAY_HOLD_SECRET.test(text)) return text;
   try {
     return JSON.stringify(redactValue(JSON.parse(text)));
   } catch {

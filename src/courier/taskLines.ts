@@ -2,7 +2,7 @@
 import { utcDateTolocal, utcDateTolocalDate } from '../core/time';
 import { hasText } from '../records/lead';
 import type { CourierTaskRecord } from '../records/courierTask';
-import { intlTag, isolate } from '../core/i18n/i18n';
+import { isolate } from '../core/i18n/i18n';
 import { t } from './texts';
 
 export type TaskListKind = 'courierList' | 'collectionsList';
@@ -70,8 +70,17 @@ export function taskDetails(task: CourierTaskRecord | null): { title: string; li
   };
 }
 
+/**
+ * A count with its thousands grouped, as `Intl` writes it in both languages here (Western digits,
+ * a comma): written directly, since making a number format costs a slow phone tens of milliseconds
+ * on the list's first draw.
+ */
+export function formatCount(n: number): string {
+  return isolate(String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+}
+
 /** How many rows a search leaves of all: "12 of 2,003". */
 export function shownOfLine(shown: number, all: number): string {
-  const count = (n: number) => isolate(new Intl.NumberFormat(intlTag()).format(n));
+  const count = formatCount;
   return t('shownOf', { shown: count(shown), all: count(all) });
 }

@@ -263,8 +263,11 @@ describe('task lines', () => {
     }
   });
 
-  it('counts the rows a search leaves of all, the numbers set apart in Arabic', () => {
+  it('counts the rows a search leaves of all, the numbers grouped as Intl groups them and set apart in Arabic', () => {
     expect(shownOfLine(12, 2003)).toBe('12 of 2,003');
+    for (const n of [0, 7, 999, 1000, 20_000, 1_234_567]) {
+      expect(shownOfLine(n, n)).toBe(`${new Intl.NumberFormat('en-US').format(n)} of ${new Intl.NumberFormat('ar-u-nu-latn').format(n)}`);
+    }
     lang.value = 'ar';
     try {
       expect(shownOfLine(12, 2003)).toBe('\u206812\u2069 من \u20682,003\u2069');
