@@ -128,6 +128,15 @@ export const t = texts('fieldsales', {
   pipeline: 'Pipeline',
   outletsHistory: 'Outlets History',
   noHistory: 'No History List Found',
+  // The reports' charts, over the rows loaded
+  pipelineChart: 'Outlets by status',
+  visitsChart: 'Outlets dealt with per day',
+  chartSummary: '{caption}, of the {count} loaded: {figures}',
+  chartFigure: '{label} {value}',
+  chartSeparator: '; ',
+  noStatus: 'No status',
+  noChartRows: 'No outlets to show.',
+  noVisitDays: 'No dated outlets to show.',
 });
 
 type Key = Parameters<typeof t>[0];

@@ -8,6 +8,7 @@ import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { allEmployees, myPayrolls, payrollPaid } from '../core/rest/payrolls';
 import { createWorkday } from '../attendance/workday';
 import { PayrollStatus, PayrollType, WEEKLY_FIGURES, type EmployeeChoice, type PayrollRecord } from '../records/payroll';
+import { payrollEarnings } from './payrollChart';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 
@@ -116,6 +117,8 @@ export function createPayrolls(ctx: ScreenCtx) {
   /** The payroll the detail shows; it stays the one confirmed while the confirmation is open. */
   const shown = signal<PayrollRecord | null>(null);
   const detail = computed(() => (shown.value ? payrollDetail(shown.value) : null));
+  /** The bars of the payroll shown; null when it has none to draw. */
+  const earnings = computed(() => (shown.value ? payrollEarnings(shown.value) : null));
   const detailOpen = signal(false);
   const confirmationOpen = signal(false);
   let pad: SignatureSource | null = null;
@@ -205,6 +208,7 @@ export function createPayrolls(ctx: ScreenCtx) {
     payers,
     paidBy,
     detail,
+    earnings,
     detailOpen,
     confirmationOpen,
     GetPayrollsListPerPage,

@@ -45,6 +45,11 @@ export const t = texts('personal', {
   confirmPayment: 'Confirm Payment',
   paidOn: 'Paid on:',
   paidBy: 'Paid By:',
+  earningsChart: 'What I earned',
+  earningsSummary: 'What I earned, {title}: {figures}',
+  earningsFigure: '{label} {value}',
+  earningsSeparator: '; ',
+  noEarnings: 'No figures to show.',
   // The payment confirmation
   paymentConfirmation: 'Payment Confirmation',
   pleaseSign: 'Please sign',

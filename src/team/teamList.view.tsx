@@ -1,9 +1,12 @@
+import { useMemo } from 'preact/hooks';
 import { CircleHelp, Clock, Info, MapPin, Pause, Phone, Plane, TriangleAlert } from 'lucide-preact';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { Modal } from '../core/frame/Modal';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { TeamMember } from '../records/team';
 import { GetTeamStatus, rowTone, type TeamListController } from './teamList';
+import { createTeamStrip } from './teamChart';
+import { TeamStripView } from './teamStrip.view';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 import './team.css';
@@ -50,6 +53,7 @@ function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
 }
 
 export function TeamListView({ c }: { c: TeamListController }) {
+  const strip = useMemo(() => createTeamStrip(c.members), [c]);
   const members = c.members.value;
   const asking = c.asking.value;
   return (
@@ -61,9 +65,10 @@ export function TeamListView({ c }: { c: TeamListController }) {
               {core('refresh')}
             </button>
           </div>
+          {members.length > 0 && <TeamStripView strip={strip} />}
           {members.length > 0 && (
             <ul class="team-rows" aria-label={t('team')}>
-              {members.map((m) => (
+              {strip.shown.value.map((m) => (
                 <li key={String(m.id)}>
                   <MemberRow m={m} onSelect={() => c.MemberSelected(m)} />
                 </li>

@@ -125,4 +125,12 @@ export default {
   pipeline: 'قيد المتابعة',
   outletsHistory: 'سجل المنشآت',
   noHistory: 'لا يوجد سجل',
+  pipelineChart: 'المنشآت حسب الحالة',
+  visitsChart: 'المنشآت المُتعامل معها يوميًا',
+  chartSummary: '{caption}، من أصل {count} معروضة: {figures}',
+  chartFigure: '{label} {value}',
+  chartSeparator: '؛ ',
+  noStatus: 'بلا حالة',
+  noChartRows: 'لا توجد منشآت للعرض.',
+  noVisitDays: 'لا توجد منشآت بتاريخ للعرض.',
 } satisfies ArabicOf<typeof t>;

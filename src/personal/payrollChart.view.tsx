@@ -1,0 +1,9 @@
+import { BarChart } from '../core/charts/BarChart';
+import type { Bar } from '../core/charts/chart';
+import { earningsSummary } from './payrollChart';
+import { t } from './texts';
+
+/** What I earned: a weekly payroll's salary and bonuses beside its total. */
+export function EarningsChart({ bars, title }: { bars: readonly Bar[]; title: string }) {
+  return <BarChart class="earnings-chart" caption={t('earningsChart')} summary={earningsSummary(title, bars)} bars={bars} empty={t('noEarnings')} />;
+}
