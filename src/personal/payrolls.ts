@@ -49,6 +49,8 @@ export interface PayrollRow {
   week: string | null;
   type: string | null;
   total: string | null;
+  /** Whether it is paid; null for a status that is neither. */
+  paid: boolean | null;
 }
 
 export function payrollRow(p: PayrollRecord): PayrollRow {
@@ -57,6 +59,7 @@ export function payrollRow(p: PayrollRecord): PayrollRow {
     week: p.week === null ? null : t('week', { date: weekDate(p.week) }),
     type: p.type === null ? null : typeLabel(p.type),
     total: p.total_salary === null ? null : `$ ${p.total_salary}`,
+    paid: p.status === PayrollStatus.paid ? true : p.status === PayrollStatus.notPaid ? false : null,
   };
 }
 

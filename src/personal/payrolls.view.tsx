@@ -7,7 +7,7 @@ import { WorkdayDialogs } from '../attendance/workday.view';
 import { Picker } from '../core/fields/formParts.view';
 import type { PayrollDetail, PayrollsController } from './payrolls';
 import { SignatureCanvas } from './SignatureCanvas';
-import { EarningsChart } from './payrollChart.view';
+import { EarningsChart, PaidMark } from './payrollChart.view';
 import type { Bar } from '../core/charts/chart';
 import { Ltr } from '../core/i18n/Ltr';
 import { t } from './texts';
@@ -86,6 +86,7 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
                         <Ltr>{row.total}</Ltr>
                       </span>
                     )}
+                    {row.paid !== null && <PaidMark paid={row.paid} />}
                     <Info class="record-mark" aria-hidden="true" />
                   </button>
                 </li>

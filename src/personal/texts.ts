@@ -45,6 +45,8 @@ export const t = texts('personal', {
   confirmPayment: 'Confirm Payment',
   paidOn: 'Paid on:',
   paidBy: 'Paid By:',
+  rowPaid: 'Paid',
+  rowNotPaid: 'Not paid',
   earningsChart: 'What I earned',
   earningsSummary: 'What I earned, {title}: {figures}',
   earningsFigure: '{label} {value}',

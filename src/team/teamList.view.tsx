@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { CircleHelp, Clock, Info, MapPin, Pause, Phone, Plane, TriangleAlert } from 'lucide-preact';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { Modal } from '../core/frame/Modal';
@@ -53,7 +53,7 @@ function MemberRow({ m, onSelect }: { m: TeamMember; onSelect: () => void }) {
 }
 
 export function TeamListView({ c }: { c: TeamListController }) {
-  const strip = useMemo(() => createTeamStrip(c.members), [c]);
+  const [strip] = useState(() => createTeamStrip(c.members));
   const members = c.members.value;
   const asking = c.asking.value;
   return (

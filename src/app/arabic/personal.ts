@@ -42,6 +42,8 @@ export default {
   confirmPayment: 'تأكيد الدفع',
   paidOn: 'تاريخ الدفع:',
   paidBy: 'تم الدفع بواسطة:',
+  rowPaid: 'مدفوع',
+  rowNotPaid: 'غير مدفوع',
   earningsChart: 'ما كسبته',
   earningsSummary: 'ما كسبته، {title}: {figures}',
   earningsFigure: '{label} {value}',

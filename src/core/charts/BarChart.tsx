@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { dirOf, lang } from '../i18n/i18n';
+import { lang } from '../i18n/i18n';
 import { Ltr } from '../i18n/Ltr';
 import { useUid } from '../frame/uid';
 import { drawBar, scaleOf, type Bar, type SegmentKind } from './chart';
@@ -53,7 +53,7 @@ export function BarChart({
   class?: string;
 }) {
   const id = useUid();
-  const rtl = dirOf(lang.value) === 'rtl';
+  const rtl = lang.value === 'ar';
   const scale = scaleOf(bars);
   return (
     <figure class={extra ? `chart ${extra}` : 'chart'}>
