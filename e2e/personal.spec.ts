@@ -69,7 +69,7 @@ test('my payrolls: range, an unpaid weekly payroll confirmed with a payer and a 
   const detail = page.getByRole('dialog', { name: week });
   await expect(detail).toContainText('This payroll is not paid yet.');
   for (const label of ['Total Hours', 'Total Sales', 'Hourly Rate', 'Base Salary', 'Individual Bonus', 'Team Bonus', 'Competitions earned', 'Competitions Free Sales', 'Tax Rate', 'Total']) {
-    await expect(detail.getByText(label, { exact: true })).toBeVisible();
+    await expect(detail.getByRole('term').getByText(label, { exact: true })).toBeVisible();
   }
   await detail.getByRole('button', { name: 'Confirm Payment' }).click();
 

@@ -1,27 +1,51 @@
 process.env.TZ = 'Asia/Dubai';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { lang, registerArabic } from '../../core/i18n/i18n';
+import fieldsales from '../../app/arabic/fieldsales';
 import { readOutlet } from '../../records/outlet';
 import { reportRow } from './reports';
 import { chartSummary, pipelineBars, visitBars } from './reportsChart';
+
+beforeAll(() => registerArabic({ fieldsales }));
+afterEach(() => {
+  lang.value = 'en';
+});
 
 const outlet = (status: unknown, processed_on: string | null = null) => reportRow(readOutlet({ name: 'Palm Hotel', status, processed_on })!);
 const figures = (bars: { label: string; value: string }[]) => bars.map((b) => [b.label, b.value]);
 
 describe('the pipeline chart', () => {
-  it('counts the loaded outlets by status as sent, the largest first, outlets without one together', () => {
+  it('counts the loaded outlets by status, the largest first; the filter\'s statuses by its names, others as sent', () => {
     const signed = { id: 1, name: 'Signed' };
-    const notUsed = { id: 0, name: 'Not Used' };
-    const rows = [outlet(notUsed), outlet(signed), outlet(null), outlet(notUsed), outlet({ id: 2, name: '' }), outlet(signed), outlet(notUsed), outlet({ id: 2, name: 'Not Interesting' })];
+    const notUsed = { id: 0, name: 'not used' };
+    const rows = [
+      outlet(notUsed),
+      outlet(signed),
+      outlet(null),
+      outlet(notUsed),
+      outlet({ id: 7, name: '' }),
+      outlet(signed),
+      outlet({ id: '0', name: null }),
+      outlet({ id: 9, name: 'On Hold' }),
+    ];
     const bars = pipelineBars(rows);
     expect(figures(bars)).toEqual([
       ['Not Used', '3'],
       ['No status', '2'],
       ['Signed', '2'],
-      ['Not Interesting', '1'],
+      ['On Hold', '1'],
     ]);
     expect(new Set(bars.map((b) => b.key)).size).toBe(4);
-    expect(chartSummary('Outlets by status', rows.length, bars)).toBe('Outlets by status, of the 8 loaded: Not Used 3; No status 2; Signed 2; Not Interesting 1');
+    expect(chartSummary('Outlets by status', rows.length, bars)).toBe('Outlets by status, of the 8 loaded: Not Used 3; No status 2; Signed 2; On Hold 1');
     expect(pipelineBars([])).toEqual([]);
+  });
+
+  it('names the statuses in Arabic', () => {
+    lang.value = 'ar';
+    expect(figures(pipelineBars([outlet({ id: 1, name: 'Signed' }), outlet({ id: 2, name: 'Not Interesting' }), outlet({ id: 2, name: 'Not Interesting' })]))).toEqual([
+      [fieldsales.notInteresting, '2'],
+      [fieldsales.signed, '1'],
+    ]);
   });
 });
 

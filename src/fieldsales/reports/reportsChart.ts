@@ -8,19 +8,26 @@ import { t } from '../texts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The outlets by status as sent, the largest group first (then by name); outlets without a status in one group. */
+/** The statuses the filter offers, by id, named as the filter names them. */
+const STATUS_NAMES: Readonly<Record<string, 'notUsed' | 'signed' | 'notInteresting'>> = { 0: 'notUsed', 1: 'signed', 2: 'notInteresting' };
+
+/**
+ * The outlets by status, the largest group first (then by name): a status the filter offers by its
+ * name there, any other by the name sent; outlets without a status in one group.
+ */
 export function pipelineBars(rows: readonly ReportRow[]): Bar[] {
   const groups = new Map<string, { label: string; count: number }>();
   for (const r of rows) {
-    const named = r.status && hasText(r.status.name) ? r.status.name : null;
-    const key = named === null ? '' : `${r.status?.id ?? ''}:${named}`;
-    const g = groups.get(key) ?? { label: named ?? t('noStatus'), count: 0 };
+    const known = r.status?.id !== null && r.status?.id !== undefined ? STATUS_NAMES[String(r.status.id)] : undefined;
+    const sent = r.status && hasText(r.status.name) ? r.status.name : null;
+    const key = known ? `id:${r.status?.id}` : sent !== null ? `name:${sent}` : '-';
+    const g = groups.get(key) ?? { label: known ? t(known) : sent ?? t('noStatus'), count: 0 };
     g.count++;
     groups.set(key, g);
   }
   return [...groups]
     .sort(([, a], [, b]) => b.count - a.count || a.label.localeCompare(b.label))
-    .map(([key, g]) => ({ key: key || '-', label: g.label, segments: [{ kind: 'bar', value: g.count }], value: String(g.count) }));
+    .map(([key, g]) => ({ key, label: g.label, segments: [{ kind: 'bar', value: g.count }], value: String(g.count) }));
 }
 
 /** The outlets dealt with per day of the device zone, oldest day first; rows without a readable time are left out. */
