@@ -70,7 +70,7 @@ export default {
   codeSales: 'مبيعات',
   codeFree: 'مجانية',
   codeTotal: 'الإجمالي',
-  legendSales: 'المبيعات',
+  legendSales: 'المبيعات المدفوعة',
   legendFree: 'المبيعات المجانية',
   legendTotal: 'إجمالي المبيعات',
 } satisfies ArabicOf<typeof t>;
