@@ -3,7 +3,8 @@ import { signal } from '@preact/signals';
 import { lang, registerArabic } from '../core/i18n/i18n';
 import arabicTeam from '../app/arabic/team';
 import type { TeamMember, TeamReportRow } from '../records/team';
-import { createTeamStrip, reportBars, reportCaption, reportSummary, statusCounts } from './teamChart';
+import { createTeamStrip, statusCounts } from './teamChart';
+import { reportBars, reportCaption, reportSummary } from './teamReportChart';
 
 beforeAll(() => registerArabic({ team: arabicTeam }));
 afterEach(() => {

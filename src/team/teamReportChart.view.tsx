@@ -1,7 +1,7 @@
 import { BarChart, Swatch } from '../core/charts/BarChart';
 import type { SegmentKind } from '../core/charts/chart';
 import type { TeamReportRow } from '../records/team';
-import { reportBars, reportCaption, reportSummary } from './teamChart';
+import { reportBars, reportCaption, reportSummary } from './teamReportChart';
 import { t } from './texts';
 
 const LEGEND: { kind: SegmentKind | null; code: 'codeSales' | 'codeFree' | 'codeTotal'; name: 'legendSales' | 'legendFree' | 'legendTotal' }[] = [
