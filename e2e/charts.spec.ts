@@ -16,7 +16,7 @@ function barSpans(page: Page, caption: string | RegExp) {
     .evaluateAll((tracks) =>
       tracks.map((svg) => {
         const box = svg.getBoundingClientRect();
-        return [...svg.querySelectorAll('rect.chart-seg')].map((r) => {
+        return [...svg.querySelectorAll('rect')].map((r) => {
           const b = r.getBoundingClientRect();
           return [+((b.left - box.left) / box.width).toFixed(2), +((b.right - box.left) / box.width).toFixed(2)];
         });
@@ -93,7 +93,7 @@ test('business reports: the loaded pipeline by status and the history per day', 
   const statuses = (await pipeline.locator('.fs-row-line').filter({ hasText: /^Status: / }).allTextContents()).map((s) => s.slice('Status: '.length));
   const counted = new Map<string, number>();
   for (const s of statuses) counted.set(s, (counted.get(s) ?? 0) + 1);
-  const byStatus = chart(page, 'Outlets by status');
+  const byStatus = chart(page, `Outlets by status, of the ${statuses.length} loaded`);
   const figures = [...counted].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([s, n]) => `${s} ${n}`);
   await expect(byStatus.getByRole('img')).toHaveAccessibleName(`Outlets by status, of the ${statuses.length} loaded: ${figures.join('; ')}`);
 
@@ -101,7 +101,7 @@ test('business reports: the loaded pipeline by status and the history per day', 
   const history = page.getByRole('tabpanel', { name: 'Outlets History' });
   await expect(history.locator('.fs-row').first()).toBeVisible();
   const rows = await history.locator('.fs-row').count();
-  const perDay = chart(page, 'Outlets dealt with per day');
+  const perDay = chart(page, `Outlets dealt with per day, of the ${rows} loaded`);
   await expect(perDay.getByRole('img')).toHaveAccessibleName(new RegExp(`^Outlets dealt with per day, of the ${rows} loaded: \\d\\d/\\d\\d/\\d{4} \\d+`));
   const days = (await perDay.locator('.chart-value').allTextContents()).map(Number);
   expect(days.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(rows);
@@ -120,10 +120,9 @@ test('payrolls: each row marked paid or not; a weekly payroll drawn with its tot
 
   await rows.filter({ hasText: 'Not paid' }).click();
   const dialog = page.getByRole('dialog');
-  const week = await dialog.getByRole('heading').textContent();
   const total = (await dialog.locator('.figures.total dd').textContent())!;
   await expect(dialog.getByRole('figure', { name: 'What I earned' }).getByRole('img')).toHaveAccessibleName(
-    new RegExp(`^What I earned, ${week}: Base Salary \\d+; Individual Bonus \\d+; Team Bonus \\d+; Competitions earned \\d+; Total ${total.replace('.', '\\.')}$`),
+    new RegExp(`^What I earned: Base Salary \\d+; Individual Bonus \\d+; Team Bonus \\d+; Competitions earned \\d+; Total ${total.replace('.', '\\.')}$`),
   );
   await page.keyboard.press('Escape');
   await rows.filter({ hasText: 'Monthly payment' }).click();

@@ -129,14 +129,9 @@ export const t = texts('fieldsales', {
   outletsHistory: 'Outlets History',
   noHistory: 'No History List Found',
   // The reports' charts, over the rows loaded
-  pipelineChart: 'Outlets by status',
-  visitsChart: 'Outlets dealt with per day',
-  chartSummary: '{caption}, of the {count} loaded: {figures}',
-  chartFigure: '{label} {value}',
-  chartSeparator: '; ',
+  pipelineChart: 'Outlets by status, of the {count} loaded',
+  visitsChart: 'Outlets dealt with per day, of the {count} loaded',
   noStatus: 'No status',
-  noChartRows: 'No outlets to show.',
-  noVisitDays: 'No dated outlets to show.',
 });
 
 type Key = Parameters<typeof t>[0];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPayroll } from '../records/payroll';
-import { earningsSummary, payrollEarnings } from './payrollChart';
+import { payrollEarnings } from './payrollChart';
 
 const weekly = { id: 3, week: '2026-02-23', type: 0, total_salary: 712.5, base_salary: 200, individual_bonus: '20', team_bonus: 15, total_competition_earned: 0, total_hours: 39, tax_rate: 5, status: 0 };
 
@@ -14,9 +14,6 @@ describe('the earnings chart', () => {
       ['Competitions earned', 'bar', 0, '0'],
       ['Total', 'total', 712.5, '712.5'],
     ]);
-    expect(earningsSummary('Week 02/23/2026', bars)).toBe(
-      'What I earned, Week 02/23/2026: Base Salary 200; Individual Bonus 20; Team Bonus 15; Competitions earned 0; Total 712.5',
-    );
   });
 
   it('leaves out figures that are not numbers; none at all is an empty chart; a monthly payroll has none', () => {

@@ -13,7 +13,8 @@ const EARNINGS = [
 
 /**
  * The bars of a payroll's earnings, in the order of the figures, then the total; figures that are
- * not numbers are left out. Null for a monthly payroll, which has no weekly figures.
+ * not numbers are left out; none when no figure is a number (nothing is drawn). Null for a monthly
+ * payroll, which has no weekly figures.
  */
 export function payrollEarnings(p: PayrollRecord): Bar[] | null {
   if (p.type !== PayrollType.weekly) return null;
@@ -26,9 +27,4 @@ export function payrollEarnings(p: PayrollRecord): Bar[] | null {
   const total = figureValue(p.total_salary);
   if (total !== null) bars.push({ key: 'total', label: t('total'), segments: [{ kind: 'total', value: total }], value: String(p.total_salary) });
   return bars;
-}
-
-/** The chart's name for a screen reader: the week, then every bar's figure. */
-export function earningsSummary(title: string, bars: readonly Bar[]): string {
-  return t('earningsSummary', { title, figures: bars.map((b) => t('earningsFigure', { label: b.label, value: b.value })).join(t('earningsSeparator')) });
 }

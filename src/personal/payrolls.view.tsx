@@ -16,7 +16,7 @@ import './personal.css';
 function Detail({ d, earnings, onConfirm }: { d: PayrollDetail; earnings: readonly Bar[] | null; onConfirm: () => void }) {
   return (
     <>
-      {earnings && <EarningsChart bars={earnings} title={d.title} />}
+      {earnings && earnings.length > 0 && <EarningsChart bars={earnings} />}
       {d.weekly?.map((line, i) => (
         <dl key={i} class="figures">
           {line.map(([label, value]) => (

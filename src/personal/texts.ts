@@ -48,10 +48,6 @@ export const t = texts('personal', {
   rowPaid: 'Paid',
   rowNotPaid: 'Not paid',
   earningsChart: 'What I earned',
-  earningsSummary: 'What I earned, {title}: {figures}',
-  earningsFigure: '{label} {value}',
-  earningsSeparator: '; ',
-  noEarnings: 'No figures to show.',
   // The payment confirmation
   paymentConfirmation: 'Payment Confirmation',
   pleaseSign: 'Please sign',

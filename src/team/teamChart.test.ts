@@ -2,11 +2,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals';
 import { lang, registerArabic } from '../core/i18n/i18n';
 import arabicTeam from '../app/arabic/team';
+import arabicCharts from '../app/arabic/charts';
 import type { TeamMember, TeamReportRow } from '../records/team';
 import { createTeamStrip, statusCounts } from './teamChart';
 import { reportBars, reportCaption, reportSummary } from './teamReportChart';
 
-beforeAll(() => registerArabic({ team: arabicTeam }));
+beforeAll(() => registerArabic({ team: arabicTeam, charts: arabicCharts }));
 afterEach(() => {
   lang.value = 'en';
 });
@@ -63,7 +64,7 @@ describe('the team report chart', () => {
       ['Bilal Awad', [2, 0], '2'],
       ['Adel Awad', [1, 1], '2'],
       ['Dalia Awad', [1, 1], '2'],
-      ['Unnamed member', [0, 0], '0'],
+      ['—', [0, 0], '0'],
     ]);
     expect(bars.map((b) => b.segments.map((s) => s.kind))[0]).toEqual(['sale', 'free']);
   });

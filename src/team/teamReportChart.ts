@@ -1,5 +1,5 @@
 // Who is doing well: the bars of the team report, drawn from the rows the screen already holds.
-import type { Bar } from '../core/charts/chart';
+import { summaryOf, type Bar } from '../core/charts/chart';
 import { pickedLabel } from '../core/time';
 import type { TeamReportRow } from '../records/team';
 import { t } from './texts';
@@ -18,7 +18,7 @@ export function reportBars(rows: readonly TeamReportRow[]): Bar[] {
     .sort((a, b) => totalOf(b.r) - totalOf(a.r) || b.r.sales - a.r.sales || nameOf(a.r).localeCompare(nameOf(b.r)) || a.i - b.i)
     .map(({ r, i }) => ({
       key: String(i),
-      label: nameOf(r) || t('unnamed'),
+      label: nameOf(r) || '—',
       segments: [
         { kind: 'sale', value: r.sales },
         { kind: 'free', value: r.free_sales },
@@ -44,10 +44,8 @@ export function reportCaption(from: string, to: string): string {
 
 /** What the chart says to a screen reader: the caption, then every member's figures in bar order. */
 export function reportSummary(rows: readonly TeamReportRow[], from: string, to: string): string {
-  const byBar = reportBars(rows);
-  const members = byBar.map((bar) => {
+  return summaryOf(reportCaption(from, to), reportBars(rows), (bar) => {
     const r = rows[Number(bar.key)];
-    return t('memberSales', { name: bar.label, sales: r.sales, free: r.free_sales, total: String(r.total_sales ?? '') });
+    return t('memberSales', { name: bar.label, sales: r.sales, free: r.free_sales, total: bar.value });
   });
-  return t('chartSummary', { title: reportCaption(from, to), figures: members.join(t('separator')) });
 }

@@ -14,7 +14,6 @@ const LEGEND: { kind: SegmentKind | null; code: 'codeSales' | 'codeFree' | 'code
 export function TeamReportChart({ rows, from, to }: { rows: readonly TeamReportRow[]; from: string; to: string }) {
   return (
     <BarChart
-      class="report-chart"
       caption={reportCaption(from, to)}
       summary={reportSummary(rows, from, to)}
       bars={reportBars(rows)}

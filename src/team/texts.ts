@@ -18,7 +18,6 @@ export const t = texts('team', {
   asksForHelp: '{name} is requesting your help.',
   acceptRequest: 'Accept Request',
   atAGlance: 'Team at a glance',
-  statusCount: '{status}: {count}',
   showAll: 'Show all members',
   // A member's detail
   statusSince: '{status} @{time}',
@@ -66,10 +65,7 @@ export const t = texts('team', {
   salesChart: 'Sales per member',
   salesChartRange: 'Sales per member, {range}',
   range: '{from} – {to}',
-  chartSummary: '{title}: {figures}',
   memberSales: '{name}: sales {sales}, free sales {free}, total {total}',
-  separator: '; ',
-  unnamed: 'Unnamed member',
   noSales: 'No sales in this range.',
   codeSales: 'S',
   codeFree: 'FS',

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { drawBar, figureValue, scaleOf, type Bar } from './chart';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lang, registerArabic } from '../i18n/i18n';
+import charts from '../../app/arabic/charts';
+import { drawBar, figureValue, scaleOf, summaryOf, type Bar } from './chart';
+
+afterEach(() => {
+  lang.value = 'en';
+});
 
 const bar = (...values: number[]): Bar => ({ key: 'k', label: 'k', segments: values.map((value, i) => ({ kind: i ? 'free' : 'sale', value })), value: '' });
 
@@ -32,7 +38,21 @@ describe('bars on one scale', () => {
     [' -3.5 ', -3.5],
     ['', null],
     ['12 USD', null],
+    ['1e3', 1000],
     [null, null],
     [Number.NaN, null],
   ])('the figure %j reads as %j', (value, want) => expect(figureValue(value)).toBe(want));
+});
+
+describe('the name of a chart', () => {
+  it('is the caption, then every bar with its figure as sent, in either language', () => {
+    const bars: Bar[] = [
+      { key: 'a', label: 'Base Salary', segments: [], value: '200' },
+      { key: 'b', label: 'Total', segments: [], value: '631.75' },
+    ];
+    expect(summaryOf('What I earned', bars)).toBe('What I earned: Base Salary 200; Total 631.75');
+    registerArabic({ charts });
+    lang.value = 'ar';
+    expect(summaryOf('ما كسبته', bars)).toBe('ما كسبته: Base Salary 200؛ Total 631.75');
+  });
 });

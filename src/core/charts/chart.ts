@@ -1,7 +1,8 @@
 // The figures of a bar chart, apart from how they are drawn: one bar per label, each bar one or
 // more segments laid end to end, all bars on one scale.
+import { t } from './texts';
 
-/** How a segment is drawn: its colour and pattern, so that colour is never the only difference. */
+/** How a segment is drawn: its colour and outline, so that colour is never the only difference. */
 export type SegmentKind = 'bar' | 'sale' | 'free' | 'total';
 
 export interface Segment {
@@ -20,9 +21,8 @@ export interface Bar {
 
 /** A number of a server figure (a number or a numeric text); null for anything else. */
 export function figureValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
-  return null;
+  const n = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** The length of the longest bar; segments below zero count as zero. */
@@ -53,4 +53,9 @@ export function drawBar(bar: Bar, scale: number, rtl: boolean): Drawn[] {
     at += width;
   }
   return drawn;
+}
+
+/** The name of a chart for a screen reader: its caption, then each bar's figures (by default its label and value). */
+export function summaryOf(caption: string, bars: readonly Bar[], figures = (b: Bar) => t('figure', { label: b.label, value: b.value })): string {
+  return t('summary', { caption, figures: bars.map(figures).join(t('separator')) });
 }

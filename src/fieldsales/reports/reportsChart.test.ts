@@ -4,7 +4,7 @@ import { lang, registerArabic } from '../../core/i18n/i18n';
 import fieldsales from '../../app/arabic/fieldsales';
 import { readOutlet } from '../../records/outlet';
 import { reportRow } from './reports';
-import { chartSummary, pipelineBars, visitBars } from './reportsChart';
+import { pipelineBars, visitBars } from './reportsChart';
 
 beforeAll(() => registerArabic({ fieldsales }));
 afterEach(() => {
@@ -36,7 +36,6 @@ describe('the pipeline chart', () => {
       ['On Hold', '1'],
     ]);
     expect(new Set(bars.map((b) => b.key)).size).toBe(4);
-    expect(chartSummary('Outlets by status', rows.length, bars)).toBe('Outlets by status, of the 8 loaded: Not Used 3; No status 2; Signed 2; On Hold 1');
     expect(pipelineBars([])).toEqual([]);
   });
 

@@ -6,51 +6,39 @@ import { hasText } from '../../records/lead';
 import type { ReportRow } from './reports';
 import { t } from '../texts';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The statuses the filter offers, by id, named as the filter names them. */
-const STATUS_NAMES: Readonly<Record<string, 'notUsed' | 'signed' | 'notInteresting'>> = { 0: 'notUsed', 1: 'signed', 2: 'notInteresting' };
+const STATUS_NAMES = ['notUsed', 'signed', 'notInteresting'] as const;
+
+/** One bar per label with the number of rows that have it, in the order `before` gives. */
+function countBars(labels: [label: string, order: number][], before: (a: [string, number, number], b: [string, number, number]) => number): Bar[] {
+  const counts = new Map<string, [string, number, number]>();
+  for (const [label, order] of labels) {
+    const c = counts.get(label) ?? [label, order, 0];
+    c[2]++;
+    counts.set(label, c);
+  }
+  return [...counts.values()].sort(before).map(([label, , n]) => ({ key: label, label, segments: [{ kind: 'bar', value: n }], value: String(n) }));
+}
 
 /**
  * The outlets by status, the largest group first (then by name): a status the filter offers by its
  * name there, any other by the name sent; outlets without a status in one group.
  */
 export function pipelineBars(rows: readonly ReportRow[]): Bar[] {
-  const groups = new Map<string, { label: string; count: number }>();
-  for (const r of rows) {
-    const known = r.status?.id !== null && r.status?.id !== undefined ? STATUS_NAMES[String(r.status.id)] : undefined;
-    const sent = r.status && hasText(r.status.name) ? r.status.name : null;
-    const key = known ? `id:${r.status?.id}` : sent !== null ? `name:${sent}` : '-';
-    const g = groups.get(key) ?? { label: known ? t(known) : sent ?? t('noStatus'), count: 0 };
-    g.count++;
-    groups.set(key, g);
-  }
-  return [...groups]
-    .sort(([, a], [, b]) => b.count - a.count || a.label.localeCompare(b.label))
-    .map(([key, g]) => ({ key, label: g.label, segments: [{ kind: 'bar', value: g.count }], value: String(g.count) }));
+  const labels = rows.map((r): [string, number] => {
+    const id = r.status?.id;
+    const known = id === null || id === undefined || id === '' ? undefined : STATUS_NAMES[Number(id)];
+    return [known ? t(known) : r.status && hasText(r.status.name) ? r.status.name : t('noStatus'), 0];
+  });
+  return countBars(labels, (a, b) => b[2] - a[2] || a[0].localeCompare(b[0]));
 }
 
 /** The outlets dealt with per day of the device zone, oldest day first; rows without a readable time are left out. */
 export function visitBars(rows: readonly ReportRow[]): Bar[] {
-  const days = new Map<string, { label: string; count: number }>();
+  const labels: [string, number][] = [];
   for (const r of rows) {
     const at = parseServerTime(r.processedOn);
-    if (!at) continue;
-    const key = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-    const d = days.get(key) ?? { label: utcDateTolocalDate(r.processedOn) ?? key, count: 0 };
-    d.count++;
-    days.set(key, d);
+    if (at) labels.push([utcDateTolocalDate(r.processedOn)!, new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime()]);
   }
-  return [...days]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, d]) => ({ key, label: d.label, segments: [{ kind: 'bar', value: d.count }], value: String(d.count) }));
-}
-
-/** A chart's name for a screen reader: its caption, how many rows it counts, and every bar's figure. */
-export function chartSummary(caption: string, rows: number, bars: readonly Bar[]): string {
-  return t('chartSummary', {
-    caption,
-    count: rows,
-    figures: bars.map((b) => t('chartFigure', { label: b.label, value: b.value })).join(t('chartSeparator')),
-  });
+  return countBars(labels, (a, b) => a[1] - b[1]);
 }
