@@ -57,7 +57,7 @@ test('my payrolls: range, an unpaid weekly payroll confirmed with a payer and a 
   const from = isoOf(firstPage[3]);
   const to = isoOf(firstPage[0]);
   await payrolls.getByLabel('From').fill(from);
-  await payrolls.getByLabel('To').fill(to);
+  await payrolls.getByLabel('To', { exact: true }).fill(to);
   await payrolls.getByRole('button', { name: 'Go', exact: true }).click();
   const expected = firstPage.filter((t) => isoOf(t) >= from && isoOf(t) <= to);
   await expect(rows).toHaveText(expected);
@@ -69,7 +69,7 @@ test('my payrolls: range, an unpaid weekly payroll confirmed with a payer and a 
   const detail = page.getByRole('dialog', { name: week });
   await expect(detail).toContainText('This payroll is not paid yet.');
   for (const label of ['Total Hours', 'Total Sales', 'Hourly Rate', 'Base Salary', 'Individual Bonus', 'Team Bonus', 'Competitions earned', 'Competitions Free Sales', 'Tax Rate', 'Total']) {
-    await expect(detail.getByText(label, { exact: true })).toBeVisible();
+    await expect(detail.getByRole('term').getByText(label, { exact: true })).toBeVisible();
   }
   await detail.getByRole('button', { name: 'Confirm Payment' }).click();
 

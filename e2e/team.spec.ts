@@ -129,7 +129,7 @@ test('the team report counts the day\'s sales with dots, and "Refresh" asks agai
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await expect(report.getByLabel('From')).toHaveValue(today);
-  await expect(report.getByLabel('To')).toHaveValue(today);
+  await expect(report.getByLabel('To', { exact: true })).toHaveValue(today);
   const sami = report.getByRole('listitem').filter({ hasText: 'Sami Awad' });
   await expect(sami).toContainText('1FS');
   await expect(sami).toContainText('2S');

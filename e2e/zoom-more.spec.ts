@@ -44,7 +44,7 @@ test('team list, member detail with its dialogs, team report', async ({ page }) 
   await dialog(page, 'Calls', 'calls');
   await button(page, 'Home').click();
   await button(page, 'Team Report').click();
-  await expect(screen(page, 'teamReport').getByText('Omar Saad')).toBeVisible();
+  await expect(screen(page, 'teamReport').getByRole('list', { name: 'Team report' }).getByText('Omar Saad')).toBeVisible();
   await fits(page, 'team report');
 });
 

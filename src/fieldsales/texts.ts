@@ -128,6 +128,10 @@ export const t = texts('fieldsales', {
   pipeline: 'Pipeline',
   outletsHistory: 'Outlets History',
   noHistory: 'No History List Found',
+  // The reports' charts, over the rows loaded
+  pipelineChart: 'Outlets by status, of the {count} loaded',
+  visitsChart: 'Outlets dealt with per day, of the {count} loaded',
+  noStatus: 'No status',
 });
 
 type Key = Parameters<typeof t>[0];

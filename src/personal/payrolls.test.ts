@@ -120,6 +120,7 @@ describe('payroll detail', () => {
   it('rows show the week as sent, the kind and the dollar total, each only when present', () => {
     expect(payrollRow(readPayroll(weekly))).toMatchObject({ week: 'Week 01/13/2025', type: 'Weekly Payment', total: '$ 712.5' });
     expect(payrollRow(readPayroll({ type: 3 }))).toMatchObject({ week: null, type: 'Monthly payment', total: null });
+    expect([1, 0, 2, null].map((status) => payrollRow(readPayroll({ ...weekly, status })).paid)).toEqual([true, false, null, null]);
   });
 });
 

@@ -8,6 +8,7 @@ import { createCheckinFirst } from '../core/frame/checkinFirst';
 import { allEmployees, myPayrolls, payrollPaid } from '../core/rest/payrolls';
 import { createWorkday } from '../attendance/workday';
 import { PayrollStatus, PayrollType, WEEKLY_FIGURES, type EmployeeChoice, type PayrollRecord } from '../records/payroll';
+import { payrollEarnings } from './payrollChart';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 
@@ -48,6 +49,8 @@ export interface PayrollRow {
   week: string | null;
   type: string | null;
   total: string | null;
+  /** Whether it is paid; null for a status that is neither. */
+  paid: boolean | null;
 }
 
 export function payrollRow(p: PayrollRecord): PayrollRow {
@@ -56,6 +59,7 @@ export function payrollRow(p: PayrollRecord): PayrollRow {
     week: p.week === null ? null : t('week', { date: weekDate(p.week) }),
     type: p.type === null ? null : typeLabel(p.type),
     total: p.total_salary === null ? null : `$ ${p.total_salary}`,
+    paid: p.status === PayrollStatus.paid ? true : p.status === PayrollStatus.notPaid ? false : null,
   };
 }
 
@@ -116,6 +120,8 @@ export function createPayrolls(ctx: ScreenCtx) {
   /** The payroll the detail shows; it stays the one confirmed while the confirmation is open. */
   const shown = signal<PayrollRecord | null>(null);
   const detail = computed(() => (shown.value ? payrollDetail(shown.value) : null));
+  /** The bars of the payroll shown; null when it has none to draw. */
+  const earnings = computed(() => (shown.value ? payrollEarnings(shown.value) : null));
   const detailOpen = signal(false);
   const confirmationOpen = signal(false);
   let pad: SignatureSource | null = null;
@@ -205,6 +211,7 @@ export function createPayrolls(ctx: ScreenCtx) {
     payers,
     paidBy,
     detail,
+    earnings,
     detailOpen,
     confirmationOpen,
     GetPayrollsListPerPage,

@@ -7,13 +7,16 @@ import { WorkdayDialogs } from '../attendance/workday.view';
 import { Picker } from '../core/fields/formParts.view';
 import type { PayrollDetail, PayrollsController } from './payrolls';
 import { SignatureCanvas } from './SignatureCanvas';
+import { EarningsChart, PaidMark } from './payrollChart.view';
+import type { Bar } from '../core/charts/chart';
 import { Ltr } from '../core/i18n/Ltr';
 import { t } from './texts';
 import './personal.css';
 
-function Detail({ d, onConfirm }: { d: PayrollDetail; onConfirm: () => void }) {
+function Detail({ d, earnings, onConfirm }: { d: PayrollDetail; earnings: readonly Bar[] | null; onConfirm: () => void }) {
   return (
     <>
+      {earnings && earnings.length > 0 && <EarningsChart bars={earnings} />}
       {d.weekly?.map((line, i) => (
         <dl key={i} class="figures">
           {line.map(([label, value]) => (
@@ -83,6 +86,7 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
                         <Ltr>{row.total}</Ltr>
                       </span>
                     )}
+                    {row.paid !== null && <PaidMark paid={row.paid} />}
                     <Info class="record-mark" aria-hidden="true" />
                   </button>
                 </li>
@@ -94,7 +98,7 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
         </>
       )}
       <Modal open={c.detailOpen.value} title={detail?.title ?? ''} onClose={c.closeDetail}>
-        {detail && <Detail d={detail} onConfirm={c.ConfirmPaymentSelected} />}
+        {detail && <Detail d={detail} earnings={c.earnings.value} onConfirm={c.ConfirmPaymentSelected} />}
       </Modal>
       <Modal open={c.confirmationOpen.value} title={t('paymentConfirmation')} onClose={c.closeConfirmation}>
         <p class="sign-here">{t('pleaseSign')}</p>

@@ -45,6 +45,9 @@ export const t = texts('personal', {
   confirmPayment: 'Confirm Payment',
   paidOn: 'Paid on:',
   paidBy: 'Paid By:',
+  rowPaid: 'Paid',
+  rowNotPaid: 'Not paid',
+  earningsChart: 'What I earned',
   // The payment confirmation
   paymentConfirmation: 'Payment Confirmation',
   pleaseSign: 'Please sign',

@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import { CircleHelp, Clock, Info, MapPin, Pause, Phone, Plane, TriangleAlert } from 'lucide-preact';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { Modal } from '../core/frame/Modal';
@@ -5,6 +6,8 @@ import { WindowedList } from '../core/frame/WindowedList';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import type { TeamMember } from '../records/team';
 import { GetTeamStatus, rowTone, type TeamListController } from './teamList';
+import { createTeamStrip } from './teamChart';
+import { TeamStripView } from './teamStrip.view';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 import './team.css';
@@ -53,6 +56,7 @@ function MemberRow({ item: m, ctx: c }: { item: TeamMember; ctx: TeamListControl
 const memberKey = (m: TeamMember, i: number) => (m.id === '' ? `#${i}` : String(m.id));
 
 export function TeamListView({ c }: { c: TeamListController }) {
+  const [strip] = useState(() => createTeamStrip(c.members));
   const members = c.members.value;
   const asking = c.asking.value;
   return (
@@ -64,8 +68,9 @@ export function TeamListView({ c }: { c: TeamListController }) {
               {core('refresh')}
             </button>
           </div>
+          {members.length > 0 && <TeamStripView strip={strip} />}
           {members.length > 0 && (
-            <WindowedList items={members} keyOf={memberKey} Row={MemberRow} ctx={c} label={t('team')} class="team-rows" estimate={72} />
+            <WindowedList items={strip.shown.value} keyOf={memberKey} Row={MemberRow} ctx={c} label={t('team')} class="team-rows" estimate={72} />
           )}
           {members.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
         </div>

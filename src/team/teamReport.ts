@@ -24,14 +24,18 @@ export function createTeamReport(ctx: ScreenCtx) {
   const from = signal('');
   const to = signal('');
   const rows = signal<TeamReportRow[]>([]);
+  /** The days the rows shown were asked for. */
+  const shownRange = signal({ from: '', to: '' });
   const reportArea = signal(false);
 
   async function GetTeamReport(_isGoTo: boolean): Promise<void> {
     ctx.frame.showOverlay();
+    const asked = { from: from.value, to: to.value };
     const r = await getTeamReport(ctx.api, reportBound(from.value), reportBound(to.value));
     ctx.frame.hideOverlay();
     if (r.ok) {
       rows.value = r.value;
+      shownRange.value = asked;
       reportArea.value = true;
       checkin.loaded();
       return;
@@ -50,6 +54,7 @@ export function createTeamReport(ctx: ScreenCtx) {
     from,
     to,
     rows,
+    shownRange,
     reportArea,
 
     StartPage(): void {

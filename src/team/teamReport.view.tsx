@@ -4,6 +4,7 @@ import { WorkdayDialogs } from '../attendance/workday.view';
 import { Picker } from '../core/fields/formParts.view';
 import type { TeamReportRow } from '../records/team';
 import type { TeamReportController } from './teamReport';
+import { TeamReportChart } from './teamReportChart.view';
 import { t as core } from '../core/texts';
 import { t } from './texts';
 import './team.css';
@@ -55,11 +56,14 @@ export function TeamReportView({ c }: { c: TeamReportController }) {
               </button>
             </div>
             {rows.length > 0 && (
-              <ul class="report-rows" aria-label={t('report')}>
-                {rows.map((row, i) => (
-                  <ReportRow key={i} row={row} />
-                ))}
-              </ul>
+              <div class="with-chart">
+                <TeamReportChart rows={rows} from={c.shownRange.value.from} to={c.shownRange.value.to} />
+                <ul class="report-rows" aria-label={t('report')}>
+                  {rows.map((row, i) => (
+                    <ReportRow key={i} row={row} />
+                  ))}
+                </ul>
+              </div>
             )}
             {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
           </>

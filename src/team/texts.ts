@@ -17,6 +17,8 @@ export const t = texts('team', {
   help: 'Help',
   asksForHelp: '{name} is requesting your help.',
   acceptRequest: 'Accept Request',
+  atAGlance: 'Team at a glance',
+  showAll: 'Show all members',
   // A member's detail
   statusSince: '{status} @{time}',
   processedLeads: 'Processed Leads',
@@ -59,4 +61,16 @@ export const t = texts('team', {
   freeSales: '{count}FS',
   sales: '{count}S',
   totalSales: 'TS: {total}',
+  // The team report's chart and the legend of the rows' codes
+  salesChart: 'Sales per member',
+  salesChartRange: 'Sales per member, {range}',
+  range: '{from} – {to}',
+  memberSales: '{name}: sales {sales}, free sales {free}, total {total}',
+  noSales: 'No sales in this range.',
+  codeSales: 'S',
+  codeFree: 'FS',
+  codeTotal: 'TS',
+  legendSales: 'Sales',
+  legendFree: 'Free sales',
+  legendTotal: 'Total sales',
 });

@@ -125,4 +125,7 @@ export default {
   pipeline: 'قيد المتابعة',
   outletsHistory: 'سجل المنشآت',
   noHistory: 'لا يوجد سجل',
+  pipelineChart: 'المنشآت حسب الحالة، من أصل {count} معروضة',
+  visitsChart: 'المنشآت المُتعامل معها يوميًا، من أصل {count} معروضة',
+  noStatus: 'بلا حالة',
 } satisfies ArabicOf<typeof t>;

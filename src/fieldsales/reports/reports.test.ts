@@ -59,7 +59,7 @@ describe('reports rows and lists', () => {
   it('a row shows each line only when its value is there', () => {
     expect(
       reportRow(readOutlet({ name: 'Palm Hotel', processed_on: '2026-03-01T20:30:00', status: { id: 1, name: 'Signed' }, type: { id: 3, name: 'Spa' }, rating: 4, notes: 'Call first' })!),
-    ).toEqual({ name: 'Palm Hotel', lines: ['03/02/2026 12:30 AM', 'Status: Signed', 'Type: Spa', 'Rating: 4', 'Notes: Call first'] });
+    ).toEqual({ name: 'Palm Hotel', status: { id: 1, name: 'Signed' }, processedOn: '2026-03-01T20:30:00', lines: ['03/02/2026 12:30 AM', 'Status: Signed', 'Type: Spa', 'Rating: 4', 'Notes: Call first'] });
     for (const empty of [{ rating: 'null', notes: 'null' }, { rating: null, notes: '' }, { processed_on: 'null', status: null, type: null }]) {
       expect(reportRow(readOutlet({ name: 'Spa Nine', ...empty })!).lines).toEqual([]);
     }

@@ -9,7 +9,7 @@ import { utcDateTolocal } from '../../core/time';
 import { outletTypes } from '../../core/rest/reference';
 import { getOutletsHistory, getPipeline, type ReportFilters } from '../../core/rest/reports';
 import { createWorkday } from '../../attendance/workday';
-import { hasText } from '../../records/lead';
+import { hasText, type LooseRef } from '../../records/lead';
 import type { OutletRecord } from '../../records/outlet';
 import { typeOptions } from '../outlet/outletForm';
 import type { SelectOption } from '../Select';
@@ -23,6 +23,9 @@ export type Tab = 'pipeline' | 'history';
 
 export interface ReportRow {
   name: string | null;
+  /** The status and the time dealt with, as sent, for the tab's chart. */
+  status: LooseRef | null;
+  processedOn: string | null;
   readonly lines: string[];
 }
 
@@ -41,6 +44,8 @@ function reportLines(o: OutletRecord): string[] {
 export function reportRow(o: OutletRecord): ReportRow {
   return {
     name: o.name,
+    status: o.status,
+    processedOn: o.processed_on,
     get lines() {
       return reportLines(o);
     },

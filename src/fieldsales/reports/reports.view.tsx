@@ -6,6 +6,7 @@ import { useUid } from '../../core/frame/uid';
 import { WorkdayDialogs } from '../../attendance/workday.view';
 import { RATING_OPTIONS, STATUS_OPTIONS, type ReportRow, type ReportsController, type Tab } from './reports';
 import { Select } from '../Select';
+import { PipelineChart, VisitsChart } from './reportsChart.view';
 import { lang } from '../../core/i18n/i18n';
 import { t } from '../texts';
 import '../fieldsales.css';
@@ -78,15 +79,25 @@ export function ReportsView({ c }: { c: ReportsController }) {
       <div role="tabpanel" id={`${id}-panel-pipeline`} aria-labelledby={`${id}-tab-pipeline`} hidden={shown !== 'pipeline'} tabIndex={0}>
         {c.content.value && (
           <>
-            <Rows rows={c.pipeline.value} />
-            <LoadMoreButton lm={c.pipelineMore} />
+            <div class="with-chart">
+              {c.pipeline.value.length > 0 && <PipelineChart rows={c.pipeline.value} />}
+              <div>
+                <Rows rows={c.pipeline.value} />
+                <LoadMoreButton lm={c.pipelineMore} />
+              </div>
+            </div>
             {c.pipeline.value.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
           </>
         )}
       </div>
       <div role="tabpanel" id={`${id}-panel-history`} aria-labelledby={`${id}-tab-history`} hidden={shown !== 'history'} tabIndex={0}>
-        <Rows rows={c.history.value} />
-        <LoadMoreButton lm={c.historyMore} />
+        <div class="with-chart">
+          {c.history.value.length > 0 && <VisitsChart rows={c.history.value} />}
+          <div>
+            <Rows rows={c.history.value} />
+            <LoadMoreButton lm={c.historyMore} />
+          </div>
+        </div>
         {c.history.value.length === 0 && (
           <p class="empty-history">
             <TriangleAlert aria-hidden="true" /> {t('noHistory')}
