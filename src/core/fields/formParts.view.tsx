@@ -93,6 +93,8 @@ export function TextField(props: {
   placeholder?: string;
   numeric?: boolean;
   area?: boolean;
+  /** Shown, not typed into: the value comes from elsewhere in the form. */
+  readOnly?: boolean;
 }) {
   const id = useUid();
   const onInput = (e: JSX.TargetedEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onInput(e.currentTarget.value);
@@ -108,6 +110,7 @@ export function TextField(props: {
           inputMode={props.numeric ? 'numeric' : undefined}
           dir={props.numeric ? 'ltr' : undefined}
           placeholder={props.placeholder}
+          readOnly={props.readOnly}
           value={props.value}
           onInput={onInput}
         />
