@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { FrameLayer } from './FrameView';
 import { useDialogLayer } from './dialogLayer';
 import { useUid } from './uid';
+import { catchFocus } from './focus';
 import { t } from '../texts';
 
 /** A modal `<dialog>` named by its title; the close control is a button named "Close". */
@@ -18,11 +19,22 @@ export function Modal(props: {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useUid();
   const top = useDialogLayer(props.open);
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
-    if (props.open && !d.open) d.showModal();
-    if (!props.open && d.open) d.close();
+    if (props.open && !d.open) {
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      d.showModal();
+    }
+    if (!props.open && d.open) {
+      d.close();
+      // The browser gives the focus back to the opener; one that went with the same change, or
+      // one inside a dialog closed with this one, cannot take it. The screen may place the focus
+      // itself in this round of effects; only a focus still fallen after that is caught here.
+      const id = requestAnimationFrame(() => catchFocus(opener.current));
+      return () => cancelAnimationFrame(id);
+    }
   }, [props.open]);
   return (
     <dialog

@@ -1,4 +1,6 @@
 import { Clock } from 'lucide-preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { focusFell } from '../../core/frame/focus';
 import { Modal } from '../../core/frame/Modal';
 import { useUid } from '../../core/frame/uid';
 import { WorkdayDialogs } from '../../attendance/workday.view';
@@ -24,6 +26,15 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
   const blink = c.blink.value ? ' blink' : '';
   const contact = c.form.contact;
   const timerId = useUid();
+  // An outcome saved takes its buttons away and brings the check-out button, which then takes
+  // the focus the closed dialog could not give back.
+  const checkout = useRef<HTMLButtonElement>(null);
+  const checkoutBefore = useRef(c.showCheckout.value);
+  useEffect(() => {
+    const came = c.showCheckout.value && !checkoutBefore.current;
+    checkoutBefore.current = c.showCheckout.value;
+    if (came && focusFell()) checkout.current?.focus();
+  }, [c.showCheckout.value]);
   return (
     <section class="fs-page visit">
       {c.buttonArea.value && (
@@ -50,7 +61,7 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
               {t('editOutlet')}
             </button>
             {c.showCheckout.value && (
-              <button type="button" class={`primary${blink}`} onClick={c.CheckoutSelected}>
+              <button type="button" ref={checkout} class={`primary${blink}`} onClick={c.CheckoutSelected}>
                 {c.label.value}
               </button>
             )}

@@ -1,0 +1,31 @@
+// Where the focus goes when the control that held it has gone (a closed dialog's opener that the
+// same change removed, a notice's dismiss button), so that it never falls to the page.
+
+const CONTROLS = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Nothing in the page holds the focus any more. */
+export function focusFell(doc: Document = document): boolean {
+  const a = doc.activeElement;
+  return a === null || a === doc.body || a === doc.documentElement || !a.isConnected;
+}
+
+/** The topmost open dialog's first control, else the screen's heading (or its content). */
+export function focusScreen(doc: Document = document): void {
+  const dialog = [...doc.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
+  const control = dialog?.querySelector<HTMLElement>(CONTROLS);
+  if (control) {
+    control.focus();
+    return;
+  }
+  const target = doc.querySelector<HTMLElement>('main h1') ?? doc.querySelector<HTMLElement>('main');
+  if (!target) return;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus();
+}
+
+/** Focuses `preferred` when it is still in the page, else a sensible place of the screen; only if the focus fell. */
+export function catchFocus(preferred: HTMLElement | null | undefined, doc: Document = document): void {
+  if (!focusFell(doc)) return;
+  if (preferred?.isConnected) preferred.focus();
+  if (focusFell(doc)) focusScreen(doc);
+}
