@@ -76,7 +76,7 @@ export function Notices(props: { frame: Frame }) {
     const h = held.current;
     if (!h || notices.some((n) => n.id === h.id)) return;
     held.current = null;
-    catchFocus(h.before);
+    catchFocus([h.before]);
   }, [notices]);
   return (
     <div class="notices" ref={box}>

@@ -15,6 +15,8 @@ export function Modal(props: {
   onEscape?: () => void;
   children: ComponentChildren;
   closable?: boolean;
+  /** Where the focus goes when the dialog closes and its opener went with the same change. */
+  focusAfter?: () => HTMLElement | null;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useUid();
@@ -30,9 +32,11 @@ export function Modal(props: {
     if (!props.open && d.open) {
       d.close();
       // The browser gives the focus back to the opener; one that went with the same change, or
-      // one inside a dialog closed with this one, cannot take it. The screen may place the focus
-      // itself in this round of effects; only a focus still fallen after that is caught here.
-      const id = requestAnimationFrame(() => catchFocus(opener.current));
+      // one inside a dialog closed with this one, cannot take it. A frame later (the screen has
+      // drawn what the change brought) a focus still fallen goes to the opener, else to where
+      // the screen wants it, else to the screen's heading.
+      const after = props.focusAfter;
+      const id = requestAnimationFrame(() => catchFocus([opener.current, after?.()]));
       return () => cancelAnimationFrame(id);
     }
   }, [props.open]);

@@ -3,10 +3,14 @@
 
 const CONTROLS = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** Nothing in the page holds the focus any more. */
+/**
+ * Nothing in the page holds the focus any more, or only what is no longer shown: a control of a
+ * dialog just closed keeps the focus until the browser drops it on its own, later.
+ */
 export function focusFell(doc: Document = document): boolean {
   const a = doc.activeElement;
-  return a === null || a === doc.body || a === doc.documentElement || !a.isConnected;
+  if (a === null || a === doc.body || a === doc.documentElement || !a.isConnected) return true;
+  return a.closest('dialog:not([open])') !== null || a.getClientRects().length === 0;
 }
 
 /** The topmost open dialog's first control, else the screen's heading (or its content). */
@@ -23,9 +27,16 @@ export function focusScreen(doc: Document = document): void {
   target.focus();
 }
 
-/** Focuses `preferred` when it is still in the page, else a sensible place of the screen; only if the focus fell. */
-export function catchFocus(preferred: HTMLElement | null | undefined, doc: Document = document): void {
+/**
+ * Only if the focus fell: the first of `preferred` that is still shown and takes it, else a
+ * sensible place of the screen.
+ */
+export function catchFocus(preferred: readonly (HTMLElement | null | undefined)[], doc: Document = document): void {
   if (!focusFell(doc)) return;
-  if (preferred?.isConnected) preferred.focus();
-  if (focusFell(doc)) focusScreen(doc);
+  for (const el of preferred) {
+    if (!el?.isConnected) continue;
+    el.focus();
+    if (!focusFell(doc)) return;
+  }
+  focusScreen(doc);
 }

@@ -1,6 +1,5 @@
 import { Clock } from 'lucide-preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { focusFell } from '../../core/frame/focus';
+import { useRef } from 'preact/hooks';
 import { Modal } from '../../core/frame/Modal';
 import { useUid } from '../../core/frame/uid';
 import { WorkdayDialogs } from '../../attendance/workday.view';
@@ -26,15 +25,9 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
   const blink = c.blink.value ? ' blink' : '';
   const contact = c.form.contact;
   const timerId = useUid();
-  // An outcome saved takes its buttons away and brings the check-out button, which then takes
-  // the focus the closed dialog could not give back.
+  // An outcome saved takes its buttons away with the dialog's opener, and brings the check-out
+  // button: the focus goes there.
   const checkout = useRef<HTMLButtonElement>(null);
-  const checkoutBefore = useRef(c.showCheckout.value);
-  useEffect(() => {
-    const came = c.showCheckout.value && !checkoutBefore.current;
-    checkoutBefore.current = c.showCheckout.value;
-    if (came && focusFell()) checkout.current?.focus();
-  }, [c.showCheckout.value]);
   return (
     <section class="fs-page visit">
       {c.buttonArea.value && (
@@ -77,6 +70,7 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
         open={c.outcomeDialog.value}
         title={c.outcomeKind.value === 1 ? t('signUpOutlet') : t('notInterested')}
         onClose={() => (c.outcomeDialog.value = false)}
+        focusAfter={() => checkout.current}
       >
         <div class="fs-form">
           {c.outcomeKind.value === 0 ? (
