@@ -115,6 +115,26 @@ const VISITS: Visit[] = [
     ],
   },
   {
+    name: 'my payrolls, signing by typing the name',
+    user: 'agent',
+    checkIn: true,
+    open: async (page) => {
+      await goTo('Profile', 'My Payrolls')(page);
+      await expect(page.locator('[data-screen="payrolls"] .record-row').first()).toBeVisible();
+    },
+    dialogs: [
+      {
+        title: 'Payment Confirmation',
+        open: async (page) => {
+          await page.locator('[data-screen="payrolls"] .record-row').first().click();
+          await page.getByRole('button', { name: 'Confirm Payment' }).click();
+          await page.getByRole('button', { name: 'Type to sign' }).click();
+          await page.getByLabel('Your full name').fill('Sara Haddad');
+        },
+      },
+    ],
+  },
+  {
     name: 'a payroll in detail',
     user: 'agent',
     checkIn: true,

@@ -13,7 +13,9 @@ const CALLING_DIALOGS: Visit['dialogs'] = [
     title: 'Sign Up Form',
     open: async (page) => {
       await click('Sign Up Member')(page);
-      await page.getByRole('dialog', { name: 'Sign Up Form' }).getByLabel('Cash').check();
+      const form = page.getByRole('dialog', { name: 'Sign Up Form' });
+      await form.getByLabel('Cash').check();
+      await form.getByLabel("Same as the member's address").check();
     },
     typed: true,
   },

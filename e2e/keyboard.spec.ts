@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { notice, PASSWORD } from './helpers';
+import { checkIn, notice, PASSWORD, signIn } from './helpers';
 import { DISCARD_QUESTION } from '../src/leads/leadForm';
 
 // Sign-in, check-in, a call outcome and the lead form with the keyboard alone, as `typist`, whom
-// no other test signs in.
+// no other test signs in; a payment confirmed with a typed signature as `signer`, whose payroll no
+// other test confirms.
 
 /** The focused element's accessible text: its label, its aria-label or its text. */
 function focusedName(page: Page): Promise<string> {
@@ -15,10 +16,11 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** Tabs (or Shift+Tabs) until the focused control is named `name`. */
-async function tabTo(page: Page, name: string, back = false): Promise<void> {
+/** Tabs (or Shift+Tabs) until the focused control is named `name` (or matches it). */
+async function tabTo(page: Page, name: string | RegExp, back = false): Promise<void> {
   for (let i = 0; i < 40; i++) {
-    if ((await focusedName(page)) === name) return;
+    const now = await focusedName(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`no control named "${name}" within 40 presses`);
@@ -111,4 +113,71 @@ test('keyboard only: sign in, check in, record an outcome, leave a typed lead fo
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(form).toBeHidden();
+});
+
+test('keyboard only: a payroll confirmed as paid with "Type to sign"; a dismissed notice gives the focus back', async ({ page }) => {
+  await signIn(page, 'signer', 'Tala');
+  await checkIn(page);
+  await tabTo(page, 'Profile', true);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('h1:focus')).toHaveText('Profile');
+  await tabTo(page, 'My Payrolls');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('h1:focus')).toHaveText('My Payrolls');
+
+  // The newest week is the one not paid yet.
+  await tabTo(page, /^Week \d\d\/\d\d\/\d{4}Weekly Payment/);
+  const week = (await focusedName(page)).match(/^Week \d\d\/\d\d\/\d{4}/)![0];
+  await page.keyboard.press('Enter');
+  const detail = page.getByRole('dialog', { name: week });
+  await expect(detail).toContainText('This payroll is not paid yet.');
+  await tabTo(page, 'Confirm Payment');
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog', { name: 'Payment Confirmation' });
+  await expect(confirm).toBeVisible();
+
+  // A warning's dismiss button takes the focus; dismissed, the focus is back where it came from.
+  await tabTo(page, 'Proceed');
+  await page.keyboard.press('Enter');
+  await expect(notice(page, 'Please select a user.')).toBeVisible();
+  await tabTo(page, 'Dismiss');
+  await page.keyboard.press('Enter');
+  await expect(notice(page, 'Please select a user.')).toHaveCount(0);
+  await expect(confirm.getByRole('button', { name: 'Proceed' })).toBeFocused();
+
+  await tabTo(page, 'Paid By:', true);
+  await page.keyboard.type('Omar N');
+  await expect(confirm.getByLabel('Paid By:')).toHaveValue(/^\d+$/);
+  expect(await confirm.getByLabel('Paid By:').evaluate((s: HTMLSelectElement) => s.selectedOptions[0].text)).toBe('Omar Nasser');
+
+  // Typed, the name is drawn into the pad: ink where there was none.
+  const inked = () =>
+    confirm.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i] > 0) n++;
+      return n;
+    });
+  await tabTo(page, 'Type to sign', true);
+  await page.keyboard.press('Enter');
+  await expect(confirm.getByRole('button', { name: 'Type to sign' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(confirm.getByLabel('Your full name')).toBeFocused();
+  expect(await inked()).toBe(0);
+  await page.keyboard.type('Tala Shami');
+  await expect.poll(inked).toBeGreaterThan(200);
+
+  await tabTo(page, 'Proceed');
+  const sent = page.waitForRequest((r) => /\/api\/Payrolls\/\d+\/Paid$/.test(r.url()));
+  await page.keyboard.press('Enter');
+  const body = (await sent).postDataJSON() as { signature: string };
+  // The same PNG as a drawing: the pad's 250 x 150.
+  const png = Buffer.from(body.signature.replace(/^data:image\/png;base64,/, ''), 'base64');
+  expect([png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', 250, 150]);
+  await expect(notice(page, 'Payment was successfully confirmed.')).toBeVisible();
+  await expect(confirm).toBeHidden();
+  await expect(detail).toBeHidden();
+  // Both dialogs closed at once: the focus is back on the row that opened them, not on the page.
+  await expect(page.getByRole('button', { name: new RegExp(`^${week} Weekly Payment`) })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(detail).toContainText('Paid By:Omar Nasser');
 });

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PASSWORD, checkIn, screen } from './helpers';
 
+// `agent6` alone works the Jordan / French queue; the two tests run one after the other.
+test.describe.configure({ mode: 'serial' });
+
 async function storedLeadId(page: Page): Promise<unknown> {
   return page.evaluate(() => {
     const text = sessionStorage.getItem('Tolvex_app_lead');
@@ -82,4 +85,38 @@ test('a call worked from the keyboard: N then Y records "No Answer"; N typed int
   await expect.poll(async () => [first, null].includes(await storedLeadId(page))).toBe(false);
   await expect(lead).toBeVisible();
   await expect(page).toHaveURL(/#info$/);
+  // The focus stayed on the button; the next lead is said by name.
+  const name = (await lead.locator('.lead-name').textContent())!;
+  await expect(screen(page, 'info').getByRole('status')).toHaveText(`Next lead: ${name}`);
+});
+
+test('with the single-key shortcuts turned off on the profile, keys are typing only', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Username').fill('agent6');
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/#home$/);
+  await checkIn(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const setting = screen(page, 'profile').getByRole('checkbox', { name: 'Single-key shortcuts' });
+  await expect(setting).toBeChecked();
+  await setting.uncheck();
+  // Kept on the device: a reload still has them off.
+  await page.reload();
+  await expect(setting).not.toBeChecked();
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByLabel('Country', { exact: true }).selectOption({ label: 'Jordan' });
+  await page.getByLabel('Language', { exact: true }).selectOption({ label: 'French' });
+  await page.getByRole('button', { name: 'Start cold calling' }).click();
+  const lead = screen(page, 'info').getByRole('region', { name: 'Lead' });
+  await expect(lead).toBeVisible();
+  const noAnswer = lead.getByRole('button', { name: 'No Answer', exact: true });
+  await expect(noAnswer).not.toHaveAttribute('aria-keyshortcuts');
+  await expect(lead.getByRole('button', { name: 'Keyboard shortcuts' })).toHaveCount(0);
+  await lead.locator('.lead-name').click();
+  for (const key of ['n', 's', '?']) await page.keyboard.press(key);
+  // What a key opens shows in the next frame; two frames later nothing has.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

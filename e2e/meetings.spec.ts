@@ -73,7 +73,8 @@ test('plan a meeting, check in as a visit, sign the outlet up, check out, find i
   expect((await signUp).postDataJSON()).toMatchObject({ hotel_deal: 'Staff package for 40 rooms', contract_attachement: '' });
   await expect(notice(page, 'Outlet has been successfully signed Up.')).toBeVisible();
   await expect(visit.getByRole('button', { name: 'Sign Up Outlet' })).toHaveCount(0);
-  await expect(visit.getByRole('button', { name: 'Checkout' })).toBeVisible();
+  // The button that opened the dialog went with the outcome: the focus goes to the next step.
+  await expect(visit.getByRole('button', { name: 'Checkout' })).toBeFocused();
 
   // A new sign-in elsewhere comes back to the meeting in progress.
   const other = await browser.newPage();

@@ -45,6 +45,8 @@ test('a day off requested by an employee is accepted from the manager’s notifi
   await expect(manager.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
   const row = manager.getByRole('button', { name: /Hadi Mansour asks for a day off/ });
   await expect(row).toHaveClass(/unread/);
+  // Unread in words, not in colour alone; the mark goes once it is read.
+  await expect(row.getByText('Unread', { exact: true })).toBeVisible();
   await row.click();
   const dialog = manager.getByRole('dialog', { name: 'Day off request' });
   await expect(dialog).toBeVisible();
@@ -52,6 +54,7 @@ test('a day off requested by an employee is accepted from the manager’s notifi
   for (const name of ['Accept', 'Acknowledge', 'Reject']) await expect(dialog.getByRole('button', { name })).toBeVisible();
   await expectBadge(manager, managerBefore);
   await expect(row).not.toHaveClass(/unread/);
+  await expect(row.getByText('Unread', { exact: true })).toHaveCount(0);
 
   await dialog.getByRole('button', { name: 'Accept' }).click();
   await expect(notice(manager, 'Day Off has been successfully approved.')).toBeVisible();

@@ -246,6 +246,19 @@ describe('outcomes', () => {
     expect(sent.body).toBeUndefined();
   });
 
+  it('the lead after an outcome is announced by name (or as nameless), an empty queue as such; the first lead is not', async () => {
+    const { ctx, c } = await onLead({
+      next: [{ status: 200, body: LEAD_A }, { status: 200, body: { ...LEAD_A, id: 43, name: 'Mona Said' } }, { status: 200, body: { ...LEAD_B, id: 44 } }, { status: 200, body: null }],
+    });
+    expect(c.announcement.value).toBe('');
+    for (const [id, heard] of [[41, 'Next lead: Mona Said'], [43, 'Next lead: No Name'], [44, 'No Numbers Found']] as const) {
+      ctx.answer(`POST Leads/${id}/Skip`, { status: 200, body: {} });
+      await c.outcomes.SaveSkip();
+      await ctx.settle();
+      expect(c.announcement.value).toBe(heard);
+    }
+  });
+
   it('"No" on a confirmation sends nothing and keeps the lead', async () => {
     const { ctx, c } = await onLead();
     void c.outcomes.LeadNoAnswerSelected();

@@ -93,16 +93,33 @@ export function createInfo(ctx: ScreenCtx) {
     },
   });
 
+  /**
+   * What the screen reader hears once an outcome moved the screen on: the next lead by name, or
+   * that the queue is empty. Emptied while the next one is fetched, so that the same words are
+   * heard again.
+   */
+  const announced = signal<{ lead: string | null } | 'noNumbers' | null>(null);
+  const announcement = computed(() => {
+    const a = announced.value;
+    if (a === null) return '';
+    return a === 'noNumbers' ? t('noNumbers') : t('nextLead', { name: isolate(a.lead ?? t('noName')) });
+  });
+  let movingOn = false;
+
   /** Every lead shown replaces the name, the number and the history. */
   function showLead(lead: LeadRecord): void {
     leadName.value = hasText(lead.name) ? lead.name : null;
     leadMobile.value = hasText(lead.mobile) ? lead.mobile : null;
     history.value = lead.history_leads;
+    if (movingOn) announced.value = { lead: leadName.value };
+    movingOn = false;
   }
 
   function showNoNumbers(): void {
     noNumbersPanel.value = true;
     leadPanel.value = false;
+    if (movingOn) announced.value = 'noNumbers';
+    movingOn = false;
   }
 
   function StartTimer(): void {
@@ -133,6 +150,8 @@ export function createInfo(ctx: ScreenCtx) {
   call.whenRecorded(() => {
     const lead = call.lead();
     if (lead) callbackReminders()?.done(lead.id);
+    movingOn = true;
+    announced.value = null;
   });
   /** An outcome is being recorded: reminders wait. */
   const recording = computed(
@@ -175,6 +194,7 @@ export function createInfo(ctx: ScreenCtx) {
     mobile,
     leadMobile,
     historyRows,
+    announcement,
     elapsed,
     helpBlink,
     showCallLead,

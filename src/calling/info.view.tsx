@@ -86,6 +86,9 @@ export function InfoView({ c }: { c: InfoController }) {
   useCallingKeys(k);
   return (
     <section class="info">
+      <p class="sr-only" role="status">
+        {c.announcement.value}
+      </p>
       {c.leadPanel.value && (
         <Entering c={c} panel="lead">
           <section class="lead-panel" aria-label={t('lead')}>

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '../core/testing';
+import { setShortcutsOn } from '../core/shortcuts';
 import { createCallingKeys, isField, type KeyAction, type KeyPress } from './keys';
 
-function setup(opts: { isPC?: boolean; leadShown?: boolean; dialogOpen?: boolean; edit?: boolean } = {}) {
+function setup(opts: { isPC?: boolean; leadShown?: boolean; dialogOpen?: boolean; edit?: boolean; off?: boolean } = {}) {
   const ctx = fakeCtx({ settings: { isPC: opts.isPC ?? true } });
+  if (opts.off !== undefined) setShortcutsOn(ctx.store, !opts.off);
   const ran: KeyAction[] = [];
   const act = (a: KeyAction) => () => void ran.push(a);
   const k = createCallingKeys(ctx, {
@@ -33,6 +35,9 @@ describe('calling screen keys', () => {
     ['n', {}, { dialogOpen: true }, []],
     ['n', {}, { leadShown: false }, []],
     ['n', {}, { isPC: false }, []],
+    ['n', {}, { off: true }, []],
+    ['?', {}, { off: true }, []],
+    ['n', {}, { off: false }, ['noAnswer']],
     ['e', {}, {}, []],
     ['e', {}, { edit: true }, ['editLead']],
     ['x', {}, {}, []],

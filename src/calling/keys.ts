@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
+import { shortcutsOn } from '../core/shortcuts';
 
 // Single-key shortcuts of the calling screen in the browser build: one key per button of the
 // lead panel, "?" for the list of them, and Y or N for the open yes/no confirmation. A key is
 // known by the Latin letter it types, or, on a layout that types another script (Arabic), by its
-// place on the keyboard: the letter printed there on a Latin keyboard.
+// place on the keyboard: the letter printed there on a Latin keyboard. The profile turns them off.
 
 export type KeyAction =
   | 'signUp'
@@ -82,7 +83,8 @@ export interface KeyTargets {
 }
 
 export function createCallingKeys(ctx: ScreenCtx, targets: KeyTargets) {
-  const enabled = ctx.settings.isPC;
+  // The profile's setting, as it stands when the screen opens.
+  const enabled = shortcutsOn(ctx.settings, ctx.store);
   const helpOpen = signal(false);
 
   function actionOf(letter: string | null): KeyAction | null {

@@ -27,6 +27,7 @@ export const t = texts('calling', {
   historyNotes: 'Notes: {value}',
   historyBy: 'Processed By: {name}',
   noNumbers: 'No Numbers Found',
+  nextLead: 'Next lead: {name}',
   checkin: 'Checkin',
   reason: 'Reason',
   saveChanges: 'Save Changes',

@@ -26,6 +26,8 @@ export const DeviceKeys = {
   noticesAsked: 'Tolvex_app_notices_asked',
   /** The interface language chosen on this device; kept across sign-outs. */
   locale: 'Tolvex_app_locale',
+  /** "off" when the single-key shortcuts are turned off on this device; kept across sign-outs. */
+  shortcuts: 'Tolvex_app_shortcuts',
 } as const;
 
 export const LaunchKeys = {

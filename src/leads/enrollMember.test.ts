@@ -190,6 +190,15 @@ describe('the enrolment', () => {
     expect(ctx.navigations).toEqual(['home']);
   });
 
+  it('"Same as the member\'s address" sends the member\'s country and city as the delivery\'s', async () => {
+    const { ctx, c } = await cashEnrolment();
+    c.set('city', 'Zarqa');
+    c.sameAddress.select(true);
+    ctx.answer('POST Leads', { status: 201, body: { id: 1 } });
+    await c.EnrollMember();
+    expect((ctx.sent.at(-1)!.body as Record<string, any>).delivery_address).toMatchObject({ country: 'Jordan', city: 'Zarqa' });
+  });
+
   it('a card enrolment goes like any other, with no payment message', async () => {
     const { ctx, c } = await cashEnrolment();
     c.PaymentMethodSelected(1);

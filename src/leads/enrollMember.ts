@@ -13,6 +13,7 @@ import type { PickerKey } from './leadSections.view';
 import { createFieldFlag, refField } from './lookups';
 import { entries, type SuggestionEntry } from '../core/fields/entries';
 import { addLead, emailProviders, leadFilters } from '../core/rest/leads';
+import { createSameAddress } from './sameAddress';
 import { t } from './texts';
 import { createCheckinBeforeSave } from './checkinBeforeSave';
 
@@ -108,7 +109,18 @@ export function createEnrollMember(ctx: ScreenCtx) {
     else drafts.value = { ...drafts.value, [key]: text };
   }
 
-  const flag = createFieldFlag(ctx, () => ({ ...values.value, emailProvider: provider.text.value, countryText: country.text.value }));
+  const sameAddress = createSameAddress(
+    () => ({ country: country.text.value, city: values.value.city }),
+    (p) => patch({ delivery: { ...values.value.delivery, ...p } }),
+  );
+  /** The values as the enrolment sends them (see the lead form's). */
+  const current = (): LeadFormValues => ({
+    ...values.value,
+    emailProvider: provider.text.value,
+    delivery: sameAddress.apply(values.value.delivery),
+  });
+
+  const flag = createFieldFlag(ctx, () => ({ ...current(), countryText: country.text.value }));
   const report = (failure: SaveFailure) => flag.show(failure);
 
   function PaymentMethodSelected(code: PaymentMethodCode): void {
@@ -118,7 +130,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
 
   async function EnrollMember(): Promise<void> {
     flag.clear();
-    const v = { ...values.value, emailProvider: provider.text.value };
+    const v = current();
     const pkg = packages.value.find((p) => String(p.id) === v.packageId);
     const built = buildEnrolBody(
       v,
@@ -180,6 +192,7 @@ export function createEnrollMember(ctx: ScreenCtx) {
     setTitle: (t: Choice12) => patch({ title: t }),
     setManagerClosedSale: (x: boolean) => patch({ managerClosedSale: x }),
     setDelivery: (k: keyof LeadFormValues['delivery'], x: string) => patch({ delivery: { ...values.value.delivery, [k]: x } }),
+    sameAddress,
     MaritalStatusSelected: (m: 1 | 2) => patch({ marital: m }),
     PaymentMethodSelected,
     EnrollMember,

@@ -213,6 +213,35 @@ describe('sign-up', () => {
     expect(ctx.store.launch.text(LaunchKeys.lead)).toBe('null');
   });
 
+  it('"Same as the member\'s address": the lead\'s country and city are sent as the delivery\'s and follow it; unchosen they stay to be edited', async () => {
+    const { ctx, f } = setUp();
+    await ctx.settle();
+    f.LeadSignedSelected();
+    const same = f.sameAddress;
+    expect([same.offered.value, same.active.value]).toEqual([true, false]);
+    same.select(true);
+    f.set('city', 'Abu Dhabi');
+    // A card sale: the form stays, and the lead is stored as saved.
+    fillSignUp(f, 1);
+    echoPut(ctx);
+    await f.Save();
+    expect(lastBody(ctx).delivery_address).toEqual({ ...LEAD.delivery_address, country: 'United Arab Emirates', city: 'Abu Dhabi' });
+
+    f.LeadSignedSelected();
+    // A form opened anew starts unchosen, with the delivery address of the lead.
+    expect([same.active.value, f.values.value.delivery.city]).toEqual([false, 'Abu Dhabi']);
+    same.select(true);
+    f.country.input('Egypt');
+    same.select(false);
+    f.setDelivery('city', 'Giza');
+    expect([f.values.value.delivery.country, f.values.value.delivery.city]).toEqual(['Egypt', 'Giza']);
+
+    // A lead without a country or city of its own has nothing to offer.
+    f.country.input('');
+    f.set('city', ' ');
+    expect(same.offered.value).toBe(false);
+  });
+
   it('"Send Payment Link" warns about a missing e-mail address but saves', async () => {
     const { ctx, f, endCall } = setUp({ lead: { ...LEAD, email: '' } });
     f.LeadSignedSelected();

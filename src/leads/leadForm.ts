@@ -25,6 +25,7 @@ import { addLead, emailProviders, leadFilters, saveLead } from '../core/rest/lea
 import { createCardPayment, type CardButtons } from './payment';
 import type { CurrentCall } from './currentCall';
 import { learnSavedLead } from './reminders/reminders';
+import { createSameAddress, type SameAddress } from './sameAddress';
 import { t, type LeadsKey } from './texts';
 import { t as core } from '../core/texts';
 
@@ -103,6 +104,7 @@ export interface LeadForm {
   setTitle(value: Choice12): void;
   setManagerClosedSale(value: boolean): void;
   setDelivery(key: keyof LeadFormValues['delivery'], value: string): void;
+  sameAddress: SameAddress;
   MaritalStatusSelected(value: 1 | 2): void;
   PaymentMethodSelected(code: PaymentMethodCode): void;
   Save(): Promise<void>;
@@ -150,8 +152,20 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
   const nationality = createAutocomplete<SuggestionEntry>();
   const provider = createAutocomplete<SuggestionEntry>();
 
-  /** The values as the save reads them: the provider text lives in its autocomplete field. */
-  const current = (): LeadFormValues => ({ ...values.value, emailProvider: provider.text.value });
+  const sameAddress = createSameAddress(
+    () => ({ country: country.text.value, city: values.value.city }),
+    (p) => patchValues({ delivery: { ...values.value.delivery, ...p } }),
+  );
+
+  /**
+   * The values as the save reads them: the provider text lives in its autocomplete field, and the
+   * delivery country and city may be the lead's own.
+   */
+  const current = (): LeadFormValues => ({
+    ...values.value,
+    emailProvider: provider.text.value,
+    delivery: sameAddress.apply(values.value.delivery),
+  });
   const flag = createFieldFlag(ctx, () => ({ ...current(), countryText: country.text.value }));
 
   const mode = computed<FormMode>(() =>
@@ -187,6 +201,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     signUpSection.value = false;
     note.value = null;
     flag.clear();
+    sameAddress.clear();
   }
 
   function fill(lead: LeadRecord, m: 'edit' | 'signup'): void {
@@ -429,6 +444,7 @@ export function createLeadForm(ctx: ScreenCtx, opts: LeadFormOptions): LeadForm 
     setTitle: (t) => patchValues({ title: t }),
     setManagerClosedSale: (x) => patchValues({ managerClosedSale: x }),
     setDelivery: (k, x) => patchValues({ delivery: { ...values.value.delivery, [k]: x } }),
+    sameAddress,
     MaritalStatusSelected,
     PaymentMethodSelected,
     Save: () => save(false),

@@ -7,6 +7,7 @@ import type { SuggestionEntry } from '../core/fields/entries';
 import { DELIVERY_REQUIRED, PAYMENT_METHOD_MISSING, type Choice12, type LeadFormValues } from './leadFields';
 import type { TextKey } from './leadForm';
 import { useUid } from '../core/frame/uid';
+import type { SameAddress } from './sameAddress';
 import { t, type LeadsKey } from './texts';
 import { t as core } from '../core/texts';
 
@@ -51,6 +52,7 @@ export interface SignUpFields {
   setTitle(value: Choice12): void;
   setManagerClosedSale(value: boolean): void;
   setDelivery(key: keyof LeadFormValues['delivery'], value: string): void;
+  sameAddress: SameAddress;
   MaritalStatusSelected(value: 1 | 2): void;
   PaymentMethodSelected(code: PaymentMethodCode): void;
 }
@@ -86,6 +88,17 @@ const METHODS: readonly (readonly [PaymentMethodCode, LeadsKey])[] = [
   [PaymentMethod.Others, 'others'],
 ];
 
+/** "Same as the member's address", above the delivery fields it fills. */
+function SameAddressChoice({ same }: { same: SameAddress }) {
+  const id = useUid();
+  return (
+    <div class="same-address">
+      <input id={id} type="checkbox" checked={same.active.value} onChange={(e) => same.select(e.currentTarget.checked)} />
+      <label for={id}>{t('sameAddress')}</label>
+    </div>
+  );
+}
+
 /** The sections of the lead form; the sign-up sections only with `signUp`. */
 export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?: TypedPickers; headings?: 'h2' | 'h3' }) {
   const { f, typing } = props;
@@ -95,6 +108,8 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
   const flagged = f.flagged.value;
   const error = (name: string) => (flagged === name ? f.flagMessage.value : undefined);
   const packageId = useUid();
+  const same = f.sameAddress.active.value;
+  const delivery = f.sameAddress.apply(v.delivery);
   const text = (k: TextKey) => ({ value: v[k], onInput: (x: string) => f.set(k, x) });
   const picker = (k: PickerKey) => ({
     value: v[k],
@@ -144,11 +159,13 @@ export function LeadSections(props: { f: SignUpFields; signUp: boolean; typing?:
             <H>{t('signUpLeadForm')}</H>
             <fieldset class="field delivery">
               <legend>{t('deliveryAddress')}</legend>
+              {f.sameAddress.offered.value && <SameAddressChoice same={f.sameAddress} />}
               {DELIVERY_FIELDS.map(([k, label]) => (
                 <TextField
                   key={k}
                   label={t(label)}
-                  value={v.delivery[k]}
+                  value={delivery[k]}
+                  readOnly={same && (k === 'country' || k === 'city')}
                   onInput={(x) => f.setDelivery(k, x)}
                   error={error(deliveryCheck(k) ?? '')}
                 />

@@ -43,6 +43,7 @@ export const t = texts('leads', {
   // Sign-up
   signUpLeadForm: 'Sign Up Lead Form',
   deliveryAddress: 'Delivery Address',
+  sameAddress: "Same as the member's address",
   deliveryCountry: 'Country*',
   deliveryCity: 'City*',
   area: 'Area',

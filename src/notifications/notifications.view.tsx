@@ -1,4 +1,4 @@
-import { Paperclip } from 'lucide-preact';
+import { Circle, Paperclip } from 'lucide-preact';
 import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
 import { hasText } from '../records/lead';
@@ -12,7 +12,12 @@ function Row({ n, onOpen }: { n: NotificationRecord; onOpen: () => void }) {
   const image = hasText(n.image_url);
   return (
     <button type="button" class={n.is_read ? 'notification-row' : 'notification-row unread'} onClick={onOpen}>
-      {!n.is_read && <span class="sr-only">{t('unread')}</span>}
+      {!n.is_read && (
+        <span class="notification-mark">
+          <Circle aria-hidden="true" />
+          {t('unread')}
+        </span>
+      )}
       {hasText(n.title) && <span class="notification-title" dir="auto">{n.title}</span>}
       {hasText(n.message) && <span class="notification-message" dir="auto">{n.message}</span>}
       {sent && <span class="notification-sent">{sent}</span>}

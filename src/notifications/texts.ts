@@ -3,7 +3,7 @@ import { texts } from '../core/i18n/i18n';
 /** The notifications screen. */
 export const t = texts('notifications', {
   title: 'Notifications',
-  unread: 'Unread: ',
+  unread: 'Unread',
   imageAttached: ' (image attached)',
   empty: 'No Notifications Found',
   notification: 'Notification',

@@ -162,6 +162,36 @@ describe('payment confirmation', () => {
     expect([p.cleared, c.paidBy.value]).toEqual([0, '7']);
   });
 
+  it('"Type to sign": the typed name signs, blanks do not; the pad starts empty each way and "Clear Signature" empties the name', async () => {
+    const { ctx, c } = await started();
+    c.PayrollSelected(c.rows.value[0]);
+    c.ConfirmPaymentSelected();
+    // Strokes drawn before are replaced by the name: the pad itself holds nothing drawn.
+    const p = pad(false);
+    c.attachPad(p);
+    c.paidBy.value = '7';
+    c.TypeToSign();
+    expect([c.typing.value, p.cleared]).toEqual([true, 1]);
+    c.typedName.value = '   ';
+    await c.ProceedConfirmation();
+    expect(ctx.notices().map((n) => n.text)).toEqual(['Please sign.']);
+
+    c.typedName.value = 'Nadine Azar';
+    ctx.answer('POST Payrolls/11/Paid', { status: 200, body: { ...weekly, status: 1 } });
+    await c.ProceedConfirmation();
+    expect(paid(ctx).map((r) => r.body)).toEqual([{ paid_by: { id: '7' }, signature: PNG }]);
+
+    c.ClearSignature();
+    expect([c.typedName.value, p.cleared, c.typing.value]).toEqual(['', 2, true]);
+    // Back to drawing: an empty pad does not sign, whatever was typed.
+    c.typedName.value = 'Nadine Azar';
+    c.TypeToSign();
+    expect([c.typing.value, p.cleared]).toEqual([false, 3]);
+    await c.ProceedConfirmation();
+    expect(paid(ctx)).toHaveLength(1);
+    expect(ctx.notices().at(-1)!.text).toBe('Please sign.');
+  });
+
   it('the paid request runs beside the current-request slot, so an abort of the slot leaves it alone', async () => {
     const { ctx, c } = await started();
     c.PayrollSelected(c.rows.value[0]);

@@ -125,6 +125,9 @@ export function createPayrolls(ctx: ScreenCtx) {
   const detailOpen = signal(false);
   const confirmationOpen = signal(false);
   let pad: SignatureSource | null = null;
+  /** "Type to sign": the pad shows the typed name instead of taking strokes. */
+  const typing = signal(false);
+  const typedName = signal('');
   /** The range of the list shown: page 1 takes the pickers, later pages keep it. */
   let range = { from: '', to: '' };
 
@@ -161,9 +164,11 @@ export function createPayrolls(ctx: ScreenCtx) {
     paidBy.value = NOT_SPECIFIED;
   }
 
-  /** The pad's drawing as a PNG data URL; "" while nothing is drawn. */
+  /** The pad's drawing (or the name drawn into it) as a PNG data URL; "" while there is none. */
   function exportSignature(): string {
-    return pad && !pad.isEmpty() ? pad.toDataURL('image/png') : '';
+    if (!pad) return '';
+    const signed = typing.value ? typedName.value.trim() !== '' : !pad.isEmpty();
+    return signed ? pad.toDataURL('image/png') : '';
   }
 
   async function ProceedConfirmation(): Promise<void> {
@@ -214,6 +219,8 @@ export function createPayrolls(ctx: ScreenCtx) {
     earnings,
     detailOpen,
     confirmationOpen,
+    typing,
+    typedName,
     GetPayrollsListPerPage,
     GetAllEmployees,
     ProceedConfirmation,
@@ -239,6 +246,13 @@ export function createPayrolls(ctx: ScreenCtx) {
 
     ClearSignature(): void {
       pad?.clear();
+      typedName.value = '';
+    },
+
+    /** Switches between drawing and typing the signature; either way the pad starts empty. */
+    TypeToSign(): void {
+      pad?.clear();
+      typing.value = !typing.value;
     },
 
     /** The view hands over its pad when it has one, and null when it goes. */

@@ -1,4 +1,5 @@
 import { Info } from 'lucide-preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { CheckinFirstPanel } from '../core/frame/CheckinFirstPanel';
 import { LoadMoreButton } from '../core/frame/LoadMoreView';
 import { Modal } from '../core/frame/Modal';
@@ -59,6 +60,26 @@ function Detail({ d, earnings, onConfirm }: { d: PayrollDetail; earnings: readon
   );
 }
 
+/** The name typed for "Type to sign"; it takes the focus when it comes. */
+function TypedName({ c }: { c: PayrollsController }) {
+  const id = useUid();
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <div class="field">
+      <label for={id}>{t('typedName')}</label>
+      <input
+        id={id}
+        ref={ref}
+        type="text"
+        autocomplete="name"
+        value={c.typedName.value}
+        onInput={(e) => (c.typedName.value = e.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
 export function PayrollsView({ c }: { c: PayrollsController }) {
   const rows = c.rows.value;
   const detail = c.detail.value;
@@ -103,11 +124,17 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
       <Modal open={c.confirmationOpen.value} title={t('paymentConfirmation')} onClose={c.closeConfirmation}>
         <p class="sign-here">{t('pleaseSign')}</p>
         <div class="signature-frame">
-          <SignatureCanvas label={t('signature')} onPad={c.attachPad} />
+          <SignatureCanvas label={t('signature')} typed={c.typing.value ? c.typedName.value : null} onPad={c.attachPad} />
         </div>
-        <button type="button" onClick={c.ClearSignature}>
-          {t('clearSignature')}
-        </button>
+        <div class="sign-ways">
+          <button type="button" onClick={c.ClearSignature}>
+            {t('clearSignature')}
+          </button>
+          <button type="button" aria-pressed={c.typing.value} onClick={c.TypeToSign}>
+            {t('typeToSign')}
+          </button>
+        </div>
+        {c.typing.value && <TypedName c={c} />}
         <div class="field">
           <label for={payerId}>{t('paidBy')}</label>
           <select id={payerId} value={c.paidBy.value} onChange={(e) => (c.paidBy.value = e.currentTarget.value)}>

@@ -47,6 +47,18 @@ describe('profile', () => {
     expect(paths(ctx)).toEqual(['GET Me/UnreadNotifications']);
   });
 
+  it('the shortcuts setting: on at first in the browser build, kept on the device, absent from the phone build', () => {
+    const { ctx, c } = profile();
+    expect([c.shortcutsOffered, c.shortcuts.value]).toEqual([true, true]);
+    c.SetShortcuts(false);
+    expect(ctx.store.device.text(DeviceKeys.shortcuts)).toBe('off');
+    // The next profile (and the calling screen) reads what was kept.
+    const again = createProfile(ctx);
+    expect(again.shortcuts.value).toBe(false);
+    const phone = profile({ settings: { isPC: false, isPhone: true } }).c;
+    expect([phone.shortcutsOffered, phone.shortcuts.value]).toEqual([false, false]);
+  });
+
   it.each([
     ['a courier', ['view_courier_jobs'], false],
     ['a courier who is a manager', ['view_courier_jobs', 'is_manager'], true],

@@ -10,6 +10,7 @@ import type { Lang } from '../core/i18n/i18n';
 import { t as core } from '../core/texts';
 import { createNoticeConsent } from './noticeConsent';
 import { createNoticeOffers } from '../notifications/device';
+import { hasShortcuts, setShortcutsOn, shortcutsOn } from '../core/shortcuts';
 
 export function createProfile(ctx: ScreenCtx) {
   const user = ctx.store.device.record(DeviceKeys.user);
@@ -19,6 +20,9 @@ export function createProfile(ctx: ScreenCtx) {
   const fullName = signal('');
   const notices = createNoticeConsent(ctx);
   const offers = createNoticeOffers(ctx);
+  /** The single-key shortcuts setting; offered only where the build has shortcuts. */
+  const shortcutsOffered = hasShortcuts(ctx.settings);
+  const shortcuts = signal(shortcutsOn(ctx.settings, ctx.store));
 
   return {
     workday,
@@ -27,6 +31,8 @@ export function createProfile(ctx: ScreenCtx) {
     mySales,
     username,
     fullName,
+    shortcutsOffered,
+    shortcuts,
 
     StartPage(): void {
       InitializePage(ctx, {
@@ -47,6 +53,10 @@ export function createProfile(ctx: ScreenCtx) {
     GoToMySales: () => ctx.frame.navigate('sales'),
     GoToMyBreaks: () => ctx.frame.navigate('breaks'),
     LogOut: () => void LogOut(ctx),
+    SetShortcuts(on: boolean): void {
+      setShortcutsOn(ctx.store, on);
+      shortcuts.value = on;
+    },
     /** The language switch: used at once and kept on the device; Arabic entries that cannot be loaded say so. */
     ChooseLang: (l: Lang) => chooseLang(l, ctx.platform.device).catch(() => ctx.frame.error(core('notLoaded'))),
 

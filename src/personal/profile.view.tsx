@@ -2,9 +2,29 @@ import { User } from 'lucide-preact';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import { LangSwitch } from '../core/i18n/LangSwitch';
 import type { ProfileController } from './profile';
+import { useUid } from '../core/frame/uid';
 import { t } from './texts';
 import { NoticeOffersView } from '../notifications/NoticeOffers';
 import './personal.css';
+
+function ShortcutsSetting({ c }: { c: ProfileController }) {
+  const id = useUid();
+  return (
+    <div class="profile-setting">
+      <input
+        id={id}
+        type="checkbox"
+        checked={c.shortcuts.value}
+        aria-describedby={`${id}-hint`}
+        onChange={(e) => c.SetShortcuts(e.currentTarget.checked)}
+      />
+      <label for={id}>{t('shortcuts')}</label>
+      <p id={`${id}-hint`} class="profile-setting-hint">
+        {t('shortcutsHint')}
+      </p>
+    </div>
+  );
+}
 
 export function ProfileView({ c }: { c: ProfileController }) {
   return (
@@ -47,6 +67,7 @@ export function ProfileView({ c }: { c: ProfileController }) {
           </button>
         )}
         <NoticeOffersView o={c.offers} />
+        {c.shortcutsOffered && <ShortcutsSetting c={c} />}
         <button type="button" class="danger" onClick={c.LogOut}>
           {t('logout')}
         </button>

@@ -11,6 +11,8 @@ export const t = texts('personal', {
   requestDayOff: 'Request a day off',
   myBreaks: 'My Breaks',
   allowNotices: 'Allow Callback Notifications',
+  shortcuts: 'Single-key shortcuts',
+  shortcutsHint: 'On the calling screen one key presses a button, such as N for "No Answer". Turn them off if you press keys by accident or use speech input.',
   logout: 'Logout',
   // Sales
   noSales: 'No Sale List Found',
@@ -53,6 +55,8 @@ export const t = texts('personal', {
   pleaseSign: 'Please sign',
   signature: 'Signature',
   clearSignature: 'Clear Signature',
+  typeToSign: 'Type to sign',
+  typedName: 'Your full name',
   proceed: 'Proceed',
   notSpecified: 'Not Specified',
   selectUser: 'Please select a user.',

@@ -313,6 +313,7 @@ const plans: { username: string; weeks: number; months: number; unpaidWeeks: num
   { username: 'manager', weeks: 3, months: 1, unpaidWeeks: 1, unpaidMonths: 0, payer: 'fieldsales' },
   { username: 'courier', weeks: 2, months: 1, unpaidWeeks: 1, unpaidMonths: 1, payer: 'manager' },
   { username: 'fieldsales', weeks: 2, months: 1, unpaidWeeks: 0, unpaidMonths: 1, payer: 'manager' },
+  { username: 'signer', weeks: 2, months: 0, unpaidWeeks: 1, unpaidMonths: 0, payer: 'manager' },
 ];
 
 function seed(db: Db, ctx: SeedContext): void {

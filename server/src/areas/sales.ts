@@ -15,9 +15,10 @@ export interface PersonalUser {
   about: string;
 }
 
-/** The demo employee of the sales and payrolls screens. */
+/** The demo employees of the sales and payrolls screens. */
 export const personalUsers: PersonalUser[] = [
   { username: 'seller', first_name: 'Nadine', last_name: 'Azar', about: 'agent with two pages of sales and of payrolls' },
+  { username: 'signer', first_name: 'Tala', last_name: 'Shami', about: 'agent whose one unpaid payroll only the keyboard payment test confirms' },
 ];
 
 export interface PageWindow {

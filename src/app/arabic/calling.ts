@@ -27,6 +27,7 @@ export default {
   historyNotes: 'ملاحظات: {value}',
   historyBy: 'بواسطة: {name}',
   noNumbers: 'لا توجد أرقام',
+  nextLead: 'العميل التالي: {name}',
   checkin: 'تسجيل الحضور',
   reason: 'السبب',
   saveChanges: 'حفظ التغييرات',

@@ -38,6 +38,7 @@ export default {
 
   signUpLeadForm: 'بيانات الاشتراك',
   deliveryAddress: 'عنوان التوصيل',
+  sameAddress: 'نفس عنوان العضو',
   deliveryCountry: 'الدولة*',
   deliveryCity: 'المدينة*',
   area: 'المنطقة',

@@ -3,7 +3,7 @@ import type { t } from '../../notifications/texts';
 
 export default {
   title: 'الإشعارات',
-  unread: 'غير مقروء: ',
+  unread: 'غير مقروء',
   imageAttached: ' (مرفق صورة)',
   empty: 'لا توجد إشعارات',
   notification: 'إشعار',

@@ -95,6 +95,8 @@ export function TextField(props: {
   area?: boolean;
   /** The message of a failed check on this field. */
   error?: string | null;
+  /** Shown, not typed into: the value comes from elsewhere in the form. */
+  readOnly?: boolean;
 }) {
   const id = useUid();
   const errorId = `${id}-error`;
@@ -111,6 +113,7 @@ export function TextField(props: {
           inputMode={props.numeric ? 'numeric' : undefined}
           dir={props.numeric ? 'ltr' : undefined}
           placeholder={props.placeholder}
+          readOnly={props.readOnly}
           value={props.value}
           {...marked(errorId, props.error)}
           onInput={onInput}

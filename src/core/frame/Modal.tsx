@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { FrameLayer } from './FrameView';
 import { useDialogLayer } from './dialogLayer';
 import { useUid } from './uid';
+import { catchFocus } from './focus';
 import { t } from '../texts';
 
 /**
@@ -18,18 +19,31 @@ export function Modal(props: {
   onEscape?: () => void;
   children: ComponentChildren;
   closable?: boolean;
+  /** Where the focus goes when the dialog closes and its opener went with the same change. */
+  focusAfter?: () => HTMLElement | null;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useUid();
   const top = useDialogLayer(props.open);
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
     if (props.open && !d.open) {
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       d.showModal();
       d.querySelector<HTMLElement>('[data-first-field]')?.focus();
     }
-    if (!props.open && d.open) d.close();
+    if (!props.open && d.open) {
+      d.close();
+      // The browser gives the focus back to the opener; one that went with the same change, or
+      // one inside a dialog closed with this one, cannot take it. A frame later (the screen has
+      // drawn what the change brought) a focus still fallen goes to the opener, else to where
+      // the screen wants it, else to the screen's heading.
+      const after = props.focusAfter;
+      const id = requestAnimationFrame(() => catchFocus([opener.current, after?.()]));
+      return () => cancelAnimationFrame(id);
+    }
   }, [props.open]);
   return (
     <dialog

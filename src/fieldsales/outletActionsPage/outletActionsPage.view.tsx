@@ -1,4 +1,5 @@
 import { Clock } from 'lucide-preact';
+import { useRef } from 'preact/hooks';
 import { Modal } from '../../core/frame/Modal';
 import { useUid } from '../../core/frame/uid';
 import { WorkdayDialogs } from '../../attendance/workday.view';
@@ -24,6 +25,9 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
   const blink = c.blink.value ? ' blink' : '';
   const contact = c.form.contact;
   const timerId = useUid();
+  // An outcome saved takes its buttons away with the dialog's opener, and brings the check-out
+  // button: the focus goes there.
+  const checkout = useRef<HTMLButtonElement>(null);
   return (
     <section class="fs-page visit">
       {c.buttonArea.value && (
@@ -50,7 +54,7 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
               {t('editOutlet')}
             </button>
             {c.showCheckout.value && (
-              <button type="button" class={`primary${blink}`} onClick={c.CheckoutSelected}>
+              <button type="button" ref={checkout} class={`primary${blink}`} onClick={c.CheckoutSelected}>
                 {c.label.value}
               </button>
             )}
@@ -66,6 +70,7 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
         open={c.outcomeDialog.value}
         title={c.outcomeKind.value === 1 ? t('signUpOutlet') : t('notInterested')}
         onClose={() => (c.outcomeDialog.value = false)}
+        focusAfter={() => checkout.current}
       >
         <div class="fs-form">
           {c.outcomeKind.value === 0 ? (
