@@ -28,6 +28,10 @@ test('a card sale opens the in-app browser with the reference on the clipboard; 
     await info.getByRole('combobox', { name: 'Language' }).press('ArrowDown');
     await info.getByRole('combobox', { name: 'Language' }).press('Enter');
   }
+  const title = info.getByRole('group', { name: 'Title*' });
+  if (!(await title.getByLabel('Mr', { exact: true }).isChecked()) && !(await title.getByLabel('Mrs').isChecked())) {
+    await title.getByLabel('Mr', { exact: true }).check();
+  }
   const delivery = form.getByRole('group', { name: 'Delivery Address' });
   for (const [label, value] of [['Country*', 'UAE'], ['City*', 'Dubai'], ['Street*', 'Marina Walk'], ['Building*', 'Tower 2'], ['Floor*', '7'], ['Apartment Number*', '704']]) {
     await delivery.getByLabel(label, { exact: true }).fill(value);

@@ -81,9 +81,9 @@ test('create lead in Arabic: the form, a failed check named in Arabic, the numbe
   await expect(page).toHaveTitle(new RegExp(ar.createLeadTitle));
   const english = [t.en.createLeadTitle, t.en.saveLead, t.en.name, t.en.landline, t.en.referredBy, t.en.nationality, t.en.datetimeToCall, t.en.namePlaceholder];
 
-  await form.getByRole('radio', { name: ar.mr, exact: true }).check();
   await form.getByLabel(ar.name).fill('Walk In');
-  await form.getByRole('combobox', { name: /^الدولة/ }).selectOption({ label: 'Jordan' });
+  await form.getByRole('group', { name: ar.title }).getByLabel(ar.mr, { exact: true }).check();
+  await form.getByLabel(ar.country).selectOption({ label: 'Jordan' });
   await form.getByRole('button', { name: ar.saveLead }).click();
   // The field's Arabic name in the notice and under the field.
   await expect(page.locator('.notice').filter({ hasText: 'رقم الجوال' })).toBeVisible();
