@@ -105,6 +105,15 @@ test('signing leads up: cash ends the call; a card sale is paid on the payment p
 
   // Card: "Save" shows the reference number and hands over to the payment page.
   form = await openSignUp(page);
+  // The delivery country and city taken from the member's own address, not typed twice.
+  const info = form.getByRole('region', { name: 'Lead Info' });
+  await info.getByLabel('City', { exact: true }).fill('Sharjah');
+  const memberCountry = await info.getByRole('combobox', { name: 'Country*' }).inputValue();
+  const delivery = form.getByRole('group', { name: 'Delivery Address' });
+  await delivery.getByLabel("Same as the member's address").check();
+  await expect(delivery.getByLabel('Country*', { exact: true })).toHaveValue(memberCountry);
+  await expect(delivery.getByLabel('City*', { exact: true })).toHaveValue('Sharjah');
+  await expect(delivery.getByLabel('City*', { exact: true })).toHaveAttribute('readonly', '');
   await form.getByRole('group', { name: 'Payment Method' }).getByLabel('Credit/Debit Card').check();
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(notice(page, 'Lead info has been successfully saved, you can proceed to payment or save and close.')).toBeVisible();
@@ -132,7 +141,11 @@ test('signing leads up: cash ends the call; a card sale is paid on the payment p
   // The sale stays paid on the server after "Save & Close".
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Tolvex_app_session') ?? 'null') as string);
   const saved = await page.request.get(`/api/Leads/${second}`, { headers: { Authorization: `Session ${token}` } });
-  const lead = (await saved.json()) as { current_membership?: { sale_status?: { id?: number } | null; reference_number?: string } | null };
+  const lead = (await saved.json()) as {
+    current_membership?: { sale_status?: { id?: number } | null; reference_number?: string } | null;
+    delivery_address?: { country?: string; city?: string; street?: string } | null;
+  };
+  expect(lead.delivery_address).toMatchObject({ country: memberCountry, city: 'Sharjah', street: 'Marina Walk' });
   expect(lead.current_membership?.reference_number).toBe(reference);
   expect(lead.current_membership?.sale_status?.id).toBe(1);
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Frame } from './frame';
@@ -15,42 +15,63 @@ function page() {
   const layer = document.getElementById('layer')!;
   act(() => render(<Notices frame={frame} />, layer));
   const proceed = document.getElementById('proceed') as HTMLButtonElement;
-  const show = (text: string) => act(() => frame.warning(text));
+  // The notices' watch comes with the first notice: shown once it is there.
+  const show = async (text: string) => {
+    act(() => frame.warning(text));
+    await settle();
+  };
   const dismissButton = () => layer.querySelector<HTMLButtonElement>('.notice-close')!;
   return { frame, timers, proceed, show, dismissButton, layer };
 }
 
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+beforeAll(() => import('./noticeWatch'));
 afterEach(() => void (document.body.innerHTML = ''));
 
 describe('notices and the focus', () => {
   it.each([
     ['dismissed', (p: ReturnType<typeof page>) => act(() => p.dismissButton().click())],
     ['timed out', (p: ReturnType<typeof page>) => act(() => p.timers.shift()!())],
-  ])('%s while its dismiss button has the focus: back to the control before it', (_how, go) => {
+  ])('%s while its dismiss button has the focus: back to the control before it', async (_how, go) => {
     const p = page();
     p.proceed.focus();
-    p.show('Please select a user.');
+    await p.show('Please select a user.');
     p.dismissButton().focus();
     expect(document.activeElement).toBe(p.dismissButton());
     go(p);
+    await settle();
     expect(p.layer.querySelectorAll('.notice')).toHaveLength(0);
     expect(document.activeElement).toBe(p.proceed);
   });
 
-  it('the control before is gone: the screen heading; a notice without the focus moves nothing', () => {
+  it('the focus came into the notice before its watch began: still given back', async () => {
     const p = page();
     p.proceed.focus();
-    p.show('Please sign.');
+    act(() => p.frame.warning('Please sign.'));
+    p.dismissButton().focus();
+    await settle();
+    act(() => p.dismissButton().click());
+    await settle();
+    expect(document.activeElement).toBe(p.proceed);
+  });
+
+  it('the control before is gone: the screen heading; a notice without the focus moves nothing', async () => {
+    const p = page();
+    p.proceed.focus();
+    await p.show('Please sign.');
     p.dismissButton().focus();
     p.proceed.remove();
     act(() => p.dismissButton().click());
+    await settle();
     expect(document.activeElement?.tagName).toBe('H1');
 
     const other = document.createElement('button');
     document.body.append(other);
     other.focus();
-    p.show('Please sign.');
+    await p.show('Please sign.');
     act(() => p.timers.pop()!());
+    await settle();
     expect(document.activeElement).toBe(other);
   });
 });

@@ -1,7 +1,5 @@
 import { signal } from '@preact/signals';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { catchFocus } from './focus';
-import { useNoticeRoom } from './noticeRoom';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Frame } from './frame';
 import { t } from '../texts';
 
@@ -40,48 +38,40 @@ export function Overlay(props: { shown: boolean }) {
   );
 }
 
-/** What a notice's dismiss button holding the focus came from: the notice and the control before. */
-interface HeldFocus {
-  id: number;
-  before: HTMLElement | null;
-}
-
 export function Notices(props: { frame: Frame }) {
   const notices = props.frame.notices.value;
   const box = useRef<HTMLDivElement>(null);
-  const held = useRef<HeldFocus | null>(null);
-  useNoticeRoom(box);
+  // What the notices do for the focus (noticeWatch.ts) loads at idle, or with the first notice
+  // if that comes sooner; until it is there, the control the focus came in from is noted here.
+  const cameFrom = useRef<HTMLElement | null>(null);
+  const watch = useRef<{ load(): void; stop(): void } | null>(null);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const onIn = (e: FocusEvent) => {
-      const id = Number((e.target as HTMLElement).closest('[data-notice]')?.getAttribute('data-notice'));
-      const from = e.relatedTarget instanceof HTMLElement && !el.contains(e.relatedTarget) ? e.relatedTarget : null;
-      held.current = { id, before: from ?? held.current?.before ?? null };
-    };
-    // Leaving for another control lets go; a focus lost with its notice (no new target) does not.
-    const onOut = (e: FocusEvent) => {
-      if (e.relatedTarget instanceof Node && !el.contains(e.relatedTarget)) held.current = null;
-    };
-    el.addEventListener('focusin', onIn);
-    el.addEventListener('focusout', onOut);
-    return () => {
-      el.removeEventListener('focusin', onIn);
-      el.removeEventListener('focusout', onOut);
-    };
+    el.addEventListener('focusin', (e) => {
+      if (e.relatedTarget instanceof HTMLElement && !el.contains(e.relatedTarget)) cameFrom.current = e.relatedTarget;
+    });
+    let loading: Promise<() => void> | null = null;
+    let stopped = false;
+    const w = (watch.current = {
+      load: () => void (loading ??= import('./noticeWatch').then((m) => (stopped ? () => {} : m.watchNotices(el, () => cameFrom.current)))),
+      stop: () => {
+        stopped = true;
+        void loading?.then((stop) => stop());
+      },
+    });
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(w.load);
+    return w.stop;
   }, []);
-  // The notice whose dismiss button held the focus went (dismissed or timed out): the focus goes
-  // back to where it came from, else to a sensible place of the screen.
-  useLayoutEffect(() => {
-    const h = held.current;
-    if (!h || notices.some((n) => n.id === h.id)) return;
-    held.current = null;
-    catchFocus([h.before]);
-  }, [notices]);
+  const shown = notices.length > 0;
+  useEffect(() => {
+    if (shown) watch.current?.load();
+  }, [shown]);
   return (
     <div class="notices" ref={box}>
       {notices.map((n) => (
-        <div key={n.id} data-notice={n.id} class={`notice notice-${n.type}`} role={n.type === 'success' ? 'status' : 'alert'}>
+        <div key={n.id} class={`notice notice-${n.type}`} role={n.type === 'success' ? 'status' : 'alert'}>
           <div class="notice-body">
             <strong>{n.title}</strong>
             {/* Often the server's own message: it reads in its own direction. */}
