@@ -94,6 +94,23 @@ describe('home', () => {
     expect(ctx.sent.filter((r) => r.path === 'Me/GetCurrentHelpRequest')).toHaveLength(1);
   });
 
+  it('the help check of a helping manager pauses while the page is hidden and runs at once when it is shown again', async () => {
+    const { ctx } = home((ctx) => {
+      ctx.store.device.setRecord(DeviceKeys.helpingRequest, { id: 9, timer: null });
+      ctx.answer('GET Me/GetCurrentHelpRequest', { status: 200, body: { id: 9, timer: null } });
+    });
+    await ctx.settle();
+    const checks = () => ctx.sent.filter((r) => r.path === 'Me/GetCurrentHelpRequest').length;
+    vi.advanceTimersByTime(20000);
+    expect(checks()).toBe(2);
+    ctx.setInView(false);
+    vi.advanceTimersByTime(60_000);
+    expect(checks()).toBe(2);
+    ctx.setInView(true);
+    expect(checks()).toBe(3);
+    await ctx.settle();
+  });
+
   it('a stored courier task the server no longer knows opens the courier list', async () => {
     const { ctx } = home((ctx) => ctx.store.device.setRecord(DeviceKeys.courierJob, { id: 4 }));
     await ctx.settle();

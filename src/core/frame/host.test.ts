@@ -9,7 +9,8 @@ import { guardedLeaving } from './exitGuard';
 import { LaunchKeys } from '../store';
 
 function makeHost(screens: Record<string, ScreenLoader>) {
-  const platform = fakeCtx().platform;
+  const fake = fakeCtx();
+  const platform = fake.platform;
   const location = {
     hash: '',
     replaceHash(next: string) {
@@ -32,7 +33,7 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     chrome: async () => ({}) as never,
     location,
   });
-  return { host: h, location, store };
+  return { host: h, location, store, setInView: fake.setInView };
 }
 
 /** A screen that hands its context out, so a test can use it after the screen has ended. */
@@ -146,6 +147,25 @@ describe('screen host', () => {
     ctxs[0].every(1000, tick);
     vi.advanceTimersByTime(5000);
     expect(tick).not.toHaveBeenCalled();
+  });
+
+  it('the shown screen\'s refreshes sit out a hidden page; its whileHidden timers and an ended screen\'s do not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const ctxs: ScreenCtx[] = [];
+    const { host, setInView } = makeHost({ index: screenKeeping(ctxs), other: screenKeeping(ctxs) });
+    host.sync();
+    await vi.advanceTimersByTimeAsync(0);
+    const ran: string[] = [];
+    ctxs[0].every(1000, () => ran.push('ended'));
+    await host.preload('other');
+    host.open('other');
+    ctxs[1].every(1000, () => ran.push('refresh'));
+    ctxs[1].every(1000, () => ran.push('ping'), { whileHidden: true });
+    setInView(false);
+    vi.advanceTimersByTime(3000);
+    expect(ran).toEqual(['ping', 'ping', 'ping']);
+    setInView(true);
+    expect(ran).toEqual(['ping', 'ping', 'ping', 'refresh']);
   });
 
   it('one-shot timers end with their screen; the next screen\'s own still run', async () => {

@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import type { Store } from '../store';
 import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen';
 import { Frame, type Navigator } from './frame';
+import { screenRepeats } from './repeat';
 import { t } from '../texts';
 
 /** How long a screen's code may take before the overlay covers the wait. */
@@ -50,9 +51,12 @@ export class ScreenHost implements Navigator {
   private chromeLoaded: Chrome | null = null;
   /** A step back asked for here, whose address change is not the user's. */
   private goingBack = false;
+  /** The shown screen's repeating timers, told when the app goes out of view and back. */
+  private repeats: ReturnType<typeof screenRepeats> | null = null;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
+    deps.platform.app.onViewChange((inView) => this.repeats?.viewChanged(inView));
   }
 
   current(): string {
@@ -164,7 +168,8 @@ export class ScreenHost implements Navigator {
   private makeCtx(name: string): { ctx: ScreenCtx; end: () => void } {
     let alive = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const intervals = new Set<ReturnType<typeof setInterval>>();
+    const repeats = screenRepeats(this.deps.platform.app);
+    this.repeats = repeats;
     const api = this.deps.api;
     const ctx: ScreenCtx = {
       name,
@@ -182,12 +187,10 @@ export class ScreenHost implements Navigator {
         authHeaders: () => api.authHeaders(),
         url: (path) => api.url(path),
       },
-      every(ms, fn): Timer {
+      every(ms, fn, options): Timer {
         // A screen that has ended starts no timer that would outlive it.
         if (!alive) return { stop() {} };
-        const id = setInterval(fn, ms);
-        intervals.add(id);
-        return { stop: () => (clearInterval(id), intervals.delete(id)) };
+        return repeats.every(ms, fn, options);
       },
       after(ms, fn): Timer {
         if (!alive) return { stop() {} };
@@ -199,7 +202,8 @@ export class ScreenHost implements Navigator {
     const end = () => {
       alive = false;
       timers.forEach(clearTimeout);
-      intervals.forEach(clearInterval);
+      repeats.stopAll();
+      if (this.repeats === repeats) this.repeats = null;
     };
     return { ctx, end };
   }
