@@ -28,7 +28,6 @@ export function App(props: { host: ScreenHost; connection: Connection; reminderL
           shown={shown}
           frame={frame}
           busy={busy}
-          key={shown.key}
           above={
             props.reminderList.value?.((shown.controller as { recording?: { value: boolean } }).recording?.value ?? false)
           }

@@ -1,7 +1,7 @@
 import { render, type ComponentChildren } from 'preact';
 import { signal } from '@preact/signals';
 import { createPlatform } from '@platform';
-import { ApiClient } from '../core/api';
+import { ApiClient, type ApiRequest } from '../core/api';
 import { laterLog } from '../core/log';
 import { afterFrame, whenIdle } from '../platform/webview';
 import { buildSettings, pushAppId } from '../core/settings';
@@ -44,11 +44,29 @@ const api = new ApiClient({ http: connection.watch(platform.http), store, endpoi
 
 const chrome = () => import('../core/frame/Chrome');
 const signInScreen = () => import('../session/index.screen');
+type Table = typeof import('./screens');
+let tableLoaded: Table | null = null;
+const table = () => import('./screens').then((t) => (tableLoaded = t));
+const own = (o: object, name: string) => Object.prototype.hasOwnProperty.call(o, name);
 const screens: ScreenSource = async (name) => {
   if (name === 'index') return signInScreen();
-  const table = (await import('./screens')).screens;
-  return Object.prototype.hasOwnProperty.call(table, name) ? table[name]() : undefined;
+  const t = (await table()).screens;
+  return own(t, name) ? t[name]() : undefined;
 };
+// A screen's first requests go out with the tap, beside its code; its start takes their answers.
+const aheadApi = {
+  request: <T,>(req: ApiRequest) => api.ahead<T>(req),
+  abortAll() {},
+  authHeaders: () => api.authHeaders(),
+  url: (path: string) => api.url(path),
+};
+function ahead(name: string): void {
+  if (name === 'index') return;
+  const send = (t: Table) => own(t.ahead, name) && t.ahead[name]({ api: aheadApi, store });
+  // Once the table is there, in the tap's own task: a loaded module's import still answers a task later.
+  if (tableLoaded) send(tableLoaded);
+  else void table().then(send);
+}
 
 // A new screen's address is written once its first frame is drawn: writing it takes time from that
 // frame. Until then the address reads as the one to come. (Setting location.hash would also lay the
@@ -65,6 +83,8 @@ const host = new ScreenHost({
   store,
   api,
   screens,
+  ahead,
+  idle,
   notBuilt: (name) => import('./notBuilt').then((m) => m.notBuilt(name)),
   chrome,
   location: {

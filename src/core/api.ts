@@ -123,6 +123,8 @@ export class KeptAnswers {
 export class ApiClient {
   readonly slot = new RequestSlot();
   readonly kept = new KeptAnswers();
+  /** Plain GETs sent ahead of the screen that will ask for them, by address, until taken or dropped. */
+  private readonly early = new Map<string, Promise<ApiResult<unknown>>>();
 
   constructor(private readonly deps: ApiDeps) {}
 
@@ -142,7 +144,42 @@ export class ApiClient {
     return this.deps.endpoint + path + encodeQuery(query);
   }
 
-  async request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+  /** Only a plain GET, the same on the wire whoever sends it, may be sent ahead. */
+  private earlyKey(req: ApiRequest): string | null {
+    return req.method === 'GET' && !req.slot && req.timeoutMs === undefined && req.auth !== false ? this.url(req.path, req.query) : null;
+  }
+
+  /**
+   * Sends a GET now for a screen whose code is still on its way: the first same request made
+   * before `dropAhead` takes this one's answer instead of asking again.
+   */
+  ahead<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+    const key = this.earlyKey(req);
+    if (key === null) return Promise.resolve({ ok: false, status: 0, text: '', error: null, aborted: true, timedOut: false });
+    let sent = this.early.get(key);
+    if (!sent) {
+      sent = this.send(req);
+      this.early.set(key, sent);
+    }
+    return sent as Promise<ApiResult<T>>;
+  }
+
+  /** Forgets what was sent ahead and not taken: a later request asks afresh. */
+  dropAhead(): void {
+    this.early.clear();
+  }
+
+  request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+    const key = this.earlyKey(req);
+    const early = key === null ? undefined : this.early.get(key);
+    if (early) {
+      this.early.delete(key!);
+      return early as Promise<ApiResult<T>>;
+    }
+    return this.send(req);
+  }
+
+  private async send<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
     const url = this.url(req.path, req.query);
     const auth = req.auth !== false;
     const headers: Record<string, string> = { Accept: 'application/json' };

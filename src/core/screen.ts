@@ -31,6 +31,8 @@ export interface ScreenCtx {
   every(ms: number, fn: () => void, options?: EveryOptions): Timer;
   after(ms: number, fn: () => void): Timer;
   alive(): boolean;
+  /** Loads, at idle and one by one, the code of screens this one offers, so that a tap on them opens at once. */
+  preload(names: readonly string[]): void;
 }
 
 export interface HeaderActions {

@@ -41,6 +41,8 @@ export interface FakeCtx extends ScreenCtx {
   dialogs: { alerts: string[]; confirms: string[]; confirmAnswer: boolean };
   /** Waits until every request sent so far has been answered and its handler has run. */
   settle(): Promise<void>;
+  /** The screens whose code the screen asked to load ahead, in order. */
+  preloaded: string[];
   /** Takes the app out of view (false) or back (true), as the platform reports it. */
   setInView(inView: boolean): void;
 }
@@ -168,6 +170,10 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
     platform,
     frame,
     alive: () => true,
+    preloaded: [],
+    preload(names) {
+      ctx.preloaded.push(...names);
+    },
     api: {
       request<T>(req: ApiRequest): Promise<ApiResult<T>> {
         const p = api.request<T>(req);

@@ -75,6 +75,15 @@ describe('home', () => {
     expect(c.country.value).toBe('-1');
   });
 
+  it('loads ahead the code of the screens its menu and header offer, and only those; none with a break running', async () => {
+    const { ctx } = home();
+    expect(ctx.preloaded).toEqual(['info', 'callbackList', 'breaks', 'profile', 'notifications']);
+    const onBreak = home((ctx) => ctx.store.device.setRecord(DeviceKeys.break, { id: 1, start_time: new Date().toISOString() } as never));
+    expect(onBreak.ctx.preloaded).toEqual([]);
+    await ctx.settle();
+    await onBreak.ctx.settle();
+  });
+
   it('a help request the device had not stored replaces the menu, without a poll', async () => {
     const { c, ctx } = home((ctx) => ctx.answer('GET Me/GetCurrentHelpRequest', { status: 200, body: { id: 9, timer: null } }));
     await ctx.settle();

@@ -7,7 +7,6 @@ import type { Shown } from './host';
 import { focusHeading } from './ScreenView';
 import { FrameLayer } from './FrameView';
 import { useDialogLayer } from './dialogLayer';
-import wordmark from './wordmark.svg';
 import { defaultHeader } from './header';
 import { t } from './texts';
 import './frame.css';
@@ -20,6 +19,19 @@ function HeaderButton(props: { label: string; action: (() => void) | null; child
     <button type="button" class="icon-button" aria-label={props.label} onClick={props.action}>
       {props.children}
     </button>
+  );
+}
+
+/**
+ * The wordmark, drawn in the bar's own colour. Strokes rather than a font's letters, and in the
+ * page rather than as an image file: nothing to shape or to decode when the bar is first drawn.
+ */
+function Wordmark() {
+  return (
+    <svg class="wordmark" width="120" height="18" viewBox="0 0 120 18" fill="none" stroke="currentColor" stroke-width="3.1" aria-hidden="true">
+      <path d="M11 3.6h13M17.5 3.6V16M48.5 2v12.4H59M63 2l6.5 14L76 2M82.6 2v14M82.6 3.6H93M82.6 9H91M82.6 14.4H93M97 2l11.5 14M108.5 2L97 16" />
+      <ellipse cx="35.5" cy="9" rx="5.4" ry="5.4" />
+    </svg>
   );
 }
 
@@ -41,7 +53,7 @@ export function HeaderBar(props: { actions: HeaderActions; badge: number | null 
         </HeaderButton>
       </div>
       <button type="button" class="logo" aria-label={t('logo')} onClick={() => a.logo?.()}>
-        <img src={wordmark} alt="" width="120" height="18" />
+        <Wordmark />
       </button>
       <div class="header-side">
         <HeaderButton label={t('profile')} action={a.profile}>

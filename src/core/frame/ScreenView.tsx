@@ -47,7 +47,8 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySi
   return (
     <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy}>
       {shown.chrome && <shown.chrome.Top shown={shown} frame={frame} root={root} />}
-      <main class="content" id="content">
+      {/* The frame around the screen stays from one screen to the next; the screen's own part starts anew. */}
+      <main class="content" id="content" key={shown.key}>
         {!shown.module.ownHeading && (
           <h1 class="screen-title" tabIndex={-1}>
             {title}

@@ -8,7 +8,7 @@ import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
 import { guardedLeaving } from './exitGuard';
 import { LaunchKeys } from '../store';
 
-function makeHost(screens: Record<string, ScreenLoader>) {
+function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, api: ApiClient) => void) {
   const fake = fakeCtx();
   const platform = fake.platform;
   const location = {
@@ -32,8 +32,9 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Not built' }),
     chrome: async () => ({}) as never,
     location,
+    ahead: ahead && ((name) => ahead(name, api)),
   });
-  return { host: h, location, store, setInView: fake.setInView };
+  return { host: h, location, store, setInView: fake.setInView, api, platform };
 }
 
 /** A screen that hands its context out, so a test can use it after the screen has ended. */
@@ -133,6 +134,46 @@ describe('screen host', () => {
     host.sync();
     expect(host.shown.value?.name).toBe('index');
     expect(starts).toHaveLength(5);
+  });
+
+  it('sends a screen\'s first requests before its code is there; its start takes them, and what it left is dropped', async () => {
+    let release!: () => void;
+    const code = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    const { host, platform, api } = makeHost(
+      {
+        index: screenKeeping([]),
+        list: async () => {
+          await code;
+          return {
+            default: defineScreen({
+              create: (ctx) => ({ StartPage: () => void ctx.api.request({ method: 'GET', path: 'Rows' }) }),
+              View: () => null,
+              title: 'List',
+              bare: true,
+            }),
+          };
+        },
+      },
+      (name, api) => {
+        if (name !== 'list') return;
+        void api.ahead({ method: 'GET', path: 'Rows' });
+        void api.ahead({ method: 'GET', path: 'Unused' });
+      },
+    );
+    const send = platform.http.send.bind(platform.http);
+    platform.http.send = (req) => (asked.push(req.url.replace(TEST_SETTINGS.ServerEndpoint, '')), send(req));
+    host.sync();
+    await settle();
+    host.open('list');
+    expect(asked).toEqual(['Rows', 'Unused']);
+    release();
+    await settle();
+    expect(host.shown.value?.name).toBe('list');
+    // The start took the answer under way; what it did not take is not kept for later.
+    expect(asked).toEqual(['Rows', 'Unused']);
+    void api.request({ method: 'GET', path: 'Unused' });
+    expect(asked).toEqual(['Rows', 'Unused', 'Unused']);
   });
 
   it('timers asked for after the screen has ended never run', async () => {

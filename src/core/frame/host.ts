@@ -36,6 +36,10 @@ export interface HostDeps {
   /** What a name that is no screen shows; its code may load apart. */
   notBuilt: (name: string) => ScreenModule<any> | Promise<ScreenModule<any>>;
   chrome: () => Promise<Chrome>;
+  /** Sends the GETs a screen starts with, so that they are under way while its code loads and its first frame is drawn. */
+  ahead?: (name: string) => void;
+  /** Runs work that can wait for a quiet moment (`requestIdleCallback` in a browser). */
+  idle?: (fn: () => void) => void;
   /** `pushHash` adds a history entry without reporting it; `sync` is called for every other change. */
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
 }
@@ -115,6 +119,7 @@ export class ScreenHost implements Navigator {
 
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
+    this.deps.ahead?.(name);
     const cached = this.loaded.get(name);
     if (cached && (cached.bare || this.chromeLoaded)) {
       this.present(name, generation, cached, cached.bare ? null : this.chromeLoaded);
@@ -140,6 +145,7 @@ export class ScreenHost implements Navigator {
       // shown screen stays, and so does its address.
       if (generation !== this.generation) return;
       this.deps.platform.log('screen not loaded', name, String(e));
+      this.deps.api.dropAhead();
       if (!wasBusy) this.frame.hideOverlay();
       const shown = this.shown.value;
       if (shown && shown.name !== name) this.deps.location.replaceHash('#' + shown.name);
@@ -161,7 +167,10 @@ export class ScreenHost implements Navigator {
     this.deps.platform.app.setBackHandler(controller.onBackKey ? () => controller.onBackKey!() : null);
     this.shown.value = { name, key: generation, module, chrome, controller };
     this.deps.platform.app.onReady(() => {
-      if (ctx.alive()) controller.StartPage();
+      if (!ctx.alive()) return;
+      controller.StartPage();
+      // What the start did not ask for was sent for nothing; nothing later takes an old answer.
+      this.deps.api.dropAhead();
     });
   }
 
@@ -178,6 +187,20 @@ export class ScreenHost implements Navigator {
       platform: this.deps.platform,
       frame: this.frame,
       alive: () => alive,
+      preload: (names) => {
+        // One at a time and only while idle, so that a tap is never kept waiting; not past the screen's end.
+        const left = [...names];
+        const idle = this.deps.idle ?? ((fn: () => void) => void setTimeout(fn, 0));
+        const next = (): void => {
+          const name = left.shift();
+          if (name === undefined || !alive) return;
+          idle(() => {
+            if (!alive) return;
+            void this.preload(name).then(next, next);
+          });
+        };
+        next();
+      },
       api: {
         request<T>(req: ApiRequest): Promise<ApiResult<T>> {
           // A replaced screen never sees its answers.
