@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeQuery, type ApiRequest } from '../core/api';
+import { ApiClient, encodeQuery, type ApiRequest } from '../core/api';
+import { createStore } from '../core/store';
+import { MemoryStorage } from '../platform/memory';
+import type { HttpAnswer, HttpRequest } from '../platform/types';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { fakeCtx, TEST_SETTINGS } from '../core/testing';
-import { ahead } from './ahead';
+import { ahead, aheadApi } from './ahead';
 import { screens } from './screens';
 
 // Every request sent ahead of a screen is one its start makes itself, from the same stored choices:
@@ -62,5 +65,39 @@ describe('requests sent ahead of a screen', () => {
     const sent: ApiRequest[] = [];
     ahead.info({ api: { request: (r: ApiRequest) => (sent.push(r), new Promise(() => {})), abortAll() {}, authHeaders: () => ({}), url: (p) => p }, store: ctx.store });
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the API a screen is sent ahead with', () => {
+  it('sends a plain GET once; the same request takes it once; a second one, another address, a write or one after dropAhead asks afresh', async () => {
+    const sent: { req: HttpRequest; answer(a: HttpAnswer): void }[] = [];
+    const api = new ApiClient({
+      http: { send: (req) => new Promise((answer) => sent.push({ req, answer })) },
+      store: createStore(new MemoryStorage(), new MemoryStorage()),
+      endpoint: 'http://srv/api/',
+      log: () => {},
+    });
+    const early = aheadApi(api);
+    const list = { method: 'GET', path: 'Leads/NextCallbackList', query: [['page', 1]] } as const;
+    const first = early.request(list);
+    void early.request(list);
+    expect(sent).toHaveLength(1);
+    const taken = api.request(list);
+    expect(sent).toHaveLength(1);
+    sent[0].answer({ status: 200, text: '{"rows":[]}' });
+    expect(await taken).toEqual(await first);
+    expect(await taken).toMatchObject({ ok: true, value: { rows: [] } });
+
+    void api.request(list);
+    void api.request({ ...list, query: [['page', 2]] });
+    expect(sent).toHaveLength(3);
+    void early.request(list);
+    api.dropAhead();
+    void api.request(list);
+    expect(sent).toHaveLength(5);
+    // Only a plain GET goes ahead.
+    expect(await early.request({ method: 'POST', path: 'Me/StartTimer' })).toMatchObject({ ok: false, aborted: true });
+    expect(await early.request({ ...list, slot: true })).toMatchObject({ ok: false, aborted: true });
+    expect(sent).toHaveLength(5);
   });
 });

@@ -2,6 +2,7 @@
 // the screen is opened: they are under way while its code loads and its first frame is drawn, and
 // its start takes their answers. Each is the request the start itself makes, from the same stored
 // choices; `ahead.test.ts` holds every one to its screen's start.
+import { aheadKey, type ApiClient, type ApiRequest, type ApiResult } from '../core/api';
 import type { ScreenApi } from '../core/screen';
 import { DeviceKeys, LaunchKeys, type Store } from '../core/store';
 import { formatPicked, parsePicked, wireFromDate } from '../core/time';
@@ -16,9 +17,32 @@ import { getUnassignedOutlets } from '../core/rest/outlets';
 import { getOpenOutlets, getOutletsHistory, getPipeline } from '../core/rest/reports';
 
 export interface AheadCtx {
-  /** Sends ahead (`ApiClient.ahead`). */
+  /** Sends ahead (`aheadApi`). */
   api: ScreenApi;
   store: Store;
+}
+
+const refused: ApiResult<never> = { ok: false, status: 0, text: '', error: null, aborted: true, timedOut: false };
+
+/** The API as the table below sees it: each plain GET goes out now, once, and waits in `sentAhead` to be taken. */
+export function aheadApi(api: ApiClient): ScreenApi {
+  return {
+    request<T>(req: ApiRequest): Promise<ApiResult<T>> {
+      const key = aheadKey(api, req);
+      if (!key) return Promise.resolve(refused);
+      let sent = api.sentAhead.get(key);
+      if (!sent) api.sentAhead.set(key, (sent = api.send(req)));
+      return sent as Promise<ApiResult<T>>;
+    },
+    abortAll() {},
+    authHeaders: () => api.authHeaders(),
+    url: (path) => api.url(path),
+  };
+}
+
+/** Sends what the screen `name` starts with, if anything. */
+export function sendAhead(name: string, api: ApiClient, store: Store): void {
+  if (Object.prototype.hasOwnProperty.call(ahead, name)) ahead[name]({ api: aheadApi(api), store });
 }
 
 type Ahead = (c: AheadCtx) => void;

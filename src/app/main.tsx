@@ -1,7 +1,7 @@
 import { render, type ComponentChildren } from 'preact';
 import { signal } from '@preact/signals';
 import { createPlatform } from '@platform';
-import { ApiClient, type ApiRequest } from '../core/api';
+import { ApiClient } from '../core/api';
 import { laterLog } from '../core/log';
 import { afterFrame, whenIdle } from '../platform/webview';
 import { buildSettings, pushAppId } from '../core/settings';
@@ -54,19 +54,9 @@ const screens: ScreenSource = async (name) => {
   return own(t, name) ? t[name]() : undefined;
 };
 // A screen's first requests go out with the tap, beside its code; its start takes their answers.
-const aheadApi = {
-  request: <T,>(req: ApiRequest) => api.ahead<T>(req),
-  abortAll() {},
-  authHeaders: () => api.authHeaders(),
-  url: (path: string) => api.url(path),
-};
-function ahead(name: string): void {
-  if (name === 'index') return;
-  const send = (t: Table) => own(t.ahead, name) && t.ahead[name]({ api: aheadApi, store });
-  // Once the table is there, in the tap's own task: a loaded module's import still answers a task later.
-  if (tableLoaded) send(tableLoaded);
-  else void table().then(send);
-}
+// Once the table is there, in the tap's own task: a loaded module's import still answers a task later.
+const ahead = (name: string) =>
+  name !== 'index' && (tableLoaded ? tableLoaded.sendAhead(name, api, store) : void table().then((t) => t.sendAhead(name, api, store)));
 
 // A new screen's address is written once its first frame is drawn: writing it takes time from that
 // frame. Until then the address reads as the one to come. (Setting location.hash would also lay the

@@ -26,32 +26,6 @@ function client(http: Http, session?: string) {
 }
 
 describe('ApiClient', () => {
-  it('a GET sent ahead is taken once by the same request; a second one, another address, a write or one after dropAhead asks afresh', async () => {
-    const { http, sent } = manualHttp();
-    const { api } = client(http, '"tok"');
-    const list = { method: 'GET', path: 'Leads/NextCallbackList', query: [['page', 1]] } as const;
-    const early = api.ahead(list);
-    api.ahead(list);
-    expect(sent).toHaveLength(1);
-    const taken = api.request(list);
-    expect(sent).toHaveLength(1);
-    sent[0].answer({ status: 200, text: '{"rows":[]}' });
-    expect(await taken).toEqual(await early);
-    expect(await taken).toMatchObject({ ok: true, value: { rows: [] } });
-
-    api.request(list);
-    api.request({ ...list, query: [['page', 2]] });
-    expect(sent).toHaveLength(3);
-    api.ahead(list);
-    api.dropAhead();
-    api.request(list);
-    expect(sent).toHaveLength(5);
-    // Only a plain GET is sent ahead.
-    expect(await api.ahead({ method: 'POST', path: 'Me/StartTimer' })).toMatchObject({ ok: false, aborted: true });
-    expect(await api.ahead({ ...list, slot: true })).toMatchObject({ ok: false, aborted: true });
-    expect(sent).toHaveLength(5);
-  });
-
   it('aborts the earlier write in the slot; its failure handler runs while the second carries the action', async () => {
     const { http, sent } = manualHttp();
     const { api } = client(http, '"tok"');

@@ -120,11 +120,19 @@ export class KeptAnswers {
   }
 }
 
+/** The address a request is sent ahead by; only a plain GET, the same whoever sends it, is. */
+export function aheadKey(api: ApiClient, req: ApiRequest): string {
+  return req.method === 'GET' && !req.slot && req.timeoutMs === undefined && req.auth !== false ? api.url(req.path, req.query) : '';
+}
+
 export class ApiClient {
   readonly slot = new RequestSlot();
   readonly kept = new KeptAnswers();
-  /** Plain GETs sent ahead of the screen that will ask for them, by address, until taken or dropped. */
-  private readonly early = new Map<string, Promise<ApiResult<unknown>>>();
+  /**
+   * Plain GETs sent ahead of the screen that will ask for them (app/ahead.ts), by address: the
+   * first same request takes one instead of asking again, until `dropAhead`.
+   */
+  readonly sentAhead = new Map<string, Promise<ApiResult<unknown>>>();
 
   constructor(private readonly deps: ApiDeps) {}
 
@@ -144,42 +152,23 @@ export class ApiClient {
     return this.deps.endpoint + path + encodeQuery(query);
   }
 
-  /** Only a plain GET, the same on the wire whoever sends it, may be sent ahead. */
-  private earlyKey(req: ApiRequest): string | null {
-    return req.method === 'GET' && !req.slot && req.timeoutMs === undefined && req.auth !== false ? this.url(req.path, req.query) : null;
-  }
-
-  /**
-   * Sends a GET now for a screen whose code is still on its way: the first same request made
-   * before `dropAhead` takes this one's answer instead of asking again.
-   */
-  ahead<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
-    const key = this.earlyKey(req);
-    if (key === null) return Promise.resolve({ ok: false, status: 0, text: '', error: null, aborted: true, timedOut: false });
-    let sent = this.early.get(key);
-    if (!sent) {
-      sent = this.send(req);
-      this.early.set(key, sent);
-    }
-    return sent as Promise<ApiResult<T>>;
-  }
-
   /** Forgets what was sent ahead and not taken: a later request asks afresh. */
   dropAhead(): void {
-    this.early.clear();
+    this.sentAhead.clear();
   }
 
   request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
-    const key = this.earlyKey(req);
-    const early = key === null ? undefined : this.early.get(key);
+    const key = aheadKey(this, req);
+    const early = key && this.sentAhead.get(key);
     if (early) {
-      this.early.delete(key!);
+      this.sentAhead.delete(key);
       return early as Promise<ApiResult<T>>;
     }
     return this.send(req);
   }
 
-  private async send<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+  /** Sends a request, whatever was sent ahead. */
+  async send<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
     const url = this.url(req.path, req.query);
     const auth = req.auth !== false;
     const headers: Record<string, string> = { Accept: 'application/json' };

@@ -7,6 +7,7 @@ import { fakeCtx, TEST_SETTINGS } from '../testing';
 import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
 import { guardedLeaving } from './exitGuard';
 import { LaunchKeys } from '../store';
+import { screenRepeats } from './repeat';
 
 function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, api: ApiClient) => void) {
   const fake = fakeCtx();
@@ -30,7 +31,7 @@ function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, 
     api,
     screens: async (name) => screens[name]?.(),
     notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Not built' }),
-    chrome: async () => ({}) as never,
+    chrome: async () => ({ screenRepeats }) as never,
     location,
     ahead: ahead && ((name) => ahead(name, api)),
   });
@@ -38,13 +39,13 @@ function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, 
 }
 
 /** A screen that hands its context out, so a test can use it after the screen has ended. */
-function screenKeeping(ctxs: ScreenCtx[]): ScreenLoader {
+function screenKeeping(ctxs: ScreenCtx[], bare = true): ScreenLoader {
   return async () => ({
     default: defineScreen({
       create: (ctx) => (ctxs.push(ctx), { StartPage() {} }),
       View: () => null,
       title: 'Kept',
-      bare: true,
+      bare,
     }),
   });
 }
@@ -157,8 +158,7 @@ describe('screen host', () => {
       },
       (name, api) => {
         if (name !== 'list') return;
-        void api.ahead({ method: 'GET', path: 'Rows' });
-        void api.ahead({ method: 'GET', path: 'Unused' });
+        for (const path of ['Rows', 'Unused']) api.sentAhead.set(api.url(path), api.send({ method: 'GET', path }));
       },
     );
     const send = platform.http.send.bind(platform.http);
@@ -193,7 +193,7 @@ describe('screen host', () => {
   it('the shown screen\'s refreshes sit out a hidden page; its whileHidden timers and an ended screen\'s do not', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const ctxs: ScreenCtx[] = [];
-    const { host, setInView } = makeHost({ index: screenKeeping(ctxs), other: screenKeeping(ctxs) });
+    const { host, setInView } = makeHost({ index: screenKeeping(ctxs, false), other: screenKeeping(ctxs, false) });
     host.sync();
     await vi.advanceTimersByTimeAsync(0);
     const ran: string[] = [];

@@ -5,7 +5,7 @@ import type { Settings } from '../settings';
 import type { Store } from '../store';
 import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen';
 import { Frame, type Navigator } from './frame';
-import { screenRepeats } from './repeat';
+import type { ScreenRepeats } from './repeat';
 import { t } from '../texts';
 
 /** How long a screen's code may take before the overlay covers the wait. */
@@ -44,10 +44,25 @@ export interface HostDeps {
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
 }
 
+function plainRepeats(): ScreenRepeats {
+  const ids = new Set<ReturnType<typeof setInterval>>();
+  return {
+    every(ms, fn) {
+      const id = setInterval(fn, ms);
+      ids.add(id);
+      return { stop: () => (clearInterval(id), ids.delete(id)) };
+    },
+    viewChanged() {},
+    stopAll: () => ids.forEach(clearInterval),
+  };
+}
+
 /** Shows one screen at a time by the name in the address; a screen shown again starts afresh. */
 export class ScreenHost implements Navigator {
   readonly frame: Frame;
   readonly shown = signal<Shown | null>(null);
+  /** The frame's code (header bar, panels), once loaded. */
+  readonly chrome = signal<Chrome | null>(null);
   private generation = 0;
   private endCurrent: (() => void) | null = null;
   /** Screen code already loaded, so a screen shown again starts in the same task. */
@@ -56,7 +71,7 @@ export class ScreenHost implements Navigator {
   /** A step back asked for here, whose address change is not the user's. */
   private goingBack = false;
   /** The shown screen's repeating timers, told when the app goes out of view and back. */
-  private repeats: ReturnType<typeof screenRepeats> | null = null;
+  private repeats: ScreenRepeats | null = null;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
@@ -106,6 +121,7 @@ export class ScreenHost implements Navigator {
     const module = found.default;
     if (!module.bare) this.chromeLoaded ??= await this.deps.chrome();
     this.loaded.set(name, module);
+    if (this.chromeLoaded) this.chrome.value = this.chromeLoaded;
   }
 
   back(): void {
@@ -138,7 +154,7 @@ export class ScreenHost implements Navigator {
       chrome = module.bare ? null : await this.deps.chrome();
       clearTimeout(cover);
       if (found) this.loaded.set(name, module);
-      if (chrome) this.chromeLoaded = chrome;
+      if (chrome) this.chrome.value = this.chromeLoaded = chrome;
     } catch (e) {
       clearTimeout(cover);
       // The screen's code could not be loaded (offline, or a newer build on the server): the
@@ -161,7 +177,7 @@ export class ScreenHost implements Navigator {
     this.deps.api.slot.abort();
     this.frame.resetForScreen();
 
-    const { ctx, end } = this.makeCtx(name);
+    const { ctx, end } = this.makeCtx(name, chrome);
     this.endCurrent = end;
     const controller = module.create(ctx);
     this.deps.platform.app.setBackHandler(controller.onBackKey ? () => controller.onBackKey!() : null);
@@ -174,10 +190,11 @@ export class ScreenHost implements Navigator {
     });
   }
 
-  private makeCtx(name: string): { ctx: ScreenCtx; end: () => void } {
+  private makeCtx(name: string, chrome: Chrome | null): { ctx: ScreenCtx; end: () => void } {
     let alive = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const repeats = screenRepeats(this.deps.platform.app);
+    // Pausing timers come with the frame's code; the sign-in screen, without it, starts none.
+    const repeats = chrome ? chrome.screenRepeats(this.deps.platform.app) : plainRepeats();
     this.repeats = repeats;
     const api = this.deps.api;
     const ctx: ScreenCtx = {

@@ -66,8 +66,15 @@ export interface EveryOptions {
   whileHidden?: boolean;
 }
 
+export interface ScreenRepeats {
+  every(ms: number, fn: () => void, options?: EveryOptions): { stop(): void };
+  /** The app went out of view (false) or came back. */
+  viewChanged(inView: boolean): void;
+  stopAll(): void;
+}
+
 /** The repeating timers of one screen. */
-export function screenRepeats(view: { inView(): boolean }) {
+export function screenRepeats(view: { inView(): boolean }): ScreenRepeats {
   const all = new Set<Repeat>();
   const pausing = new Set<Repeat>();
   return {
