@@ -156,7 +156,6 @@ async function main() {
     const plain = row('plain');
     console.table([client, plain]);
     const c = results.client;
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(results.client.map((r, i) => [Math.round(r.signedIn), Math.round(results.plain[i].signedIn)])));
     console.log(`whole build, JS+CSS gz: ${kb(build)} KB in ${built.length} files, ${screenChunks} screen chunks (CPU throttled 4x, median of ${RUNS} runs)`);
     // Each run loads the client and then the plain page: the ratio of the two runs of a pair is
     // taken before the median, since this machine's speed drifts between pairs more than within one.
