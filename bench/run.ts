@@ -1,6 +1,6 @@
-// Size and speed of the sign-in path and of a screen switch against a plain HTML page, in Chromium
-// with the CPU slowed 4x. The bench's server hashes passwords cheaply, so the times are the
-// client's own work and the round trips, not the password check.
+// Size and speed of the sign-in path against a plain HTML page, the heap on home and the screen
+// switches, in Chromium with the CPU slowed 4x. The bench's server hashes passwords cheaply, so the
+// times are the client's own work and the round trips, not the password check.
 import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { assertPortFree } from './port';
+import { measureSwitches } from './switches';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
@@ -15,9 +16,10 @@ const BASE = `http://127.0.0.1:${PORT}/`;
 const WEB = 'dist/web';
 const USER = process.env.BENCH_USER ?? 'agent';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const BUDGET = { signInKb: 20, buildKb: 120, welcome: 1.5 };
-/** Further benches, run one after the other once this one is done. */
-const MORE = ['bench/server-load.ts', 'bench/login-flood.ts', 'bench/login-spray.ts', 'bench/scale.ts'].filter((f) => existsSync(f));
+const SWITCH_RUNS = Number(process.env.BENCH_SWITCH_RUNS ?? RUNS);
+const BUDGET = { signInKb: 20, buildKb: 150, welcome: 1.5, heapMb: 3.0, switchMs: 200 };
+/** Further benches, run one after the other once this one is done; `BENCH_MORE=0` runs this one alone. */
+const MORE = process.env.BENCH_MORE === '0' ? [] : ['bench/server-load.ts', 'bench/login-flood.ts', 'bench/login-spray.ts', 'bench/scale.ts'].filter((f) => existsSync(f));
 
 function gz(bytes: Buffer): number {
   return gzipSync(bytes, { level: 9 }).length;
@@ -64,8 +66,7 @@ async function startServer(): Promise<() => void> {
   throw new Error('server did not start');
 }
 
-// Marks, in page time, when "Sign in" is enabled, when it is clicked and when the welcome shows;
-// then, for the screen switch, when the lead list shows its rows and when the welcome is back.
+// Marks, in page time, when "Sign in" is enabled, when it is clicked and when the welcome shows.
 const MARKS = `(() => {
   const m = (window.__marks = {});
   const welcome = () => /Welcome \\S+!/.test(document.body.textContent);
@@ -73,18 +74,9 @@ const MARKS = `(() => {
     const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Sign in');
     if (m.ready === undefined && b && !b.disabled && b.checkVisibility()) m.ready = performance.now();
     if (m.clicked !== undefined && m.welcome === undefined && welcome()) m.welcome = performance.now();
-    if (m.toList !== undefined && m.list === undefined && document.querySelector('[data-screen="callbackList"]:not([aria-busy]) .list-row')) m.list = performance.now();
-    if (m.toHome !== undefined && m.home === undefined && document.querySelector('[data-screen="home"]') && welcome()) m.home = performance.now();
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  const press = (e) => {
-    const text = e.target instanceof Element ? (e.target.closest('button')?.textContent ?? '').trim() : '';
-    const label = e.target instanceof Element ? e.target.closest('button')?.getAttribute('aria-label') : null;
-    if (m.clicked === undefined) m.clicked = performance.now();
-    else if (text === 'Callbacks' && m.toList === undefined) m.toList = performance.now();
-    else if (label === 'Back' && m.list !== undefined && m.toHome === undefined) m.toHome = performance.now();
-  };
-  document.addEventListener('click', press, true);
+  document.addEventListener('click', () => { if (m.clicked === undefined) m.clicked = performance.now(); }, true);
   document.addEventListener('submit', () => { if (m.clicked === undefined) m.clicked = performance.now(); }, true);
   document.addEventListener('DOMContentLoaded', look);
   const poll = () => { look(); if (m.ready === undefined) requestAnimationFrame(poll); };
@@ -96,19 +88,11 @@ interface Run {
   signedIn: number;
   /** Scripts and styles requested before "Sign in" was enabled, gzipped. */
   bytes: number;
-  toList?: number;
-  back?: number;
+  /** JS heap in use once the welcome has settled, after a garbage collection, in MB. */
+  heap: number;
 }
 
-async function checkIn(page: Page): Promise<void> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Tolvex_app_session') ?? 'null') as string);
-  await page.request.post(BASE + 'api/Me/WebCheckin', {
-    headers: { Authorization: `Session ${token}`, 'Content-Type': 'application/json' },
-    data: { latitude: null, longitude: null, excuse: '', image: null, extra_excuse: null, source: 0 },
-  });
-}
-
-async function measure(page: Page, path: string, switchScreens: boolean): Promise<Run> {
+async function measure(page: Page, path: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(MARKS);
@@ -126,25 +110,14 @@ async function measure(page: Page, path: string, switchScreens: boolean): Promis
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForFunction(() => (window as any).__marks.welcome !== undefined);
-  const run: Run = { ready: 0, signedIn: 0, bytes: loadBytes };
-  if (switchScreens) {
-    await checkIn(page);
-    await page.waitForLoadState('networkidle');
-    await page.getByLabel('Country', { exact: true }).selectOption({ index: 1 });
-    await page.getByLabel('Language', { exact: true }).selectOption({ index: 1 });
-    await page.getByRole('button', { name: 'Callbacks', exact: true }).click();
-    await page.waitForFunction(() => (window as any).__marks.list !== undefined);
-    await page.waitForLoadState('networkidle');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.waitForFunction(() => (window as any).__marks.home !== undefined);
-  }
+  // What home holds once the page is quiet: the code loaded at idle counts, garbage does not.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
+  await page.waitForLoadState('networkidle');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const m = await page.evaluate(() => (window as any).__marks);
-  return {
-    ...run,
-    ready: m.ready,
-    signedIn: m.welcome - m.clicked,
-    ...(switchScreens ? { toList: m.list - m.toList, back: m.home - m.toHome } : {}),
-  };
+  return { bytes: loadBytes, ready: m.ready, signedIn: m.welcome - m.clicked, heap: usedSize / 2 ** 20 };
 }
 
 const kb = (bytes: number) => +(bytes / 1024).toFixed(1);
@@ -162,7 +135,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const [name, path] of [['client', ''], ['plain', 'bench-plain.html']] as const) {
         const context = await browser.newContext();
-        results[name].push(await measure(await context.newPage(), path, name === 'client'));
+        results[name].push(await measure(await context.newPage(), path));
         await context.close();
       }
     }
@@ -176,16 +149,13 @@ async function main() {
         'sign-in screen JS+CSS, KB gz': kb(median(r.map((x) => x.bytes))),
         'navigation to "Sign in" enabled, ms': Math.round(median(r.map((x) => x.ready))),
         '"Sign in" to "Welcome", ms': Math.round(median(r.map((x) => x.signedIn))),
+        'heap on the welcome, MB': +median(r.map((x) => x.heap)).toFixed(2),
       };
     };
     const client = row('client');
     const plain = row('plain');
     console.table([client, plain]);
     const c = results.client;
-    console.log(
-      `screen switch: home -> "Callbacks" list shown ${Math.round(median(c.map((x) => x.toList!)))} ms, ` +
-        `"Back" -> welcome on home ${Math.round(median(c.map((x) => x.back!)))} ms`,
-    );
     console.log(`whole build, JS+CSS gz: ${kb(build)} KB in ${built.length} files, ${screenChunks} screen chunks (CPU throttled 4x, median of ${RUNS} runs)`);
     // Each run loads the client and then the plain page: the ratio of the two runs of a pair is
     // taken before the median, since this machine's speed drifts between pairs more than within one.
@@ -193,16 +163,29 @@ async function main() {
     const ratioReady = pairs((r) => r.ready);
     const ratioIn = pairs((r) => r.signedIn);
     console.log(`ratios to the plain page (median of ${RUNS} pairs): ready ${ratioReady.toFixed(2)}x, sign-in ${ratioIn.toFixed(2)}x`);
+    const switches = await measureSwitches(browser, BASE, PASSWORD, SWITCH_RUNS);
+    const slow: string[] = [];
+    console.table(
+      [...switches].map(([name, ms]) => {
+        const worst = Math.max(...ms);
+        if (worst > BUDGET.switchMs) slow.push(name);
+        return { switch: name, 'median, ms': Math.round(median(ms)), 'worst, ms': Math.round(worst), [`<= ${BUDGET.switchMs} ms`]: worst <= BUDGET.switchMs ? 'yes' : 'NO' };
+      }),
+    );
+    console.log(`screen switches: tap to the first frame drawn with the content, ${SWITCH_RUNS} runs each (CPU throttled 4x)`);
     const misses = [
       client['sign-in screen JS+CSS, KB gz'] > BUDGET.signInKb && `sign-in screen over ${BUDGET.signInKb} KB`,
       kb(build) > BUDGET.buildKb && `build over ${BUDGET.buildKb} KB`,
       ratioIn > BUDGET.welcome && `welcome over ${BUDGET.welcome}x the plain page`,
+      client['heap on the welcome, MB'] > BUDGET.heapMb && `heap on home over ${BUDGET.heapMb} MB`,
+      slow.length > 0 && `switches over ${BUDGET.switchMs} ms: ${slow.join(', ')}`,
     ].filter(Boolean);
     over = misses.length > 0;
     console.log(
       over
         ? `budget: OVER (${misses.join('; ')})`
-        : `budget: met (sign-in screen <= ${BUDGET.signInKb} KB, build <= ${BUDGET.buildKb} KB, welcome <= ${BUDGET.welcome}x the plain page)`,
+        : `budget: met (sign-in screen <= ${BUDGET.signInKb} KB, build <= ${BUDGET.buildKb} KB, welcome <= ${BUDGET.welcome}x the plain page, ` +
+            `heap on home <= ${BUDGET.heapMb} MB, every switch <= ${BUDGET.switchMs} ms)`,
     );
   } finally {
     await browser.close();

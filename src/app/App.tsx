@@ -11,6 +11,7 @@ import type { ReadonlySignal } from '@preact/signals';
 export function App(props: { host: ScreenHost; connection: Connection; reminderList: ReadonlySignal<((wait: boolean) => ComponentChildren) | null> }) {
   const shown = props.host.shown.value;
   const frame = props.host.frame;
+  const chrome = props.host.chrome.value;
   // Bound to the attribute itself: the overlay coming and going does not draw the screen again.
   const busy = useComputed(() => (frame.overlay.value ? 'true' : undefined));
   useLayoutEffect(() => {
@@ -28,14 +29,15 @@ export function App(props: { host: ScreenHost; connection: Connection; reminderL
           shown={shown}
           frame={frame}
           busy={busy}
-          key={shown.key}
+          chrome={chrome}
           above={
             props.reminderList.value?.((shown.controller as { recording?: { value: boolean } }).recording?.value ?? false)
           }
         />
       )}
       <FrameLayer />
-      {shown?.chrome && <shown.chrome.ConfirmDialog frame={frame} />}
+      {/* Ready, closed, from the sign-in screen on once the frame's code is there. */}
+      {chrome && <chrome.ConfirmDialog frame={frame} />}
     </>
   );
 }

@@ -44,11 +44,19 @@ const api = new ApiClient({ http: connection.watch(platform.http), store, endpoi
 
 const chrome = () => import('../core/frame/Chrome');
 const signInScreen = () => import('../session/index.screen');
+type Table = typeof import('./screens');
+let tableLoaded: Table | null = null;
+const table = () => import('./screens').then((t) => (tableLoaded = t));
+const own = (o: object, name: string) => Object.prototype.hasOwnProperty.call(o, name);
 const screens: ScreenSource = async (name) => {
   if (name === 'index') return signInScreen();
-  const table = (await import('./screens')).screens;
-  return Object.prototype.hasOwnProperty.call(table, name) ? table[name]() : undefined;
+  const t = (await table()).screens;
+  return own(t, name) ? t[name]() : undefined;
 };
+// A screen's first requests go out with the tap, beside its code; its start takes their answers.
+// Once the table is there, in the tap's own task: a loaded module's import still answers a task later.
+const ahead = (name: string) =>
+  name !== 'index' && (tableLoaded ? tableLoaded.sendAhead(name, api, store) : void table().then((t) => t.sendAhead(name, api, store)));
 
 // A new screen's address is written once its first frame is drawn: writing it takes time from that
 // frame. Until then the address reads as the one to come. (Setting location.hash would also lay the
@@ -65,6 +73,8 @@ const host = new ScreenHost({
   store,
   api,
   screens,
+  ahead,
+  idle,
   notBuilt: (name) => import('./notBuilt').then((m) => m.notBuilt(name)),
   chrome,
   location: {

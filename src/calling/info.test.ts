@@ -187,6 +187,17 @@ describe('calling screen start', () => {
     await ctx.settle();
   });
 
+  it('goes on pinging while the page is hidden: the call itself is in the dialler', async () => {
+    const { ctx } = start({ next: [{ status: 200, body: LEAD_A }] });
+    await ctx.settle();
+    ctx.setInView(false);
+    vi.advanceTimersByTime(60_000);
+    expect(sentTo(ctx, 'Me/PingTimer')).toHaveLength(3);
+    ctx.setInView(true);
+    expect(sentTo(ctx, 'Me/PingTimer')).toHaveLength(3);
+    await ctx.settle();
+  });
+
   it('counts the time since the screen opened and blinks help from 600 seconds, across leads', async () => {
     const { ctx, c } = start({ next: [{ status: 200, body: LEAD_A }, { status: 200, body: LEAD_B }] });
     await ctx.settle();

@@ -212,7 +212,8 @@ export function createInfo(ctx: ScreenCtx) {
       showCallLead.value = ctx.settings.isPhone;
       renewal.value = callingType === 'Renewal';
       StartTimer();
-      ctx.every(PING_MS, PingTimer);
+      // The call itself goes on in the phone's dialler, with this page out of view: so does the ping.
+      ctx.every(PING_MS, PingTimer, { whileHidden: true });
       startElapsedCounter();
       form.startLookups();
       outcomes.SetUpCallbackPicker();

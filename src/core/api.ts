@@ -120,9 +120,19 @@ export class KeptAnswers {
   }
 }
 
+/** The address a request is sent ahead by; only a plain GET, the same whoever sends it, is. */
+export function aheadKey(api: ApiClient, req: ApiRequest): string {
+  return req.method === 'GET' && !req.slot && req.timeoutMs === undefined && req.auth !== false ? api.url(req.path, req.query) : '';
+}
+
 export class ApiClient {
   readonly slot = new RequestSlot();
   readonly kept = new KeptAnswers();
+  /**
+   * Plain GETs sent ahead of the screen that will ask for them (app/ahead.ts), by address: the
+   * first same request takes one instead of asking again, until `dropAhead`.
+   */
+  readonly sentAhead = new Map<string, Promise<ApiResult<unknown>>>();
 
   constructor(private readonly deps: ApiDeps) {}
 
@@ -142,7 +152,23 @@ export class ApiClient {
     return this.deps.endpoint + path + encodeQuery(query);
   }
 
-  async request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+  /** Forgets what was sent ahead and not taken: a later request asks afresh. */
+  dropAhead(): void {
+    this.sentAhead.clear();
+  }
+
+  request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+    const key = aheadKey(this, req);
+    const early = key && this.sentAhead.get(key);
+    if (early) {
+      this.sentAhead.delete(key);
+      return early as Promise<ApiResult<T>>;
+    }
+    return this.send(req);
+  }
+
+  /** Sends a request, whatever was sent ahead. */
+  async send<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
     const url = this.url(req.path, req.query);
     const auth = req.auth !== false;
     const headers: Record<string, string> = { Accept: 'application/json' };

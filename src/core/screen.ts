@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { Frame } from './frame/frame';
+import type { EveryOptions } from './frame/repeat';
 
 export interface Timer {
   stop(): void;
@@ -26,9 +27,12 @@ export interface ScreenCtx {
   platform: Platform;
   api: ScreenApi;
   frame: Frame;
-  every(ms: number, fn: () => void): Timer;
+  /** Repeats `fn`; unless `whileHidden`, it pauses while the app is out of view and catches up on return. */
+  every(ms: number, fn: () => void, options?: EveryOptions): Timer;
   after(ms: number, fn: () => void): Timer;
   alive(): boolean;
+  /** Loads, at idle and one by one, the code of screens this one offers, so that a tap on them opens at once. */
+  preload(names: readonly string[]): void;
 }
 
 export interface HeaderActions {

@@ -1,6 +1,7 @@
 // A fake screen context for controller tests: scripted answers, recorded requests, memory stores.
 import { ApiClient, type ApiRequest, type ApiResult } from './api';
 import { Frame, type Notice } from './frame/frame';
+import { screenRepeats } from './frame/repeat';
 import { createStore, type Store } from './store';
 import { MemoryStorage } from '../platform/memory';
 import type { ScreenCtx, Timer } from './screen';
@@ -40,6 +41,10 @@ export interface FakeCtx extends ScreenCtx {
   dialogs: { alerts: string[]; confirms: string[]; confirmAnswer: boolean };
   /** Waits until every request sent so far has been answered and its handler has run. */
   settle(): Promise<void>;
+  /** The screens whose code the screen asked to load ahead, in order. */
+  preloaded: string[];
+  /** Takes the app out of view (false) or back (true), as the platform reports it. */
+  setInView(inView: boolean): void;
 }
 
 export const TEST_SETTINGS: Settings = {
@@ -66,6 +71,8 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
   const dialogs = { alerts: [] as string[], confirms: [] as string[], confirmAnswer: true };
   let backs = 0;
   let reloads = 0;
+  let inView = true;
+  const viewListeners: ((inView: boolean) => void)[] = [];
 
   const platform: Platform = {
     kind: 'web',
@@ -80,7 +87,13 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
         return a.etag === undefined ? { status: a.status, text } : { status: a.status, text, etag: a.etag };
       },
     },
-    app: { onReady: (fn) => fn(), setBackHandler() {}, hideSplash() {} },
+    app: {
+      onReady: (fn) => fn(),
+      setBackHandler() {},
+      hideSplash() {},
+      inView: () => inView,
+      onViewChange: (fn) => void viewListeners.push(fn),
+    },
     dialogs: {
       async alert(m) {
         dialogs.alerts.push(m);
@@ -148,6 +161,8 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
   );
 
   const timers: Timer[] = [];
+  // As the screen host keeps them: refreshes pause while the app is out of view.
+  const repeats = screenRepeats(platform.app);
   const ctx: FakeCtx = {
     name: options.name ?? 'test',
     settings: { ...TEST_SETTINGS, ...options.settings },
@@ -155,6 +170,10 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
     platform,
     frame,
     alive: () => true,
+    preloaded: [],
+    preload(names) {
+      ctx.preloaded.push(...names);
+    },
     api: {
       request<T>(req: ApiRequest): Promise<ApiResult<T>> {
         const p = api.request<T>(req);
@@ -165,9 +184,8 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
       authHeaders: () => api.authHeaders(),
       url: (path) => api.url(path),
     },
-    every(ms, fn) {
-      const id = setInterval(fn, ms);
-      const t = { stop: () => clearInterval(id) };
+    every(ms, fn, options) {
+      const t = repeats.every(ms, fn, options);
       timers.push(t);
       return t;
     },
@@ -188,6 +206,11 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
       return reloads;
     },
     dialogs,
+    setInView(next) {
+      inView = next;
+      repeats.viewChanged(next);
+      viewListeners.forEach((fn) => fn(next));
+    },
     async settle() {
       for (let i = 0; i < 10; i++) {
         const n = pending.length;

@@ -98,6 +98,18 @@ describe('courier lists', () => {
     expect(requests(other.ctx, 'me/RescheduledCourierTasks')).toHaveLength(1);
   });
 
+  it('courierList asks nothing while the page is hidden and reloads at once when it is shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { ctx } = list('courierList');
+    await ctx.settle();
+    ctx.setInView(false);
+    vi.advanceTimersByTime(60_000);
+    expect(requests(ctx, 'CourierTasks')).toHaveLength(1);
+    ctx.setInView(true);
+    expect(requests(ctx, 'CourierTasks')).toHaveLength(2);
+    await ctx.settle();
+  });
+
   it('without edit_courier_jobs a tap opens nothing; with it "Pick" stores the task as listed, source 1, and opens home', async () => {
     const viewer = list('courierList', () => {}, ['view_courier_jobs']);
     await viewer.ctx.settle();

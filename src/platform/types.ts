@@ -31,6 +31,10 @@ export interface AppEvents {
   /** The hardware back key: the handler returns true when it handled the key. */
   setBackHandler(handler: (() => boolean) | null): void;
   hideSplash(): void;
+  /** Whether the app is in view: the page shown in the browser, the app between resume and pause on the phone. */
+  inView(): boolean;
+  /** Reports every change of `inView`. */
+  onViewChange(fn: (inView: boolean) => void): void;
 }
 
 export interface SystemDialogs {

@@ -75,6 +75,15 @@ describe('home', () => {
     expect(c.country.value).toBe('-1');
   });
 
+  it('loads ahead the code of the screens its menu and header offer, and only those; none with a break running', async () => {
+    const { ctx } = home();
+    expect(ctx.preloaded).toEqual(['info', 'callbackList', 'breaks', 'profile', 'notifications']);
+    const onBreak = home((ctx) => ctx.store.device.setRecord(DeviceKeys.break, { id: 1, start_time: new Date().toISOString() } as never));
+    expect(onBreak.ctx.preloaded).toEqual([]);
+    await ctx.settle();
+    await onBreak.ctx.settle();
+  });
+
   it('a help request the device had not stored replaces the menu, without a poll', async () => {
     const { c, ctx } = home((ctx) => ctx.answer('GET Me/GetCurrentHelpRequest', { status: 200, body: { id: 9, timer: null } }));
     await ctx.settle();
@@ -92,6 +101,23 @@ describe('home', () => {
     expect(c.helpingPanel.value).toBe(true);
     vi.advanceTimersByTime(20000);
     expect(ctx.sent.filter((r) => r.path === 'Me/GetCurrentHelpRequest')).toHaveLength(1);
+  });
+
+  it('the help check of a helping manager pauses while the page is hidden and runs at once when it is shown again', async () => {
+    const { ctx } = home((ctx) => {
+      ctx.store.device.setRecord(DeviceKeys.helpingRequest, { id: 9, timer: null });
+      ctx.answer('GET Me/GetCurrentHelpRequest', { status: 200, body: { id: 9, timer: null } });
+    });
+    await ctx.settle();
+    const checks = () => ctx.sent.filter((r) => r.path === 'Me/GetCurrentHelpRequest').length;
+    vi.advanceTimersByTime(20000);
+    expect(checks()).toBe(2);
+    ctx.setInView(false);
+    vi.advanceTimersByTime(60_000);
+    expect(checks()).toBe(2);
+    ctx.setInView(true);
+    expect(checks()).toBe(3);
+    await ctx.settle();
   });
 
   it('a stored courier task the server no longer knows opens the courier list', async () => {

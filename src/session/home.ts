@@ -3,7 +3,7 @@ import type { ScreenCtx, Timer } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { holds, homeVisibility, type HomeVisibility } from '../core/permissions';
-import { HOME_MENU, OUTLET_TYPES_AFTER } from './homeMenu';
+import { HOME_MENU, offeredScreens, OUTLET_TYPES_AFTER } from './homeMenu';
 import { fancyTimeFormat } from '../core/time';
 import { currentHelpRequest, currentMeeting } from '../core/rest/me';
 import { outletTypes as fetchOutletTypes } from '../core/rest/reference';
@@ -256,6 +256,8 @@ export function createHome(ctx: ScreenCtx) {
       writeGreeting(countries, languages);
       if (holds(user, 'view_business_outlets')) void loadOutletTypes();
       void offerNotifications(ctx);
+      // What the menu offers loads while the user looks at it.
+      if (menuVisible.value && visible.value) ctx.preload(offeredScreens(visible.value));
     },
 
     GoToColdCalling: () => goToLeads(LEAD_SCREENS.GoToColdCalling),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homeVisibility } from '../core/permissions';
 import type { UserRecord } from '../records/user';
-import { HOME_MENU } from './homeMenu';
+import { HOME_MENU, offeredScreens } from './homeMenu';
 
 describe('home menu', () => {
   it('names every menu button in screen order with the screen it opens, with a flag for each', () => {
@@ -27,5 +27,11 @@ describe('home menu', () => {
     ]);
     const v = homeVisibility({ id: 7, role: { id: 2, name: 'Staff', permissions: [] } } as unknown as UserRecord, [{}], [{}]);
     for (const { key } of HOME_MENU) expect(typeof v[key]).toBe('boolean');
+  });
+
+  it('offers field sales its screens in menu order, the outlet types as the outlets list, then the header\'s', () => {
+    const permissions = ['edit_business_outlets', 'view_business_meetings', 'view_business_outlets', 'view_business_reports'].map((id) => ({ id }));
+    const v = homeVisibility({ id: 7, role: { id: 2, name: 'Staff', permissions } } as unknown as UserRecord, [{}], [{}]);
+    expect(offeredScreens(v)).toEqual(['outlet', 'contactPerson', 'meetings', 'outlets', 'reports', 'breaks', 'profile', 'notifications']);
   });
 });

@@ -1,4 +1,4 @@
-import type { HomeMenuKey } from '../core/permissions';
+import type { HomeMenuKey, HomeVisibility } from '../core/permissions';
 import { t } from './home.texts';
 
 type Label = keyof typeof t.en;
@@ -52,3 +52,13 @@ export const HOME_MENU: readonly HomeMenuEntry[] = [
 
 /** The menu key after which the outlet-type buttons stand. */
 export const OUTLET_TYPES_AFTER: HomeMenuKey = 'meetings';
+
+/** The screens home offers: its menu's, in menu order (the outlet types open `outlets`), then the header's. */
+export function offeredScreens(v: HomeVisibility): string[] {
+  const names: string[] = [];
+  for (const { key, screen } of HOME_MENU) {
+    if (v[key]) names.push(screen);
+    if (key === OUTLET_TYPES_AFTER && v.outletTypes) names.push('outlets');
+  }
+  return [...new Set([...names, 'profile', 'notifications'])];
+}

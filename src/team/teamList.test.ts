@@ -80,6 +80,28 @@ describe('teamList', () => {
     expect(c.members.value[0].timer).toBe('12.3');
   });
 
+  it('asks nothing for a minute while the page is hidden, and refreshes at once when it is shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+    const { ctx, c } = start({ status: 200, body: team });
+    await ctx.settle();
+    const asked = () => ctx.sent.filter((r) => r.path === 'Me/Team').length;
+    vi.advanceTimersByTime(4_000);
+    ctx.setInView(false);
+    vi.advanceTimersByTime(60_000);
+    await ctx.settle();
+    expect(asked()).toBe(1);
+    ctx.setInView(true);
+    await ctx.settle();
+    expect(asked()).toBe(2);
+    expect(c.members.value[0].timer).toBe('13.1');
+    // The cycle starts again from that refresh.
+    vi.advanceTimersByTime(9_999);
+    expect(asked()).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(asked()).toBe(3);
+  });
+
   it('shows the check-in panel on 403 and keeps refreshing through failures', async () => {
     const answers: Answer[] = [
       { status: 403, body: { error: { code: 403, message: 'You need to checkin first.' } } },

@@ -7,12 +7,13 @@ import type { Shown } from './host';
 import { focusHeading } from './ScreenView';
 import { FrameLayer } from './FrameView';
 import { useDialogLayer } from './dialogLayer';
-import wordmark from './wordmark.svg';
 import { defaultHeader } from './header';
 import { t } from './texts';
 import './frame.css';
 
 // The frame parts of signed-in screens, loaded with the first of them.
+
+export { screenRepeats } from './repeat';
 
 function HeaderButton(props: { label: string; action: (() => void) | null; children: ComponentChildren }) {
   if (!props.action) return <span class="header-slot" />;
@@ -23,32 +24,52 @@ function HeaderButton(props: { label: string; action: (() => void) | null; child
   );
 }
 
+/**
+ * The wordmark, drawn in the bar's own colour. Strokes rather than a font's letters, and in the
+ * page rather than as an image file: nothing to shape or to decode when the bar is first drawn.
+ */
+function Wordmark() {
+  return (
+    <svg class="wordmark" width="120" height="18" viewBox="0 0 120 18" fill="none" stroke="currentColor" stroke-width="3.1" aria-hidden="true">
+      <path d="M11 3.6h13M17.5 3.6V16M48.5 2v12.4H59M63 2l6.5 14L76 2M82.6 2v14M82.6 3.6H93M82.6 9H91M82.6 14.4H93M97 2l11.5 14M108.5 2L97 16" />
+      <ellipse cx="35.5" cy="9" rx="5.4" ry="5.4" />
+    </svg>
+  );
+}
+
+// The bar's drawings never change: made once, they are passed over when the bar is drawn again.
+const BACK_ICON = <ChevronLeft class="flip-rtl" aria-hidden="true" />;
+const HOME_ICON = <House aria-hidden="true" />;
+const PROFILE_ICON = <User aria-hidden="true" />;
+const BELL_ICON = <Bell aria-hidden="true" />;
+const WORDMARK = <Wordmark />;
+
 /** The bell's name carries the unread count the badge shows. */
 export function bellName(badge: number | null): string {
   return badge === null ? t('notifications') : t('notificationsUnread', { count: badge });
 }
 
-export function HeaderBar(props: { actions: HeaderActions; badge: number | null }) {
+export function HeaderBar(props: { actions: HeaderActions; badge: number | null; hidden?: boolean }) {
   const a = props.actions;
   return (
-    <header class="header-bar">
+    <header class="header-bar" hidden={props.hidden}>
       <div class="header-side">
         <HeaderButton label={t('back')} action={a.back}>
-          <ChevronLeft class="flip-rtl" aria-hidden="true" />
+          {BACK_ICON}
         </HeaderButton>
         <HeaderButton label={t('home')} action={a.home}>
-          <House aria-hidden="true" />
+          {HOME_ICON}
         </HeaderButton>
       </div>
       <button type="button" class="logo" aria-label={t('logo')} onClick={() => a.logo?.()}>
-        <img src={wordmark} alt="" width="120" height="18" />
+        {WORDMARK}
       </button>
       <div class="header-side">
         <HeaderButton label={t('profile')} action={a.profile}>
-          <User aria-hidden="true" />
+          {PROFILE_ICON}
         </HeaderButton>
         <HeaderButton label={bellName(props.badge)} action={a.notifications}>
-          <Bell aria-hidden="true" />
+          {BELL_ICON}
           {props.badge !== null && (
             <span class="badge" aria-hidden="true">
               {props.badge}
@@ -61,18 +82,23 @@ export function HeaderBar(props: { actions: HeaderActions; badge: number | null 
 }
 
 /** The header bar on its own, so that a new unread count draws only the header; the screen's own controls replace the default ones. */
-function Header(props: { shown: Shown; frame: Frame }) {
-  const { shown, frame } = props;
-  const actions = { ...defaultHeader(shown.name, frame), ...shown.controller.header };
-  return <HeaderBar actions={actions} badge={frame.badge.value} />;
+function Header(props: { name: string; header?: Partial<HeaderActions>; frame: Frame; hidden?: boolean }) {
+  const { frame } = props;
+  const actions = { ...defaultHeader(props.name, frame), ...props.header };
+  return <HeaderBar actions={actions} badge={frame.badge.value} hidden={props.hidden} />;
 }
 
-/** Above a signed-in screen: the skip link and the header bar. */
-export function Top(props: { shown: Shown; frame: Frame; root: { current: HTMLElement | null } }) {
+/**
+ * Above a signed-in screen: the skip link and the header bar. `shown` null draws them hidden, as
+ * home will show them: the sign-in screen has them ready, so that the welcome only reveals them.
+ */
+export function Top(props: { shown: Shown | null; frame: Frame; root: { current: HTMLElement | null } }) {
+  const hidden = props.shown === null || undefined;
   return (
     <>
       <a
         class="skip-link"
+        hidden={hidden}
         href="#content"
         onClick={(e) => {
           // The address names the screen: the link moves the focus instead.
@@ -82,7 +108,7 @@ export function Top(props: { shown: Shown; frame: Frame; root: { current: HTMLEl
       >
         {t('skipToContent')}
       </a>
-      <Header shown={props.shown} frame={props.frame} />
+      <Header name={props.shown?.name ?? 'home'} header={props.shown?.controller.header} frame={props.frame} hidden={hidden} />
     </>
   );
 }

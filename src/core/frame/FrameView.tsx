@@ -19,15 +19,16 @@ export function FrameLayer(props: { inDialog?: boolean }) {
   if (!frame || (!props.inDialog && openDialogs.value.length > 0)) return null;
   return (
     <>
-      <Overlay shown={frame.overlay.value} />
+      <Overlay blocking={frame.overlay.value} shown={frame.overlayDrawn.value} />
       <Notices frame={frame} />
     </>
   );
 }
 
-export function Overlay(props: { shown: boolean }) {
+/** `blocking` takes every touch; `shown` draws the dimming and dots. */
+export function Overlay(props: { blocking: boolean; shown: boolean }) {
   return (
-    <div class={props.shown ? 'overlay shown' : 'overlay'} aria-hidden="true">
+    <div class={`overlay${props.blocking ? ' blocking' : ''}${props.shown ? ' shown' : ''}`} aria-hidden="true">
       <div class="busy">
         <i />
         <i />

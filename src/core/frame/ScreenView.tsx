@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Frame } from './frame';
 import type { ComponentChildren } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
-import type { Shown } from './host';
+import type { Chrome, Shown } from './host';
 import { titleOf } from '../screen';
 
 const APP_NAME = 'Tolvex';
@@ -28,8 +28,16 @@ let firstShown = true;
  * first screen of a launch keeps the focus it has (the sign-in form and its typing).
  */
 /** `busy` is bound to the attribute itself: the overlay coming and going does not draw the screen again. */
-export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySignal<'true' | undefined>; above?: ComponentChildren }) {
+export function ScreenView(props: {
+  shown: Shown;
+  frame: Frame;
+  busy: ReadonlySignal<'true' | undefined>;
+  above?: ComponentChildren;
+  /** The frame's code once loaded: a screen without the header bar has it drawn hidden, ready for the next. */
+  chrome?: Chrome | null;
+}) {
   const { shown, frame } = props;
+  const chrome = shown.chrome ?? props.chrome ?? null;
   const root = useRef<HTMLDivElement>(null);
   const title = titleOf(shown.module);
   useLayoutEffect(() => {
@@ -46,8 +54,9 @@ export function ScreenView(props: { shown: Shown; frame: Frame; busy: ReadonlySi
   }, [shown.key]);
   return (
     <div class="screen" ref={root} data-screen={shown.name} aria-busy={props.busy}>
-      {shown.chrome && <shown.chrome.Top shown={shown} frame={frame} root={root} />}
-      <main class="content" id="content">
+      {chrome && <chrome.Top shown={shown.chrome ? shown : null} frame={frame} root={root} />}
+      {/* The frame around the screen stays from one screen to the next; the screen's own part starts anew. */}
+      <main class="content" id="content" key={shown.key}>
         {!shown.module.ownHeading && (
           <h1 class="screen-title" tabIndex={-1}>
             {title}

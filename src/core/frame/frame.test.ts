@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Frame, NOTICE_MS } from './frame';
 import { createLoadMore } from './loadMore';
 import { createCheckinFirst, CHECKIN_FIRST_TEXT } from './checkinFirst';
@@ -22,6 +22,58 @@ describe('frame', () => {
     vi.advanceTimersByTime(1000);
     expect(frame.notices.value).toEqual([]);
     vi.useRealTimers();
+  });
+
+  describe('overlay: busy at once, drawn only for a wait that is felt', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The ms spans in which the dimming was drawn, sampled every ms up to 3000. */
+    function drawnSpans(frame: Frame, steps: Record<number, () => void>): [number, number][] {
+      const spans: [number, number][] = [];
+      for (let ms = 0; ms <= 3000; ms++) {
+        steps[ms]?.();
+        const last = spans[spans.length - 1];
+        if (frame.overlayDrawn.value) {
+          if (last && last[1] === ms - 1) last[1] = ms;
+          else spans.push([ms, ms]);
+        }
+        vi.advanceTimersByTime(1);
+      }
+      return spans;
+    }
+
+    it.each([
+      ['an answer within 100 ms', 99, []],
+      ['an answer after 2 s', 2000, [[100, 1999]]],
+      ['an answer just after it is drawn', 150, [[100, 399]]],
+    ] as const)('%s: drawn %j', (_, answerAt, spans) => {
+      vi.useFakeTimers();
+      const frame = new Frame(nav());
+      const busy: boolean[] = [];
+      const got = drawnSpans(frame, {
+        0: () => (frame.showOverlay(), busy.push(frame.overlay.value)),
+        [answerAt]: () => (frame.hideOverlay(), busy.push(frame.overlay.value)),
+      });
+      expect(got).toEqual(spans);
+      // Busy (and closed to input) from the call to the answer, however long the wait.
+      expect(busy).toEqual([true, false]);
+    });
+
+    it('shown twice is one overlay; shown again while still drawn stays drawn without a gap; a new screen ends the wait', () => {
+      vi.useFakeTimers();
+      const frame = new Frame(nav());
+      const got = drawnSpans(frame, {
+        0: () => frame.showOverlay(),
+        50: () => frame.showOverlay(),
+        120: () => frame.hideOverlay(),
+        300: () => frame.showOverlay(),
+        1000: () => frame.hideOverlay(),
+        2000: () => frame.showOverlay(),
+        2050: () => frame.resetForScreen(),
+      });
+      expect(got).toEqual([[100, 999]]);
+      expect(frame.overlay.value).toBe(false);
+    });
   });
 
   it('answers the confirmation with the choice, and null when a new one replaces it', async () => {

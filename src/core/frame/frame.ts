@@ -18,6 +18,10 @@ export interface ConfirmRequest {
 }
 
 export const NOTICE_MS = 7000;
+/** A wait shorter than this never draws the overlay's dimming and dots. */
+export const OVERLAY_DRAW_MS = 100;
+/** Once drawn, the dimming and dots stay at least this long, so that they never flash. */
+export const OVERLAY_KEEP_MS = 300;
 
 export interface Navigator {
   open(name: string): void;
@@ -28,12 +32,17 @@ export interface Navigator {
 /** State and operations shared by every screen: notices, overlay, confirmation, panels, navigation. */
 export class Frame {
   readonly notices = signal<Notice[]>([]);
+  /** The overlay is up: the screen is busy and takes no input. */
   readonly overlay = signal(false);
+  /** Its dimming and dots are drawn: only for a wait that is felt (see `showOverlay`). */
+  readonly overlayDrawn = signal(false);
   readonly confirmation = signal<ConfirmRequest | null>(null);
   readonly sessionExpired = signal(false);
   /** Unread count on the bell; null keeps the badge hidden. */
   readonly badge = signal<number | null>(null);
   private nextId = 1;
+  private drawTimer: ReturnType<typeof setTimeout> | null = null;
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly nav: Navigator,
@@ -69,12 +78,29 @@ export class Frame {
     this.Notify(t('required', { field: name }), 'warning', t('warning'));
   }
 
+  /**
+   * Busy and closed to input at once; the dimming and dots come only when the wait goes on for
+   * `OVERLAY_DRAW_MS`, and then stay at least `OVERLAY_KEEP_MS`.
+   */
   showOverlay(): void {
     this.overlay.value = true;
+    if (this.overlayDrawn.value || this.drawTimer !== null) return;
+    this.drawTimer = setTimeout(() => {
+      this.drawTimer = null;
+      this.overlayDrawn.value = true;
+      this.keepTimer = setTimeout(() => {
+        this.keepTimer = null;
+        if (!this.overlay.value) this.overlayDrawn.value = false;
+      }, OVERLAY_KEEP_MS);
+    }, OVERLAY_DRAW_MS);
   }
 
+  /** Input passes at once; drawn dimming goes once it has stood its time. */
   hideOverlay(): void {
     this.overlay.value = false;
+    if (this.drawTimer !== null) clearTimeout(this.drawTimer);
+    this.drawTimer = null;
+    if (this.keepTimer === null) this.overlayDrawn.value = false;
   }
 
   /** Yes/no dialog; resolves true for yes, false for no, null when dismissed. */
@@ -108,7 +134,7 @@ export class Frame {
 
   /** A new screen starts with a clean frame; notices stay until they time out. */
   resetForScreen(): void {
-    this.overlay.value = false;
+    this.hideOverlay();
     this.sessionExpired.value = false;
     this.badge.value = null;
     this.confirmation.value?.answer(null);

@@ -7,9 +7,11 @@ import { fakeCtx, TEST_SETTINGS } from '../testing';
 import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
 import { guardedLeaving } from './exitGuard';
 import { LaunchKeys } from '../store';
+import { screenRepeats } from './repeat';
 
-function makeHost(screens: Record<string, ScreenLoader>) {
-  const platform = fakeCtx().platform;
+function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, api: ApiClient) => void) {
+  const fake = fakeCtx();
+  const platform = fake.platform;
   const location = {
     hash: '',
     replaceHash(next: string) {
@@ -29,20 +31,21 @@ function makeHost(screens: Record<string, ScreenLoader>) {
     api,
     screens: async (name) => screens[name]?.(),
     notBuilt: () => defineScreen({ create: () => ({ StartPage() {} }), View: () => null, title: 'Not built' }),
-    chrome: async () => ({}) as never,
+    chrome: async () => ({ screenRepeats }) as never,
     location,
+    ahead: ahead && ((name) => ahead(name, api)),
   });
-  return { host: h, location, store };
+  return { host: h, location, store, setInView: fake.setInView, api, platform };
 }
 
 /** A screen that hands its context out, so a test can use it after the screen has ended. */
-function screenKeeping(ctxs: ScreenCtx[]): ScreenLoader {
+function screenKeeping(ctxs: ScreenCtx[], bare = true): ScreenLoader {
   return async () => ({
     default: defineScreen({
       create: (ctx) => (ctxs.push(ctx), { StartPage() {} }),
       View: () => null,
       title: 'Kept',
-      bare: true,
+      bare,
     }),
   });
 }
@@ -134,6 +137,45 @@ describe('screen host', () => {
     expect(starts).toHaveLength(5);
   });
 
+  it('sends a screen\'s first requests before its code is there; its start takes them, and what it left is dropped', async () => {
+    let release!: () => void;
+    const code = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    const { host, platform, api } = makeHost(
+      {
+        index: screenKeeping([]),
+        list: async () => {
+          await code;
+          return {
+            default: defineScreen({
+              create: (ctx) => ({ StartPage: () => void ctx.api.request({ method: 'GET', path: 'Rows' }) }),
+              View: () => null,
+              title: 'List',
+              bare: true,
+            }),
+          };
+        },
+      },
+      (name, api) => {
+        if (name !== 'list') return;
+        for (const path of ['Rows', 'Unused']) api.sentAhead.set(api.url(path), api.send({ method: 'GET', path }));
+      },
+    );
+    const send = platform.http.send.bind(platform.http);
+    platform.http.send = (req) => (asked.push(req.url.replace(TEST_SETTINGS.ServerEndpoint, '')), send(req));
+    host.sync();
+    await settle();
+    host.open('list');
+    expect(asked).toEqual(['Rows', 'Unused']);
+    release();
+    await settle();
+    expect(host.shown.value?.name).toBe('list');
+    // The start took the answer under way; what it did not take is not kept for later.
+    expect(asked).toEqual(['Rows', 'Unused']);
+    void api.request({ method: 'GET', path: 'Unused' });
+    expect(asked).toEqual(['Rows', 'Unused', 'Unused']);
+  });
+
   it('timers asked for after the screen has ended never run', async () => {
     const ctxs: ScreenCtx[] = [];
     const { host } = makeHost({ index: screenKeeping(ctxs), other: screenKeeping(ctxs) });
@@ -146,6 +188,25 @@ describe('screen host', () => {
     ctxs[0].every(1000, tick);
     vi.advanceTimersByTime(5000);
     expect(tick).not.toHaveBeenCalled();
+  });
+
+  it('the shown screen\'s refreshes sit out a hidden page; its whileHidden timers and an ended screen\'s do not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const ctxs: ScreenCtx[] = [];
+    const { host, setInView } = makeHost({ index: screenKeeping(ctxs, false), other: screenKeeping(ctxs, false) });
+    host.sync();
+    await vi.advanceTimersByTimeAsync(0);
+    const ran: string[] = [];
+    ctxs[0].every(1000, () => ran.push('ended'));
+    await host.preload('other');
+    host.open('other');
+    ctxs[1].every(1000, () => ran.push('refresh'));
+    ctxs[1].every(1000, () => ran.push('ping'), { whileHidden: true });
+    setInView(false);
+    vi.advanceTimersByTime(3000);
+    expect(ran).toEqual(['ping', 'ping', 'ping']);
+    setInView(true);
+    expect(ran).toEqual(['ping', 'ping', 'ping', 'refresh']);
   });
 
   it('one-shot timers end with their screen; the next screen\'s own still run', async () => {

@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import type { Store } from '../store';
 import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen';
 import { Frame, type Navigator } from './frame';
+import type { ScreenRepeats } from './repeat';
 import { t } from '../texts';
 
 /** How long a screen's code may take before the overlay covers the wait. */
@@ -35,14 +36,33 @@ export interface HostDeps {
   /** What a name that is no screen shows; its code may load apart. */
   notBuilt: (name: string) => ScreenModule<any> | Promise<ScreenModule<any>>;
   chrome: () => Promise<Chrome>;
+  /** Sends the GETs a screen starts with, so that they are under way while its code loads and its first frame is drawn. */
+  ahead?: (name: string) => void;
+  /** Runs work that can wait for a quiet moment (`requestIdleCallback` in a browser). */
+  idle?: (fn: () => void) => void;
   /** `pushHash` adds a history entry without reporting it; `sync` is called for every other change. */
   location: { hash: string; replaceHash(hash: string): void; pushHash(hash: string): void; back(): void };
+}
+
+function plainRepeats(): ScreenRepeats {
+  const ids = new Set<ReturnType<typeof setInterval>>();
+  return {
+    every(ms, fn) {
+      const id = setInterval(fn, ms);
+      ids.add(id);
+      return { stop: () => (clearInterval(id), ids.delete(id)) };
+    },
+    viewChanged() {},
+    stopAll: () => ids.forEach(clearInterval),
+  };
 }
 
 /** Shows one screen at a time by the name in the address; a screen shown again starts afresh. */
 export class ScreenHost implements Navigator {
   readonly frame: Frame;
   readonly shown = signal<Shown | null>(null);
+  /** The frame's code (header bar, panels), once loaded. */
+  readonly chrome = signal<Chrome | null>(null);
   private generation = 0;
   private endCurrent: (() => void) | null = null;
   /** Screen code already loaded, so a screen shown again starts in the same task. */
@@ -50,9 +70,12 @@ export class ScreenHost implements Navigator {
   private chromeLoaded: Chrome | null = null;
   /** A step back asked for here, whose address change is not the user's. */
   private goingBack = false;
+  /** The shown screen's repeating timers, told when the app goes out of view and back. */
+  private repeats: ScreenRepeats | null = null;
 
   constructor(private readonly deps: HostDeps) {
     this.frame = new Frame(this);
+    deps.platform.app.onViewChange((inView) => this.repeats?.viewChanged(inView));
   }
 
   current(): string {
@@ -98,6 +121,7 @@ export class ScreenHost implements Navigator {
     const module = found.default;
     if (!module.bare) this.chromeLoaded ??= await this.deps.chrome();
     this.loaded.set(name, module);
+    if (this.chromeLoaded) this.chrome.value = this.chromeLoaded;
   }
 
   back(): void {
@@ -111,6 +135,7 @@ export class ScreenHost implements Navigator {
 
   private async show(name: string): Promise<void> {
     const generation = ++this.generation;
+    this.deps.ahead?.(name);
     const cached = this.loaded.get(name);
     if (cached && (cached.bare || this.chromeLoaded)) {
       this.present(name, generation, cached, cached.bare ? null : this.chromeLoaded);
@@ -129,13 +154,14 @@ export class ScreenHost implements Navigator {
       chrome = module.bare ? null : await this.deps.chrome();
       clearTimeout(cover);
       if (found) this.loaded.set(name, module);
-      if (chrome) this.chromeLoaded = chrome;
+      if (chrome) this.chrome.value = this.chromeLoaded = chrome;
     } catch (e) {
       clearTimeout(cover);
       // The screen's code could not be loaded (offline, or a newer build on the server): the
       // shown screen stays, and so does its address.
       if (generation !== this.generation) return;
       this.deps.platform.log('screen not loaded', name, String(e));
+      this.deps.api.dropAhead();
       if (!wasBusy) this.frame.hideOverlay();
       const shown = this.shown.value;
       if (shown && shown.name !== name) this.deps.location.replaceHash('#' + shown.name);
@@ -151,20 +177,25 @@ export class ScreenHost implements Navigator {
     this.deps.api.slot.abort();
     this.frame.resetForScreen();
 
-    const { ctx, end } = this.makeCtx(name);
+    const { ctx, end } = this.makeCtx(name, chrome);
     this.endCurrent = end;
     const controller = module.create(ctx);
     this.deps.platform.app.setBackHandler(controller.onBackKey ? () => controller.onBackKey!() : null);
     this.shown.value = { name, key: generation, module, chrome, controller };
     this.deps.platform.app.onReady(() => {
-      if (ctx.alive()) controller.StartPage();
+      if (!ctx.alive()) return;
+      controller.StartPage();
+      // What the start did not ask for was sent for nothing; nothing later takes an old answer.
+      this.deps.api.dropAhead();
     });
   }
 
-  private makeCtx(name: string): { ctx: ScreenCtx; end: () => void } {
+  private makeCtx(name: string, chrome: Chrome | null): { ctx: ScreenCtx; end: () => void } {
     let alive = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const intervals = new Set<ReturnType<typeof setInterval>>();
+    // Pausing timers come with the frame's code; the sign-in screen, without it, starts none.
+    const repeats = chrome ? chrome.screenRepeats(this.deps.platform.app) : plainRepeats();
+    this.repeats = repeats;
     const api = this.deps.api;
     const ctx: ScreenCtx = {
       name,
@@ -173,6 +204,20 @@ export class ScreenHost implements Navigator {
       platform: this.deps.platform,
       frame: this.frame,
       alive: () => alive,
+      preload: (names) => {
+        // One at a time and only while idle, so that a tap is never kept waiting; not past the screen's end.
+        const left = [...names];
+        const idle = this.deps.idle ?? ((fn: () => void) => void setTimeout(fn, 0));
+        const next = (): void => {
+          const name = left.shift();
+          if (name === undefined || !alive) return;
+          idle(() => {
+            if (!alive) return;
+            void this.preload(name).then(next, next);
+          });
+        };
+        next();
+      },
       api: {
         request<T>(req: ApiRequest): Promise<ApiResult<T>> {
           // A replaced screen never sees its answers.
@@ -182,12 +227,10 @@ export class ScreenHost implements Navigator {
         authHeaders: () => api.authHeaders(),
         url: (path) => api.url(path),
       },
-      every(ms, fn): Timer {
+      every(ms, fn, options): Timer {
         // A screen that has ended starts no timer that would outlive it.
         if (!alive) return { stop() {} };
-        const id = setInterval(fn, ms);
-        intervals.add(id);
-        return { stop: () => (clearInterval(id), intervals.delete(id)) };
+        return repeats.every(ms, fn, options);
       },
       after(ms, fn): Timer {
         if (!alive) return { stop() {} };
@@ -199,7 +242,8 @@ export class ScreenHost implements Navigator {
     const end = () => {
       alive = false;
       timers.forEach(clearTimeout);
-      intervals.forEach(clearInterval);
+      repeats.stopAll();
+      if (this.repeats === repeats) this.repeats = null;
     };
     return { ctx, end };
   }

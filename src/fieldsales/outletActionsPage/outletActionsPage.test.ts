@@ -48,6 +48,13 @@ describe('visit timer', () => {
     expect([c.time.value, c.blink.value]).toEqual(['30:00', true]);
   });
 
+  it('goes on while the page is hidden', () => {
+    const { ctx, c } = visit(meeting(), new Date(NOW).toISOString());
+    ctx.setInView(false);
+    vi.advanceTimersByTime(5 * 60 * 1000);
+    expect(c.time.value).toBe('5:00');
+  });
+
   it('without a stored start it counts from checked_in_at: an hour ago shows 1:00:01 on the first tick', () => {
     const { c } = visit(meeting({ checked_in_at: '2026-03-10T11:00:00Z' }));
     expect(c.time.value).toBe('0:00');

@@ -69,11 +69,15 @@ export function createOutletActionsPage(ctx: ScreenCtx) {
     time.value = '0:00';
     if (!started) return;
     timer?.stop();
-    timer = ctx.every(1000, () => {
-      const t = visitTick(started.getTime(), Date.now(), m.expected_meeting_time);
-      time.value = fancyTimeFormat(t.elapsed);
-      blink.value = t.blink;
-    });
+    timer = ctx.every(
+      1000,
+      () => {
+        const t = visitTick(started.getTime(), Date.now(), m.expected_meeting_time);
+        time.value = fancyTimeFormat(t.elapsed);
+        blink.value = t.blink;
+      },
+      { whileHidden: true },
+    );
   }
 
   function outcomeDone(): void {

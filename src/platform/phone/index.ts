@@ -29,6 +29,17 @@ export function createPlatform(): Platform {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenReady, { once: true });
   else whenReady();
 
+  // The app's pause and resume: it is out of view between them (the dialler, another app, a locked screen).
+  let inView = true;
+  const viewListeners: ((inView: boolean) => void)[] = [];
+  const viewChanged = (next: boolean) => {
+    if (next === inView) return;
+    inView = next;
+    viewListeners.forEach((fn) => fn(next));
+  };
+  void App.addListener('pause', () => viewChanged(false));
+  void App.addListener('resume', () => viewChanged(true));
+
   void App.addListener('backButton', ({ canGoBack }) => {
     if (backHandler && backHandler()) return;
     if (canGoBack) window.history.back();
@@ -54,6 +65,10 @@ export function createPlatform(): Platform {
       },
       hideSplash() {
         void SplashScreen.hide();
+      },
+      inView: () => inView,
+      onViewChange(fn) {
+        viewListeners.push(fn);
       },
     },
     clipboard: phoneClipboard(),

@@ -20,6 +20,10 @@ export function createPlatform(): Platform {
       // A browser has no hardware back key; its own back button moves the address.
       setBackHandler() {},
       hideSplash() {},
+      inView: () => document.visibilityState !== 'hidden',
+      onViewChange(fn) {
+        document.addEventListener('visibilitychange', () => fn(document.visibilityState !== 'hidden'));
+      },
     },
     clipboard: webClipboard(),
     browserView: webBrowserView(),
