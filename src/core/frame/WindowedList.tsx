@@ -6,8 +6,8 @@ import './windowed.css';
 // not drawn take their room as padding above and below the drawn ones, with the heights they were
 // measured at (or the average of those measured), so the page scrolls over the whole list. It stays
 // one list for a screen reader: each drawn row says its place and the list's size. Tab and the
-// arrow keys go from row to row over the whole list, drawing the next row first; the row holding
-// the focus stays drawn however far the page scrolls from it.
+// arrow keys go from row to row over the whole list, drawing the next row first; the row that
+// holds the focus (or held it last) stays drawn however far the page scrolls from it.
 
 /** How far beyond the page's view rows are drawn, in view heights, and how close the view may come to the edge of what is drawn before more is. */
 const MARGIN_VIEWS = 1;
@@ -81,7 +81,10 @@ export function WindowedList<T, C>(props: WindowedListProps<T, C>) {
   // Before the list is laid out: as many rows as the view and its margin take at the estimate.
   const range: [number, number] =
     drawnRange[1] === 0 && n > 0 ? [0, Math.min(n, Math.ceil(((window.innerHeight || 800) * (1 + MARGIN_VIEWS)) / (props.estimate ?? 96)))] : drawnRange;
-  /** The row that holds the focus (or is about to): drawn wherever the view is. */
+  /**
+   * The row that holds the focus (or is about to), or held it last: drawn wherever the view is, so
+   * that a dialog it opened gives the focus back to it.
+   */
   const [held, setHeld] = useState<string | null>(null);
   const toFocus = useRef<Focus | null>(null);
 
@@ -243,10 +246,6 @@ export function WindowedList<T, C>(props: WindowedListProps<T, C>) {
       onFocusIn={(e) => {
         const li = (e.target as HTMLElement).closest<HTMLElement>('[data-key]');
         if (li && li.parentElement === list.current && li.dataset.key !== held) setHeld(li.dataset.key!);
-      }}
-      onFocusOut={(e) => {
-        const next = e.relatedTarget as Node | null;
-        if (!next || !list.current?.contains(next)) setHeld(null);
       }}
     >
       {drawn.map(({ index, apart }) => (
