@@ -53,9 +53,9 @@ test('outlets of a type: check in from the list, filter by city, page, and take 
   await list.getByLabel('City').selectOption({ label: 'All Cities' });
   await expect(rows).toHaveCount(8);
   await list.getByRole('button', { name: 'Load More' }).click();
+  // While the page loads the control reads "Loading...": the rows tell when it is in.
+  await expect.poll(() => rows.count()).toBeGreaterThan(8);
   await expect(list.getByRole('button', { name: 'Load More' })).toBeHidden();
-  const total = await rows.count();
-  expect(total).toBeGreaterThan(8);
   await expect(list.getByRole('heading', { name: 'No Name' })).toHaveCount(1);
 
   // Take the first one: it leaves the list.
