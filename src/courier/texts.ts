@@ -51,6 +51,7 @@ export const t = texts('courier', {
   notRead: 'The picked task could not be read.',
   callFailed: 'Error:{reason}',
   contactSaved: 'Your Contact Has Been Saved.',
+  contactDownloaded: 'The contact card has been downloaded: open it to add the member to your contacts.',
   requestSent: 'Your request has been successfully sent.',
   rescheduled: 'Collection has been successfully rescheduled.',
   invalidDate: 'PLease enter a valid date.',

@@ -119,12 +119,15 @@ describe('profile', () => {
   });
 
   it.each([
-    ['the browser, push off, not asked yet', {}, 'default', true],
-    ['the browser, already answered', {}, 'granted', false],
-    ['the browser with push on', { pushAppIdWeb: 'app' }, 'default', false],
-    ['the phone', { isPC: false, isPhone: true }, 'default', false],
-  ] as const)('callback notifications are offered on %s: %s', async (_where, settings, permission, offered) => {
-    const { ctx, c } = profile({ settings });
+    ['the browser, push off, not asked yet', {}, 'default', true, ['view_cold_calling']],
+    ['the browser, to a lead creator', {}, 'default', true, ['view_create_lead']],
+    ['the browser, to a courier, who has no callbacks', {}, 'default', false, ['view_courier_jobs']],
+    ['the browser, to a user without a role', {}, 'default', false, null],
+    ['the browser, already answered', {}, 'granted', false, ['view_cold_calling']],
+    ['the browser with push on', { pushAppIdWeb: 'app' }, 'default', false, ['view_cold_calling']],
+    ['the phone', { isPC: false, isPhone: true }, 'default', false, ['view_cold_calling']],
+  ] as const)('callback notifications are offered on %s: %s', async (_where, settings, permission, offered, permissions) => {
+    const { ctx, c } = profile({ settings, permissions: permissions && [...permissions] });
     ctx.platform.reminders.permission = async () => permission;
     c.StartPage();
     await ctx.settle();

@@ -47,6 +47,7 @@ export default {
   notRead: 'تعذّرت قراءة المهمة المستلمة.',
   callFailed: 'خطأ: {reason}',
   contactSaved: 'تم حفظ جهة الاتصال.',
+  contactDownloaded: 'تم تنزيل بطاقة جهة الاتصال: افتحها لإضافة العضو إلى جهات الاتصال.',
   requestSent: 'تم إرسال طلبك بنجاح.',
   rescheduled: 'تمت إعادة جدولة التحصيل بنجاح.',
   invalidDate: 'يرجى إدخال تاريخ صحيح.',
