@@ -49,6 +49,7 @@ export const t = texts('attendance', {
   taken: 'Taken',
   available: 'Available',
   startBreak: 'Start Break',
+  allowedMinutes: '{minutes} min allowed',
   // Help requests
   helpConfirm: 'You are requesting manager help. Are you sure you want to proceed?',
   helpSent: 'Your request has been sent.',

@@ -13,6 +13,7 @@ export const t = texts('courier', {
   search: 'Search by name, city or area',
   shownOf: '{shown} of {all}',
   noMatch: 'No task matches your search.',
+  noName: 'No Name',
   // The member details dialog
   pickupDate: 'Pickup Date: ',
   pickupStart: 'Pickup Start time: ',

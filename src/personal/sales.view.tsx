@@ -19,7 +19,7 @@ export function SalesView({ c }: { c: SalesController }) {
               {rows.map((row, i) => (
                 <li key={i}>
                   <button type="button" class="record-row" onClick={() => c.SaleSelected(row)}>
-                    {row.name !== null && <span class="record-name">{row.name}</span>}
+                    <span class="record-name">{row.name}</span>
                     {row.signedUp !== null && <span class="record-line">{row.signedUp}</span>}
                     {row.status !== null && <span class="record-line">{row.status}</span>}
                     <Info class="record-mark" aria-hidden="true" />

@@ -43,6 +43,7 @@ export default {
   takenAt: 'أُخذت الساعة {time}',
   taken: 'مأخوذة',
   available: 'متاحة',
+  allowedMinutes: 'المدة المسموحة {minutes} دقيقة',
   startBreak: 'بدء الاستراحة',
   helpConfirm: 'أنت على وشك طلب مساعدة المدير. هل تريد المتابعة؟',
   helpSent: 'تم إرسال طلبك.',

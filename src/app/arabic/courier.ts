@@ -8,6 +8,7 @@ export default {
   taskGone: 'استلم مندوب تحصيل آخر هذه المهمة.',
   noCollections: 'لا توجد تحصيلات معاد جدولتها',
   pickupWindow: '{day} من {start} إلى {end}',
+  noName: 'بدون اسم',
   pick: 'استلام',
   search: 'البحث بالاسم أو المدينة أو المنطقة',
   shownOf: '{shown} من {all}',
