@@ -128,7 +128,7 @@ test('a break running on the server shows the break panel with its over-time lin
 });
 
 test('home tells a user who is not checked in that most work starts with "Checkin", and checks in there; the profile says so too', async ({ page }) => {
-  await signIn(page, 'newcomer', 'Hiba');
+  await signIn(page, 'firstday', 'Hiba');
   const panel = page.getByRole('region', { name: 'You are not checked in.' });
   await expect(panel).toContainText('Most work starts with "Checkin".');
   await panel.getByRole('button', { name: 'Checkin' }).click();

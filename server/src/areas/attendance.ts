@@ -445,7 +445,7 @@ export const workdayUsers: WorkdayUser[] = [
   { username: 'webless', first_name: 'Rana', last_name: 'Khalil', about: 'may not use the browser build', webAccess: false },
   { username: 'noschedule', first_name: 'Fadi', last_name: 'Nassar', about: 'has no working schedule', noSchedule: true },
   { username: 'breaktime', first_name: 'Basma', last_name: 'Odeh', about: 'agent with all her breaks still to take' },
-  { username: 'newcomer', first_name: 'Hiba', last_name: 'Saad', about: 'agent not checked in, whom only the home test checks in' },
+  { username: 'firstday', first_name: 'Hiba', last_name: 'Saad', about: 'agent not checked in, whom only the home test checks in' },
 ];
 
 const ALL_DAYS = '0123456';
