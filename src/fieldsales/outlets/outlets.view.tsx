@@ -47,7 +47,7 @@ export function OutletsView({ c }: { c: OutletsController }) {
             <Select label={t('rating')} hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
           </div>
           {rows.length > 0 && (
-            <WindowedList items={rows} keyOf={outletKey} Row={OutletRowView} ctx={c} class="fs-rows" itemClass="fs-row" estimate={150} />
+            <WindowedList items={rows} keyOf={outletKey} Row={OutletRowView} ctx={c} class="fs-rows fs-table" itemClass="fs-row" estimate={150} />
           )}
           <LoadMoreButton lm={c.loadMore} />
           {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}
