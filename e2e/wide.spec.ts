@@ -65,7 +65,7 @@ test('sales and payrolls as tables; the payroll range on one line', async ({ pag
   const payrolls = screen(page, 'payrolls');
   const payroll = payrolls.locator('.record-row').first();
   await sideBySide(payroll.locator('.record-name'), payroll.locator('.record-total'));
-  await sideBySide(payroll.locator('.record-total'), payroll.locator('.record-paid'));
+  await sideBySide(payroll.locator('.record-total'), payroll.locator('.paid-mark'));
   await sideBySide(payrolls.getByLabel('From'), payrolls.getByRole('button', { name: 'Go', exact: true }));
   await headingAligned(page, payrolls.locator('.range-bar'));
 });
@@ -77,17 +77,17 @@ test('notifications: the message beside when it was sent', async ({ page }) => {
   await sideBySide(row.locator('.notification-message'), row.locator('.notification-sent'));
 });
 
-test('outlets and meetings as cards side by side, their actions at the card foot; the outlet form in two columns', async ({ page }) => {
+test('outlets as a table, meetings as cards side by side, the actions at the row end and the card foot; the outlet form in two columns', async ({ page }) => {
   await signIn(page, 'fsaudit');
   await checkIn(page);
   await page.getByRole('button', { name: 'View Hotel' }).click();
-  const cards = screen(page, 'outlets').locator('.fs-row');
-  await expect(cards.nth(1)).toBeVisible();
-  await sideBySide(cards.nth(0), cards.nth(1));
-  // The action at the foot of the card, at its end.
-  const [card, action] = [await box(cards.nth(0)), await box(cards.nth(0).getByRole('button', { name: 'Take Outlet' }))];
-  expect(card.y + card.height - (action.y + action.height)).toBeLessThan(20);
-  expect(card.x + card.width - (action.x + action.width)).toBeLessThan(20);
+  const row = screen(page, 'outlets').locator('.fs-row').first();
+  await expect(row).toBeVisible();
+  await sideBySide(row.locator('.fs-row-name'), row.locator('.fs-row-line').first());
+  await sideBySide(row.locator('.fs-row-line').nth(0), row.locator('.fs-row-line').nth(1));
+  // The action at the row's end.
+  const [line, action] = [await box(row), await box(row.getByRole('button', { name: 'Take Outlet' }))];
+  expect(line.x + line.width - (action.x + action.width)).toBeLessThan(48);
   await headingAligned(page, screen(page, 'outlets').locator('.fs-rows'));
 
   await page.getByRole('button', { name: 'Home' }).click();
@@ -95,6 +95,8 @@ test('outlets and meetings as cards side by side, their actions at the card foot
   const meetings = screen(page, 'meetings').locator('.fs-row');
   await expect(meetings.nth(1)).toBeVisible();
   await sideBySide(meetings.nth(0), meetings.nth(1));
+  const [card, edit] = [await box(meetings.nth(0)), await box(meetings.nth(0).getByRole('button', { name: 'Start Call' }))];
+  expect(card.y + card.height - (edit.y + edit.height)).toBeLessThan(20);
 
   await page.getByRole('button', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Add Outlet' }).click();

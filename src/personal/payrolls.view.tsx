@@ -103,7 +103,7 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
                     {row.week !== null && <span class="record-name">{row.week}</span>}
                     {row.type !== null && <span class="record-line payroll-type">{row.type}</span>}
                     {row.total !== null && (
-                      <span class="record-line">
+                      <span class="record-line record-total">
                         <Ltr>{row.total}</Ltr>
                       </span>
                     )}

@@ -14,9 +14,9 @@ function OutletRowView({ item: row, ctx: c }: { item: OutletRow; ctx: OutletsCon
     <>
       <Bookmark class="row-mark" aria-hidden="true" />
       <h2 class="fs-row-name">{row.view.name}</h2>
-      {row.view.lines.map((line, k) => (
-        <span key={k} class="fs-row-line">
-          {line}
+      {row.view.facts.map(({ fact, text }) => (
+        <span key={fact} class={`fs-row-line fs-${fact}`}>
+          {text}
         </span>
       ))}
       <div class="fs-row-actions">
