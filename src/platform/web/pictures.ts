@@ -1,4 +1,4 @@
-import type { PictureOptions, PictureResult, Pictures } from '../types';
+import type { PictureResult, Pictures } from '../types';
 
 // Pictures in the browser build: a file chosen in the browser's file dialog (on a phone's browser
 // "Capture Photo" opens the camera), made a JPEG of the options' quality and size, as the phone's
@@ -31,28 +31,6 @@ function chooseFile(doc: Document, camera: boolean): Promise<File | null> {
   });
 }
 
-/** The picture as a JPEG within the target size, upright; a file the browser cannot decode goes as it is, for the server to judge. */
-async function asJpeg(doc: Document, file: File, o: PictureOptions): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function') return file;
-  try {
-    const bitmap = await createImageBitmap(file, { imageOrientation: o.correctOrientation ? 'from-image' : 'none' });
-    const scale = o.width && o.height ? Math.min(1, o.width / bitmap.width, o.height / bitmap.height) : 1;
-    const canvas = doc.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    const draw = canvas.getContext('2d');
-    if (!draw) return file;
-    // A JPEG has no transparency: what a PNG leaves clear turns white, not black.
-    draw.fillStyle = '#fff';
-    draw.fillRect(0, 0, canvas.width, canvas.height);
-    draw.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    return await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('not encoded'))), 'image/jpeg', o.quality / 100));
-  } catch {
-    return file;
-  }
-}
-
 export function webPictures(doc: Document = document): WebPictures {
   const chosen = new Map<string, Blob>();
   let count = 0;
@@ -63,7 +41,9 @@ export function webPictures(doc: Document = document): WebPictures {
       // One picture is in flight at a time: an earlier one is not read again.
       chosen.clear();
       const path = `picked/photo-${++count}.jpg`;
-      chosen.set(path, await asJpeg(doc, file, options));
+      // Made a JPEG by code loaded only now: the sign-in screen carries none of it. Without it the
+      // file goes as it is, for the server's checks to judge.
+      chosen.set(path, await import('./jpeg').then((m) => m.asJpeg(doc, file, options)).catch(() => file));
       return { status: 'taken', path };
     },
     read: (path) => chosen.get(path),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardFileName, vCard } from './contacts';
+import { cardFileName, vCard } from './vcard';
 
 describe('the vCard of a member', () => {
   it('names the member once, lists a number once with its preferred kind, and escapes what vCard reserves', () => {
