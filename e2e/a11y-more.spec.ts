@@ -71,6 +71,23 @@ const VISITS: Visit[] = [
     },
   },
   {
+    // `offsite` can never check in from the browser: home always offers the check-in.
+    name: 'home before a check-in',
+    user: 'offsite',
+    open: async (page) => {
+      await expect(page.getByRole('region', { name: 'You are not checked in.' })).toBeVisible();
+    },
+    dialogs: [],
+  },
+  {
+    name: 'profile on a break',
+    user: 'onbreak',
+    open: async (page) => {
+      await click('Profile')(page);
+      await expect(page.getByText(/^On a break since /)).toBeVisible();
+    },
+  },
+  {
     name: 'notifications with a day off to answer',
     user: 'coach',
     open: async (page) => {

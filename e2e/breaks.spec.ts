@@ -7,7 +7,7 @@ test('a break is started from the list, counted on home and ended there', async 
   await page.getByRole('button', { name: 'Take a break' }).click();
   const breaks = screen(page, 'breaks');
   const list = breaks.getByRole('list', { name: 'Breaks' });
-  await expect(list.getByRole('button')).toHaveText(['CoffeeAvailable', 'LunchAvailable', 'PrayerAvailable']);
+  await expect(list.getByRole('button')).toHaveText(['Coffee15 min allowedAvailable', 'Lunch30 min allowedAvailable', 'Prayer10 min allowedAvailable']);
 
   await list.getByRole('button', { name: /^Coffee/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Coffee' });
@@ -28,7 +28,7 @@ test('a break is started from the list, counted on home and ended there', async 
 
   // Coffee is taken now; its row ignores taps.
   await page.getByRole('button', { name: 'Take a break' }).click();
-  await expect(list.getByRole('button', { name: /^Coffee/ })).toHaveText(/^CoffeeTaken at (0[1-9]|1[0-2]):\d\d [AP]M$/);
+  await expect(list.getByRole('button', { name: /^Coffee/ })).toHaveText(/^Coffee15 min allowedTaken at (0[1-9]|1[0-2]):\d\d [AP]M$/);
   await list.getByRole('button', { name: /^Coffee/ }).click();
   await expect(page.getByRole('dialog', { name: 'Coffee' })).toBeHidden();
 });
@@ -48,7 +48,7 @@ test('while a break runs the list ignores taps on available breaks', async ({ pa
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'My Breaks' }).click();
   const list = screen(page, 'breaks').getByRole('list', { name: 'Breaks' });
-  await expect(list.getByRole('button', { name: /^Lunch/ })).toHaveText(/^LunchTaken at /);
+  await expect(list.getByRole('button', { name: /^Lunch/ })).toHaveText(/^Lunch\d+ min allowedTaken at /);
   await list.getByRole('button', { name: /^Coffee/ }).click();
   await expect(page.getByRole('dialog', { name: 'Coffee' })).toBeHidden();
 });

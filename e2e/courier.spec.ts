@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { checkIn, notice, screen, signIn } from './helpers';
 
@@ -93,8 +94,16 @@ test('a cash sale reaches the couriers; one picks and completes it, the other is
   await panel.getByRole('button', { name: 'View Member' }).click();
   await expect(courier.getByRole('dialog', { name: 'Yara Courier Test' })).toContainText('903');
   await courier.getByRole('dialog', { name: 'Yara Courier Test' }).getByRole('button', { name: 'Close' }).click();
-  await panel.getByRole('button', { name: 'Call Member' }).click();
-  await expect(notice(courier, 'This feature is not available.')).toBeVisible();
+  // At a desk the member is called through a tel: link, and saved to the contacts as a vCard.
+  await expect(panel.getByRole('link', { name: 'Call Member' })).toHaveAttribute('href', 'tel:971509998877');
+  const download = courier.waitForEvent('download');
+  await panel.getByRole('button', { name: 'Add To Contacts' }).click();
+  const card = await download;
+  expect(card.suggestedFilename()).toBe('Yara Courier Test.vcf');
+  const text = readFileSync((await card.path())!, 'utf8');
+  expect(text).toContain('FN:Yara Courier Test\r\n');
+  expect(text).toContain('TEL;TYPE=CELL,PREF:971509998877\r\n');
+  await expect(notice(courier, 'The contact card has been downloaded')).toBeVisible();
   await panel.getByRole('button', { name: 'Successful' }).click();
   const receipt = courier.getByRole('dialog', { name: 'Successful Pickup' });
   await receipt.getByRole('button', { name: 'Save Changes' }).click();

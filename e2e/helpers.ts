@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { pngChunk, pngImage } from '../server/src/testImages';
 
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
@@ -43,3 +45,19 @@ export async function checkIn(page: Page): Promise<void> {
   // 8: already checked in today.
   if (code !== 8) throw new Error(`checkIn: the server answered ${res.status()} ${body}`);
 }
+
+/** Clicks a photo button and chooses a small PNG in the file dialog it opens; `null` closes the dialog without one. */
+export async function choosePhoto(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer } | null = PHOTO): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file ? [file] : []);
+}
+
+/** A grey PNG of 40 by 30 pixels that a browser decodes (each row starts with filter 0). */
+function validPng(width: number, height: number): Buffer {
+  const rows = Buffer.alloc(height * (1 + width), 0x80);
+  for (let y = 0; y < height; y++) rows[y * (1 + width)] = 0;
+  return pngImage(width, height, { chunks: ({ iend }) => [pngChunk('IDAT', deflateSync(rows)), iend] });
+}
+
+export const PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: validPng(40, 30) };

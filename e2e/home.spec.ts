@@ -126,3 +126,26 @@ test('a break running on the server shows the break panel with its over-time lin
   expect([full.opacity, dim.opacity]).toEqual(['1', '1']);
   for (const p of phases) expect(contrast(p.color, p.fill)).toBeGreaterThanOrEqual(4.5);
 });
+
+test('home tells a user who is not checked in that most work starts with "Checkin", and checks in there; the profile says so too', async ({ page }) => {
+  await signIn(page, 'firstday', 'Hiba');
+  const panel = page.getByRole('region', { name: 'You are not checked in.' });
+  await expect(panel).toContainText('Most work starts with "Checkin".');
+  await panel.getByRole('button', { name: 'Checkin' }).click();
+  await expect(notice(page, 'You have successfully checked in!')).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByText(/^Checked in since \d\d:\d\d [AP]M$/)).toBeVisible();
+  // The menu stays where it was.
+  await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Take a break' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(screen(page, 'profile').getByText(/^Checked in since \d\d:\d\d [AP]M$/)).toBeVisible();
+  await screen(page, 'profile').getByRole('button', { name: 'Checkout', exact: true }).click();
+  await expect(screen(page, 'profile').getByText(/^Checked out at \d\d:\d\d [AP]M$/)).toBeVisible();
+});
+
+test('on a break the profile says since when', async ({ page }) => {
+  await signIn(page, 'onbreak');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(screen(page, 'profile').getByText(/^On a break since \d\d:\d\d [AP]M$/)).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, checkIn, screen } from './helpers';
+import { PASSWORD, checkIn, screen, signIn } from './helpers';
 
 // `agent6` alone works the Jordan / French queue; the two tests run one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -119,4 +119,18 @@ test('with the single-key shortcuts turned off on the profile, keys are typing o
   // What a key opens shows in the next frame; two frames later nothing has.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a screen that takes touch alone is not offered the keyboard shortcuts', async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  expect(await page.evaluate(() => matchMedia('(any-hover: none) and (any-pointer: coarse)').matches)).toBe(true);
+  await signIn(page, 'agent4');
+  await checkIn(page);
+  await page.getByLabel('Country', { exact: true }).selectOption({ label: 'Saudi Arabia' });
+  await page.getByLabel('Language', { exact: true }).selectOption({ label: 'French' });
+  await page.getByRole('button', { name: 'Start cold calling' }).click();
+  await expect(page.getByRole('button', { name: 'Not Interested' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Keyboard shortcuts' })).toBeHidden();
+  await context.close();
 });

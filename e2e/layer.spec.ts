@@ -32,3 +32,54 @@ test('a notice raised while a dialog is open is drawn above the dialog', async (
   });
   expect(repeated).toEqual([]);
 });
+
+test('on a narrow screen a notice stands at the bottom, clear of the header and the heading, and goes with its screen', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 700 });
+  await signIn(page, 'agent', 'Sara');
+  await page.getByLabel('Country', { exact: true }).selectOption({ index: 0 });
+  await page.getByRole('button', { name: 'Start cold calling' }).click();
+  const warning = notice(page, 'Please select a country.');
+  await expect(warning).toBeVisible();
+  const box = (await warning.boundingBox())!;
+  const header = (await page.locator('.header-bar').boundingBox())!;
+  const heading = (await page.getByRole('heading', { name: 'Welcome Sara!' }).boundingBox())!;
+  expect(box.y).toBeGreaterThan(header.y + header.height);
+  expect(box.y).toBeGreaterThan(heading.y + heading.height);
+  expect(box.y + box.height).toBeLessThanOrEqual(700);
+  // The content keeps room under its end: its last button scrolls clear of the notice.
+  const last = page.getByRole('button', { name: 'Take a break' });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect((await last.boundingBox())!.y + (await last.boundingBox())!.height).toBeLessThanOrEqual((await warning.boundingBox())!.y);
+
+  // Leaving the screen takes its notice away, long before its seven seconds are up.
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.locator('[data-screen="profile"]')).toBeVisible();
+  await expect(warning).toHaveCount(0);
+});
+
+test('offline, the banner spans the window above the header, and stands above an open dialog', async ({ page, context }) => {
+  await signIn(page, 'agent3', 'Hadi');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Request a day off' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Excuse' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').first().fill('A day at the sea.');
+  await context.setOffline(true);
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  const banner = dialog.getByRole('status').filter({ hasText: 'Offline' });
+  await expect(banner).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect([box.x, box.width]).toEqual([0, width]);
+  const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.offline-banner') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(topmost).toBe(true);
+
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  const pageBanner = page.getByRole('status').filter({ hasText: 'Offline' });
+  await expect(pageBanner).toBeVisible();
+  const header = (await page.locator('.header-bar').boundingBox())!;
+  const top = (await pageBanner.boundingBox())!;
+  expect([top.x, top.width]).toEqual([0, width]);
+  expect(header.y).toBeGreaterThanOrEqual(top.y + top.height - 1);
+  await context.setOffline(false);
+});

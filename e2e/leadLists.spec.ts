@@ -109,6 +109,8 @@ test('call history: the two filters, a row that opens nothing and one that opens
   await callStatus.selectOption({ label: 'Not Interested' });
   await expect(rows).toHaveCount(2);
   await expect(list.getByRole('button', { name: /Not Interested/ })).toHaveCount(0);
+  // It says why.
+  await expect(rows.first()).toContainText("This lead cannot be opened: it is closed, or another agent's.");
   await rows.first().click();
   await expect(page).toHaveURL(/#callHistoryList$/);
 
@@ -121,4 +123,20 @@ test('call history: the two filters, a row that opens nothing and one that opens
   await fetched;
   await expect(page).toHaveURL(/#info$/);
   await expect(screen(page, 'info').getByRole('region', { name: 'Lead' }).getByText(name, { exact: true })).toBeVisible();
+});
+
+test('callback rows: the overdue one marked, the number on each, "No Name" for one without a name', async ({ page }) => {
+  await signIn(page, 'historian');
+  await checkIn(page);
+  await page.getByLabel('Country').selectOption({ label: 'Jordan' });
+  await page.getByLabel('Language').selectOption({ label: 'Arabic' });
+  await page.getByRole('button', { name: 'Callbacks', exact: true }).click();
+  const rows = screen(page, 'callbackList').locator('.list-row');
+  await expect(rows).toHaveCount(8);
+  // The first callback fell due an hour and a half before the seed; the others are still to come.
+  await expect(rows.first().locator('.row-overdue')).toHaveText('Overdue');
+  await expect(screen(page, 'callbackList').locator('.row-overdue')).toHaveCount(1);
+  for (const number of await rows.locator('.row-mobile').allTextContents()) expect(number).toMatch(/^9625\d{7}$/);
+  await expect(rows.locator('.row-mobile')).toHaveCount(8);
+  await expect(rows.nth(3).locator('.row-name')).toHaveText('No Name');
 });

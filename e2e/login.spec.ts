@@ -79,6 +79,13 @@ test('opening the app again signs in by the automatic login; logout ends the ses
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('Tolvex_app_session'))).toBe('null');
   expect(await page.evaluate(() => localStorage.getItem('Tolvex_app_user'))).toBe('null');
+
+  // The browser's Back leads to the sign-in again, not to a profile that looks signed in.
+  await page.goBack();
+  await expect(page).toHaveURL(/#index$/);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Your session has expired.' })).toHaveCount(0);
 });
 
 test('an automatic login without an answer offers a retry', async ({ page }) => {

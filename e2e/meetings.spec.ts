@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { checkIn, notice, PASSWORD, screen, signIn } from './helpers';
+import { checkIn, choosePhoto, notice, PASSWORD, screen, signIn } from './helpers';
 
 // `planner` plans and works a meeting; `visitor` was checked into one at the seed. No other test
 // file signs in as either.
@@ -66,11 +66,16 @@ test('plan a meeting, check in as a visit, sign the outlet up, check out, find i
   await visit.getByRole('button', { name: 'Sign Up Outlet' }).click();
   const outcome = page.getByRole('dialog', { name: 'Sign Up Outlet' });
   await outcome.getByLabel('Hotel Deal').fill('Staff package for 40 rooms');
-  await outcome.getByRole('button', { name: 'Capture Photo' }).click();
-  await expect(notice(page, 'This feature is not available.')).toBeVisible();
+  // The contract from a file, through the same upload as the phone's camera.
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/Images'));
+  await choosePhoto(page, outcome.getByRole('button', { name: 'Capture Photo' }));
+  const { url } = (await (await uploaded).json()) as { url: string };
+  await expect(outcome.getByRole('img').first()).toBeVisible();
   const signUp = page.waitForRequest((r) => /\/api\/Outlets\/\d+\/SignUp$/.test(r.url()));
   await outcome.getByRole('button', { name: 'Save Changes' }).click();
-  expect((await signUp).postDataJSON()).toMatchObject({ hotel_deal: 'Staff package for 40 rooms', contract_attachement: '' });
+  const signUpBody = (await signUp).postDataJSON();
+  expect(signUpBody).toMatchObject({ hotel_deal: 'Staff package for 40 rooms' });
+  expect(new URL(signUpBody.contract_attachement as string).pathname).toBe('/' + url);
   await expect(notice(page, 'Outlet has been successfully signed Up.')).toBeVisible();
   await expect(visit.getByRole('button', { name: 'Sign Up Outlet' })).toHaveCount(0);
   // The button that opened the dialog went with the outcome: the focus goes to the next step.

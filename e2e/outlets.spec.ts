@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { checkIn, notice, screen, signIn } from './helpers';
+import { checkIn, choosePhoto, notice, screen, signIn } from './helpers';
 
 // `fieldsales` takes unassigned hotels and records outlets; no other test file signs in as it. The
 // first test starts without a check-in, so the tests here run one after the other.
@@ -108,10 +108,9 @@ test('a new outlet with a typed city and its contact persons: added, edited in p
   await expect(notice(page, 'Email provider is required')).toBeVisible();
   await dialog.getByRole('combobox', { name: 'Email provider' }).fill('gma');
   await dialog.getByRole('option', { name: 'gmail.com' }).click();
-  await dialog.getByRole('button', { name: 'Capture Photo' }).click();
-  await expect(notice(page, 'This feature is not available.')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Choose from gallery' }).click();
-  await expect(notice(page, 'This feature is not available.')).toHaveCount(2);
+  // The business card from a file, uploaded and shown.
+  await choosePhoto(page, dialog.getByRole('button', { name: 'Choose from gallery' }));
+  await expect(dialog.getByRole('img').first()).toBeVisible();
   await dialog.getByRole('button', { name: 'Add Contact Person' }).click();
   await expect(dialog).toBeHidden();
   await add('Karim Daher', '509998877');
@@ -145,7 +144,9 @@ test('a new outlet with a typed city and its contact persons: added, edited in p
     landline: '044123456',
     notes: 'Opened last month.',
   });
-  expect(saved.contact_persons).toMatchObject([{ name: 'Nour Saleh Haddad', mobile: '971501112233', email: 'nour@gmail.com', business_card_url: '' }]);
+  expect(saved.contact_persons).toMatchObject([
+    { name: 'Nour Saleh Haddad', mobile: '971501112233', email: 'nour@gmail.com', business_card_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\w+\.jpg$/) },
+  ]);
 });
 
 test('contact person screen: saved for a picked outlet, the outlet and dialling code kept for the next one', async ({ page }) => {

@@ -105,3 +105,17 @@ test('my payrolls: range, an unpaid weekly payroll confirmed with a payer and a 
   await expect(detail).toContainText('Paid By:Omar Nasser');
   await expect(detail.getByText('This payroll is not paid yet.')).toHaveCount(0);
 });
+
+test('callback notifications are offered to those who can have callbacks, not to a courier', async ({ browser }) => {
+  for (const [user, offered] of [['agent3', 1], ['courier2', 0]] as const) {
+    const page = await (await browser.newContext()).newPage();
+    await signIn(page, user);
+    // The permission is asked about in the same start as the unread count, which answers later.
+    const unread = page.waitForResponse((r) => r.url().endsWith('/api/Me/UnreadNotifications'));
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await unread;
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Allow Callback Notifications' })).toHaveCount(offered);
+    await page.context().close();
+  }
+});

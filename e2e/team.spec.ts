@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { checkIn, notice, PASSWORD, screen, signIn } from './helpers';
+import { bothSchemes, LANGS, switchLanguage } from './visits';
 
 // `supervisor` and `asker` are a team of their own, used by no other test; `manager`'s team holds
 // `tardy`, whose calls only this file adds to.
@@ -40,6 +41,14 @@ test('an agent asks for help on the calling screen and a manager helps from the 
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(notice(a, 'Your request has been sent.')).toBeVisible();
   await expect(a).toHaveURL(/#info$/);
+  // The agent sees the request waiting, and later who took it.
+  const helpStatus = screen(a, 'info').locator('.help-status');
+  await expect(helpStatus).toHaveText('Your request for help has been sent: waiting for a manager to accept it.');
+  for (const lang of LANGS) {
+    await switchLanguage(a, lang);
+    await bothSchemes(a, `calling while a request for help waits (${lang})`);
+  }
+  await switchLanguage(a, 'en');
 
   // The list refreshes itself every 10 s.
   await expect(row).toHaveClass(/tone-red/, { timeout: 15_000 });
@@ -52,12 +61,17 @@ test('an agent asks for help on the calling screen and a manager helps from the 
   await expect(m).toHaveURL(/#home$/);
   const panel = m.getByRole('region', { name: 'When you finish helping the agent click on the "Done" button.' });
   await expect(panel).toBeVisible();
+  // The panel names the agent being helped.
+  await expect(panel).toContainText('You are helping Nabil Sabbagh.');
   await expect(m.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
+  // The agent's screen asks every 10 s.
+  await expect(helpStatus).toHaveText('Huda Saleem accepted your request for help and is on the way.', { timeout: 15_000 });
   // The first check stores the server's own record before "Done".
   await expect.poll(() => m.evaluate(() => JSON.parse(localStorage.getItem('Tolvex_app_helping_request') ?? 'null')?.agent?.first_name)).toBe('Nabil');
   await panel.getByRole('button', { name: 'Done' }).click();
 
   await expect(m).toHaveURL(/#teamList$/);
+  await expect(helpStatus).toBeEmpty({ timeout: 15_000 });
   await expect(row).toContainText('On Call');
   await expect(row).toHaveClass(/tone-white/);
   expect(await m.evaluate(() => localStorage.getItem('Tolvex_app_helping_request'))).toBe('null');

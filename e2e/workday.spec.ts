@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { notice, screen, signIn } from './helpers';
+import { choosePhoto, notice, screen, signIn } from './helpers';
 
 // Each test signs in a demo user of its own (see the "Workday demo" section of README).
 
@@ -38,16 +38,29 @@ test('a late check-in asks for an excuse with the estimated checkout and succeed
   const text = dialog.getByLabel('Please provide an excuse for your late checkin. Attach a photo if needed.');
   await expect(text).toBeVisible();
 
-  // The browser build has no camera.
-  await dialog.getByRole('button', { name: 'Capture Photo' }).click();
-  await expect(notice(page, 'This feature is not available.')).toBeVisible();
+  // The browser build attaches a photo from a file, through the same upload: a file dialog closed
+  // without one leaves the dialog as it was, a chosen one is uploaded and shown.
+  await choosePhoto(page, dialog.getByRole('button', { name: 'Choose from gallery' }), null);
+  await expect(page.locator('[data-screen][aria-busy="true"]')).toHaveCount(0);
+  const photo = dialog.getByRole('img', { name: 'Excuse photo' });
+  await expect(photo).toHaveCount(0);
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/Images'));
+  await choosePhoto(page, dialog.getByRole('button', { name: 'Capture Photo' }));
+  const { url } = (await (await uploaded).json()) as { url: string };
+  await expect(photo).toBeVisible();
+  expect(new URL((await photo.getAttribute('src'))!).pathname).toBe('/' + url);
+  // Sent as the phone's camera sends it: a JPEG within its 512 pixels.
+  expect(url).toMatch(/\.jpg$/);
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
 
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(notice(page, 'You need to provide an excuse.')).toBeVisible();
   await expect(dialog).toBeVisible();
 
   await text.fill('The metro stopped for half an hour.');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/Me/WebCheckin'));
   await dialog.getByRole('button', { name: 'Continue' }).click();
+  expect(new URL((await sent).postDataJSON().image as string).pathname).toBe('/' + url);
   await expect(notice(page, 'You have successfully checked in!')).toBeVisible();
   await expect(dialog).toBeHidden();
 });

@@ -123,3 +123,13 @@ test('the keyboard shortcuts on the calling screen', async ({ page }) => {
   await page.keyboard.press('?');
   await dialog(page, 'Keyboard shortcuts', 'keyboard shortcuts');
 });
+
+test('home before a check-in, and the profile telling where the day stands', async ({ page }) => {
+  await signIn(page, 'offsite');
+  await zoomText(page);
+  await expect(page.getByRole('region', { name: 'You are not checked in.' })).toBeVisible();
+  await fits(page, 'home before a check-in');
+  await button(page, 'Profile').click();
+  await expect(screen(page, 'profile').getByText('You are not checked in.')).toBeVisible();
+  await fits(page, 'profile');
+});

@@ -2,7 +2,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { PASSWORD_COST, type ScryptCost } from './auth';
-import { demoLogins } from './areas';
+import { demoLogins, showcaseLogins } from './areas';
+import { startBanner } from './banner';
 import { readOrigins } from './cors';
 import { migrate, seedIfEmpty } from './migrate';
 import { limitsFromEnv } from './limits';
@@ -74,19 +75,23 @@ async function start() {
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
-  const rows = demoLogins.map((u) => [u.username, `${u.first_name} ${u.last_name}, ${u.about}`]);
-  const widths = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length), ['username', 'who'][i].length));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  console.log(`\nTolvex stand-in server at ${address}/ (data in ${settings.dataDir}, logs in ${logStream.path} and ${securityStream.path})`);
-  if (settings.publicUrl !== address) console.log(`Public address (PUBLIC_URL): ${settings.publicUrl}/`);
-  console.log(
-    seeded
-      ? 'Demo company seeded; every demo user has the DEMO_PASSWORD password (see README).'
-      : 'Existing data kept; passwords are those set when it was seeded.',
-  );
-  console.log(`\n${line(['username', 'who'])}\n${line(widths.map((w) => '-'.repeat(w)))}`);
-  for (const r of rows) console.log(line(r));
-  console.log('');
+  const byName = new Map(demoLogins.map((u) => [u.username, u]));
+  const logins = showcaseLogins.map(({ username, shows }) => {
+    const u = byName.get(username);
+    if (!u) throw new Error(`the banner names ${username}, who is no demo user`);
+    return { username, who: `${u.first_name} ${u.last_name}`, shows };
+  });
+  const banner = startBanner({
+    address,
+    publicUrl: settings.publicUrl,
+    logPath: logStream.path,
+    securityLogPath: securityStream.path,
+    dataDir: settings.dataDir,
+    seeded,
+    defaultPassword: env.DEMO_PASSWORD ? null : settings.demoPassword,
+    logins,
+  });
+  console.log(banner.join('\n'));
 
   let closing = false;
   async function shutdown() {

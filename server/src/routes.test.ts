@@ -171,6 +171,7 @@ function roleTable(s: () => TestServer): Row[] {
     // Every employee's own records and the lookups.
     ...['Me/Sales?per_page=8&page=1', 'Agents/minified?per_page=-1', 'Me/Notifications?per_page=8&page=1', 'Me/UnreadNotifications',
       'OutletTypes?per_page=-1', 'Me/CurrentMeeting', 'Me/CurrentCourierTask', 'Me/GetCurrentHelpRequest', 'Me/Sessions', 'Me/Breaks',
+      'Me/CurrentCheckin', 'Me/MyHelpRequest',
       'Leads/Filters', 'EmailProviders?per_page=-1'].map((url): Row => ({ routes: [`GET ${url.split('?')[0]}`], anyOf: [], ok: 200, send: get(url) })),
     { routes: ['GET Me/Payrolls'], anyOf: [], checkIn: true, ok: 200, send: get('Me/Payrolls?from=&to=&per_page=8&page=1') },
     { routes: ['POST Me/Notifications/:id/Read'], anyOf: [], ok: 404, send: (call) => call('POST', `Me/Notifications/${NONE}/Read`) },

@@ -7,7 +7,7 @@ import { afterFrame, whenIdle } from '../platform/webview';
 import { buildSettings, pushAppId } from '../core/settings';
 import { createStore } from '../core/store';
 import { ScreenHost, type ScreenSource } from '../core/frame/host';
-import { layerFrame } from '../core/frame/FrameView';
+import { layerFrame, layerOffline } from '../core/frame/FrameView';
 import { App } from './App';
 import { createConnection } from '../core/connection';
 import { browserNetwork } from '../platform/network';
@@ -119,9 +119,12 @@ if (settings.isPC) {
 }
 
 layerFrame.value = host.frame;
+layerOffline.value = connection.offline;
 render(<App host={host} connection={connection} reminderList={reminderList} />, document.getElementById('app')!);
 function start() {
   window.addEventListener('hashchange', () => host.sync());
+  // What the user does marks which notices belong to the screen left next (frame.ts).
+  for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, () => host.frame.userActed(), { capture: true, passive: true });
   host.sync();
   // The sign-in screen needs nothing more: home and the frame around it load while the user types.
   if (host.current() === 'index') {

@@ -40,10 +40,10 @@ describe('the breaks screen', () => {
     const list = ctx.sent.find((r) => r.path === 'Me/Breaks')!;
     expect(list.query.toString()).toBe('per_page=-1');
     expect(c.listShown.value).toBe(true);
-    expect(c.rows.value.map((r) => [r.name, r.state, r.taken])).toEqual([
-      ['Coffee', 'Available', false],
+    expect(c.rows.value.map((r) => [r.name, r.state, r.taken, r.allowed])).toEqual([
+      ['Coffee', 'Available', false, '15 min allowed'],
       // 09:05 UTC is 12:05 in Riyadh.
-      ['Lunch', 'Taken at 12:05 PM', true],
+      ['Lunch', 'Taken at 12:05 PM', true, '30 min allowed'],
     ]);
     expect(ctx.frame.overlay.value).toBe(false);
   });

@@ -43,6 +43,8 @@ export interface BreakRow {
   /** "Taken at ..." or "Available"; null when the server does not say. */
   state: string | null;
   taken: boolean;
+  /** How long the break may last. */
+  allowed: string;
 }
 
 export function breakRow(b: BreakRecord): BreakRow {
@@ -52,7 +54,7 @@ export function breakRow(b: BreakRecord): BreakRow {
     const at = utcDateTolocalTime(b.start_time);
     state = taken ? (at ? t('takenAt', { time: at }) : t('taken')) : t('available');
   }
-  return { record: b, name: b.name ? b.name : t('noName'), state, taken };
+  return { record: b, name: b.name ? b.name : t('noName'), state, taken, allowed: t('allowedMinutes', { minutes: b.duration }) };
 }
 
 /** The breaks screen: the user's breaks, one of which can be started while none runs. */

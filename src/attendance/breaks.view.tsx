@@ -18,6 +18,7 @@ export function BreaksView({ c }: { c: BreaksController }) {
                 onClick={() => c.BreakSelected(row)}
               >
                 <span class="break-name">{row.name}</span>
+                <span class="break-length">{row.allowed}</span>
                 {row.state !== null && <span class="break-state">{row.state}</span>}
                 {!row.taken && <Coffee class="break-cup" aria-hidden="true" />}
               </button>

@@ -3,7 +3,7 @@ import { fakeCtx, type Answer, type FakeCtx } from '../core/testing';
 import { DeviceKeys } from '../core/store';
 import type { UserRecord } from '../records/user';
 import { createHome } from '../session/home';
-import { RequestManagerHelpSelected } from './helpRequests';
+import { createAskedHelp, HELP_WATCH_MS, RequestManagerHelpSelected } from './helpRequests';
 
 describe('asking for help', () => {
   it('"No" sends nothing', async () => {
@@ -33,6 +33,42 @@ describe('asking for help', () => {
     expect(ctx.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST Me/RequestManagerHelp']);
     expect(ctx.notices().map((n) => [n.type, n.title, n.text])).toEqual(notices);
     expect(ctx.frame.overlay.value).toBe(false);
+  });
+});
+
+describe("the asking agent's side", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('after the request: waiting, then who accepted it, asked every 10 s until the request is closed', async () => {
+    const ctx = fakeCtx({ name: 'info' });
+    const answers: Answer[] = [
+      { status: 200, body: { id: 3, timer: '2026-01-05T11:55:00', accepted_by: null } },
+      { status: 200, body: { id: 3, timer: '2026-01-05T11:55:00', accepted_by: { id: 5, first_name: 'Huda', last_name: 'Saleem' } } },
+      { status: 500, text: '' },
+      { status: 200, text: 'null' },
+    ];
+    let n = 0;
+    ctx.answer('GET Me/MyHelpRequest', () => answers[Math.min(n++, answers.length - 1)]);
+    ctx.answer('POST Me/RequestManagerHelp', { status: 200, body: { id: 3 } });
+    const help = createAskedHelp(ctx);
+    const asking = RequestManagerHelpSelected(ctx, () => void help.check());
+    ctx.frame.confirmation.value!.answer(true);
+    await asking;
+    await ctx.settle();
+    expect(help.line.value).toBe('Your request for help has been sent: waiting for a manager to accept it.');
+    vi.advanceTimersByTime(HELP_WATCH_MS);
+    await ctx.settle();
+    expect(help.line.value).toBe('Huda Saleem accepted your request for help and is on the way.');
+    // A failed ask changes nothing; the closed request takes the line away and ends the asking.
+    vi.advanceTimersByTime(HELP_WATCH_MS);
+    await ctx.settle();
+    expect(help.line.value).toMatch(/^Huda Saleem/);
+    vi.advanceTimersByTime(HELP_WATCH_MS);
+    await ctx.settle();
+    expect(help.line.value).toBe('');
+    vi.advanceTimersByTime(3 * HELP_WATCH_MS);
+    expect(ctx.sent.filter((r) => r.path === 'Me/MyHelpRequest')).toHaveLength(4);
   });
 });
 

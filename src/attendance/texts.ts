@@ -49,7 +49,17 @@ export const t = texts('attendance', {
   taken: 'Taken',
   available: 'Available',
   startBreak: 'Start Break',
+  allowedMinutes: '{minutes} min allowed',
+  // Where the day stands
+  checkedInSince: 'Checked in since {time}',
+  checkedOutAt: 'Checked out at {time}',
+  notCheckedIn: 'You are not checked in.',
+  startsWithCheckin: 'Most work starts with "Checkin".',
+  onBreakSince: 'On a break since {time}',
   // Help requests
+  helpingAgent: 'You are helping {name}.',
+  helpWaiting: 'Your request for help has been sent: waiting for a manager to accept it.',
+  helpAccepted: '{name} accepted your request for help and is on the way.',
   helpConfirm: 'You are requesting manager help. Are you sure you want to proceed?',
   helpSent: 'Your request has been sent.',
 });

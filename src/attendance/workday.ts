@@ -48,6 +48,8 @@ export function createWorkday(
     outsideTapCloses?: boolean;
     /** A screen whose typed values a reload would lose takes a check-in here instead of being reloaded. */
     checkedIn?: () => void;
+    /** A check-in or check-out succeeded without a reload: a screen telling where the day stands asks again. */
+    onDayChanged?: () => void;
   } = {},
 ) {
   const { device, launch } = ctx.store;
@@ -203,6 +205,7 @@ export function createWorkday(
       ctx.frame.success(t('checkedIn'));
       if (options.checkedIn) options.checkedIn();
       else if (launch.has(LaunchKeys.refreshPage)) ctx.frame.reload();
+      else options.onDayChanged?.();
       return;
     }
     const estimatedCheckout = checkoutTimeOf(r.text);
@@ -256,6 +259,7 @@ export function createWorkday(
       dialogOpen.value = false;
       ClearExcuseModal();
       ctx.frame.success(t('checkedOut'));
+      options.onDayChanged?.();
       return;
     }
     refused(

@@ -11,7 +11,7 @@ import { hasText, type CallHistoryEntry, type LeadRecord } from '../records/lead
 import { pingTimer, startTimer } from '../core/rest/timer';
 import { createOutcomes, speakerTransfer, type SpeakerTransfer } from './outcomes';
 import { createCall } from './call';
-import { RequestManagerHelpSelected } from '../attendance/helpRequests';
+import { createAskedHelp, RequestManagerHelpSelected } from '../attendance/helpRequests';
 import { guardedLeaving } from '../core/frame/exitGuard';
 
 import { createCallingKeys } from './keys';
@@ -59,6 +59,7 @@ export function createInfo(ctx: ScreenCtx) {
   const historyRows = computed(() => history.value.map(historyRow));
   const elapsed = signal('0:00');
   const helpBlink = signal(false);
+  const askedHelp = createAskedHelp(ctx);
   const showCallLead = signal(false);
   const renewal = signal(false);
   const signUpLabel = computed(() => t(renewal.value ? 'renew' : 'signUp'));
@@ -170,7 +171,7 @@ export function createInfo(ctx: ScreenCtx) {
       doNotDisturb: outcomes.LeadDoNotDisturbSelected,
       skip: outcomes.LeadSkipSelected,
       speaker: () => void outcomes.LeadOtherSpeakerSelected(),
-      help: () => void RequestManagerHelpSelected(ctx),
+      help: () => void RequestManagerHelpSelected(ctx, () => void askedHelp.check()),
       ...(editLeadAndReferral.value ? { editLead: () => form.EditLeadSelected(), addReferral: () => form.AddReferralSelected() } : {}),
     }),
   });
@@ -197,6 +198,7 @@ export function createInfo(ctx: ScreenCtx) {
     announcement,
     elapsed,
     helpBlink,
+    askedHelp,
     showCallLead,
     signUpLabel,
     speakerLabel,
@@ -233,6 +235,7 @@ export function createInfo(ctx: ScreenCtx) {
       AnimateDiv();
       form.setUpChoices();
       form.GetPayfortUrl();
+      void askedHelp.check();
     },
 
     StartColdCalling,
@@ -255,7 +258,7 @@ export function createInfo(ctx: ScreenCtx) {
     LeadSignedSelected: () => form.LeadSignedSelected(),
     EditLeadSelected: () => form.EditLeadSelected(),
     AddReferralSelected: () => form.AddReferralSelected(),
-    RequestManagerHelpSelected: () => void RequestManagerHelpSelected(ctx),
+    RequestManagerHelpSelected: () => void RequestManagerHelpSelected(ctx, () => void askedHelp.check()),
 
     header: {
       back: BackFromInfo,

@@ -98,6 +98,9 @@ export function InfoView({ c }: { c: InfoController }) {
             </p>
             <p class="lead-name">{c.name.value}</p>
             <p class="lead-mobile">{c.leadMobile.value !== null ? <Ltr>{c.leadMobile.value}</Ltr> : c.mobile.value}</p>
+            <p class={c.askedHelp.asked.value?.acceptedBy ? 'help-status accepted' : 'help-status'} role="status">
+              {c.askedHelp.line.value}
+            </p>
             <div class="lead-work">
               <div class="outcome-buttons">
                 {c.showCallLead.value && (

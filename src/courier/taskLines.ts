@@ -9,7 +9,7 @@ export type TaskListKind = 'courierList' | 'collectionsList';
 
 /** One row's lines; a line is null when its value is not present. */
 export interface TaskRowLines {
-  name: string | null;
+  name: string;
   when: string | null;
   country: string | null;
   city: string | null;
@@ -30,7 +30,7 @@ export function taskRowLines(task: CourierTaskRecord, kind: TaskListKind): TaskR
   }
   const name = present(member?.name);
   return {
-    name: name === null ? null : name.toUpperCase(),
+    name: name === null ? t('noName') : name.toUpperCase(),
     when,
     country: address ? (present(address.country) ?? present(member?.country?.name)) : null,
     city: address ? present(address.city) : null,

@@ -245,7 +245,7 @@ describe('task lines', () => {
     ['a full row', task({}), 'courierList', { name: 'PRIYA PATEL', country: 'United Arab Emirates', city: 'Dubai', area: 'JLT' }],
     ['an address without a country', task({}, { delivery_address: { ...address, country: '' } }), 'courierList', { country: 'UAE' }],
     ['no delivery address', task({}, { delivery_address: 'null' }), 'courierList', { country: null, city: null, area: null }],
-    ['no name and no pick-up day', task({ deliver_on: null }, { name: 'null' }), 'courierList', { name: null, when: null }],
+    ['no name and no pick-up day', task({ deliver_on: null }, { name: 'null' }), 'courierList', { name: 'No Name', when: null }],
     ['no reschedule time', task({ reschedule_datetime: '' }), 'collectionsList', { when: null }],
   ] as const)('%s', (_name, t, kind, expected) => {
     expect(taskRowLines(t, kind)).toMatchObject(expected);

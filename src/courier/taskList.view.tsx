@@ -13,9 +13,10 @@ import './courier.css';
 
 function TaskRow(props: { item: CourierTaskRecord; ctx: TaskListController }) {
   const l = taskRowLines(props.item, props.ctx.kind);
-  const line = (Icon: typeof User, text: string | null, cls = 'row-line') =>
+  // Each line has its place: on a wide screen the row is a table row, a fact to a column.
+  const line = (Icon: typeof User, text: string | null, place: string, cls = 'row-line') =>
     text !== null && (
-      <span class={`${cls} task-line`}>
+      <span class={`${cls} task-line task-${place}`}>
         <Icon aria-hidden="true" />
         {text}
       </span>
@@ -23,11 +24,11 @@ function TaskRow(props: { item: CourierTaskRecord; ctx: TaskListController }) {
   return (
     <button type="button" class="list-row task-row" onClick={() => props.ctx.TaskSelected(props.item)}>
       <Info class="row-mark" aria-hidden="true" />
-      {line(User, l.name, 'row-name')}
-      {line(Clock, l.when)}
-      {line(Globe, l.country)}
-      {line(Building, l.city)}
-      {line(Route, l.area)}
+      {line(User, l.name, 'name', 'row-name')}
+      {line(Clock, l.when, 'when')}
+      {line(Globe, l.country, 'country')}
+      {line(Building, l.city, 'city')}
+      {line(Route, l.area, 'area')}
     </button>
   );
 }

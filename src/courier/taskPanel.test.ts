@@ -111,16 +111,23 @@ describe('closing the picked task', () => {
 });
 
 describe('the member', () => {
-  it('the browser build has no dialler or contacts', async () => {
+  it('the browser build calls through a tel: link and hands the contact over as a download', async () => {
     const { ctx, p } = panel(() => {}, { isPC: true });
-    const create = vi.spyOn(ctx.platform.contacts, 'create');
-    await p.CallMemberFromCourier();
+    expect(p.callLink.value).toBeNull();
+    p.showStored();
+    expect(p.callLink.value).toBe('tel:971501112233');
+    const create = vi.spyOn(ctx.platform.contacts, 'create').mockResolvedValue({ saved: true });
     await p.AddToContactsFromCourier();
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ given: 'Priya Patel' }));
     expect(ctx.notices().map((n) => [n.text, n.title])).toEqual([
-      ['This feature is not available.', 'Warning'],
-      ['This feature is not available.', 'Warning'],
+      ['The contact card has been downloaded: open it to add the member to your contacts.', 'Success'],
     ]);
-    expect(create).not.toHaveBeenCalled();
+    // A member without a number to dial has the button, which says it cannot call.
+    ctx.store.device.setRecord(DeviceKeys.courierJob, { ...stored, membership: { lead: { name: 'Priya Patel', mobile: 'n/a' } } });
+    p.showStored();
+    expect(p.callLink.value).toBeNull();
+    await p.CallMemberFromCourier();
+    expect(ctx.notices().at(-1)?.text).toBe('This feature is not available.');
   });
 
   it('the phone build dials the mobile and saves one contact with it as work and as preferred mobile', async () => {

@@ -1,7 +1,7 @@
 // The courier task panel of the home screen: the picked task's member, a call, the contact, the
 // office callback, and the four ways to close the task. Closing returns to the list the task was
 // picked from.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ScreenCtx } from '../core/screen';
 import { DeviceKeys, LaunchKeys } from '../core/store';
 import { formatPicked, toWireDateTime } from '../core/time';
@@ -16,6 +16,7 @@ import {
 import { readCourierTaskRecord, sourceOf, type CourierTaskRecord } from '../records/courierTask';
 import type { ApiResult } from '../core/api';
 import { PickUpSource, refusal } from './taskList';
+import { telAddress } from '../platform/tel';
 import { t } from './texts';
 
 /** Kind of the pick-up notes dialog. */
@@ -56,12 +57,16 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
   /** The reschedule date and time as picked ("MM/DD/YYYY hh:mm A"), preset to now. */
   const picked = signal(formatPicked(new Date(), 'datetime'));
   const rescheduleNotes = signal('');
+  const memberMobile = signal<string | null>(null);
+  /** The browser build calls the member through a `tel:` link (a softphone, a linked phone); null where the device dials. */
+  const callLink = computed(() => (ctx.settings.isPC ? telAddress(memberMobile.value) : null));
 
   const stored = () => readCourierTaskRecord(device.record(DeviceKeys.courierJob));
 
   function show(task: CourierTaskRecord | null): void {
     home.hideMenu();
     memberName.value = task?.membership?.lead?.name ?? '';
+    memberMobile.value = task?.membership?.lead?.mobile ?? null;
     shown.value = true;
   }
 
@@ -122,6 +127,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
     rescheduleOpen,
     picked,
     rescheduleNotes,
+    callLink,
 
     GetCurrentCourierJob,
     /** The panel from the stored task, before the server has answered. */
@@ -150,11 +156,8 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
       else if (result.status === 'unavailable') await ctx.platform.dialogs.alert(result.reason);
     },
 
+    /** On the phone a contact in the address book; in the browser build a vCard to download. */
     async AddToContactsFromCourier(): Promise<void> {
-      if (ctx.settings.isPC) {
-        ctx.frame.warning(t('notAvailable'));
-        return;
-      }
       const task = storedOrAlert();
       if (!task) return;
       const name = task.membership?.lead?.name ?? '';
@@ -167,7 +170,7 @@ export function createCourierTaskPanel(ctx: ScreenCtx, home: HomeMenu) {
           { number: mobile, kind: 'mobile', preferred: true },
         ],
       });
-      if (r.saved) ctx.frame.success(t('contactSaved'));
+      if (r.saved) ctx.frame.success(t(ctx.settings.isPC ? 'contactDownloaded' : 'contactSaved'));
       else ctx.frame.error(String(r.code));
     },
 

@@ -55,9 +55,15 @@ export function CourierTaskPanelView({ p }: { p: CourierTaskPanel }) {
           <button type="button" onClick={p.ViewMemberFromCourier}>
             {t('viewMember')}
           </button>
-          <button type="button" onClick={() => void p.CallMemberFromCourier()}>
-            {t('callMember')}
-          </button>
+          {p.callLink.value ? (
+            <a class="button-link" href={p.callLink.value}>
+              {t('callMember')}
+            </a>
+          ) : (
+            <button type="button" onClick={() => void p.CallMemberFromCourier()}>
+              {t('callMember')}
+            </button>
+          )}
           <button type="button" onClick={() => void p.AddToContactsFromCourier()}>
             {t('addToContacts')}
           </button>

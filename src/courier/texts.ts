@@ -13,6 +13,7 @@ export const t = texts('courier', {
   search: 'Search by name, city or area',
   shownOf: '{shown} of {all}',
   noMatch: 'No task matches your search.',
+  noName: 'No Name',
   // The member details dialog
   pickupDate: 'Pickup Date: ',
   pickupStart: 'Pickup Start time: ',
@@ -51,6 +52,7 @@ export const t = texts('courier', {
   notRead: 'The picked task could not be read.',
   callFailed: 'Error:{reason}',
   contactSaved: 'Your Contact Has Been Saved.',
+  contactDownloaded: 'The contact card has been downloaded: open it to add the member to your contacts.',
   requestSent: 'Your request has been successfully sent.',
   rescheduled: 'Collection has been successfully rescheduled.',
   invalidDate: 'PLease enter a valid date.',

@@ -22,7 +22,7 @@ export function LeadFormDialog(props: { f: LeadForm }): JSX.Element | null {
   const f = props.f;
   const buttons = f.buttons.value;
   return (
-    <Modal open={f.isOpen.value} title={f.title.value} onClose={f.close} onEscape={() => void f.cancel()}>
+    <Modal open={f.isOpen.value} title={f.title.value} sheet onClose={f.close} onEscape={() => void f.cancel()}>
       <form
         class="lead-form"
         onSubmit={(e) => {

@@ -96,14 +96,14 @@ export function PayrollsView({ c }: { c: PayrollsController }) {
       {c.listShown.value && (
         <>
           {rows.length > 0 && (
-            <ul class="record-rows">
+            <ul class="record-rows payroll-rows">
               {rows.map((row, i) => (
                 <li key={i}>
                   <button type="button" class="record-row" onClick={() => c.PayrollSelected(row)}>
                     {row.week !== null && <span class="record-name">{row.week}</span>}
-                    {row.type !== null && <span class="record-line">{row.type}</span>}
+                    {row.type !== null && <span class="record-line payroll-type">{row.type}</span>}
                     {row.total !== null && (
-                      <span class="record-line">
+                      <span class="record-line record-total">
                         <Ltr>{row.total}</Ltr>
                       </span>
                     )}

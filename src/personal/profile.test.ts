@@ -7,6 +7,7 @@ import type { Settings } from '../core/settings';
 import type { UserRecord } from '../records/user';
 import { ExcuseMode, Texts } from '../attendance/workday';
 import { createProfile } from './profile';
+import { utcDateTolocalTime } from '../core/time';
 
 const role = (permissions: string[]) => ({ id: 2, name: 'Staff', permissions: permissions.map((id) => ({ id, name: id })) });
 
@@ -26,6 +27,9 @@ function profile(options: { permissions?: string[] | null; settings?: Partial<Se
   return { ctx, c: createProfile(ctx) };
 }
 
+/** A time of the day as every screen shows it. */
+const at = (text: string) => utcDateTolocalTime(text)!;
+
 const paths = (ctx: FakeCtx) => ctx.sent.map((r) => `${r.method} ${r.path}`);
 
 afterEach(() => {
@@ -34,7 +38,7 @@ afterEach(() => {
 });
 
 describe('profile', () => {
-  it('shows who is signed in, presets the day-off date to today and asks only for the unread count', async () => {
+  it('shows who is signed in, presets the day-off date to today and asks only for the unread count and the day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 1, 3, 9, 0));
     const { ctx, c } = profile();
@@ -44,7 +48,39 @@ describe('profile', () => {
     expect([c.username.value, c.fullName.value]).toEqual(['agent', 'Sara Haddad']);
     expect(c.workday.dayOffDate.value).toBe('02/03/2026');
     expect(c.workday.processing.value).toBe('');
-    expect(paths(ctx)).toEqual(['GET Me/UnreadNotifications']);
+    expect(paths(ctx)).toEqual(['GET Me/UnreadNotifications', 'GET Me/CurrentCheckin']);
+  });
+
+  it.each([
+    ['before a check-in', null, null, 'You are not checked in.', ''],
+    ['checked in', { checkin_at: '2026-02-03T06:05:00', checkout_at: null }, null, `Checked in since ${at('2026-02-03T06:05:00')}`, ''],
+    ['checked out', { checkin_at: '2026-02-03T06:05:00', checkout_at: '2026-02-03T14:30:00' }, null, `Checked out at ${at('2026-02-03T14:30:00')}`, ''],
+    ['on a break', { checkin_at: '2026-02-03T06:05:00', checkout_at: null }, '2026-02-03T09:00:00.000Z', `Checked in since ${at('2026-02-03T06:05:00')}`, `On a break since ${at('2026-02-03T09:00:00.000Z')}`],
+  ])('tells where the day stands %s', async (_when, answer, breakStart, line, breakLine) => {
+    const { ctx, c } = profile();
+    ctx.answer('GET Me/CurrentCheckin', { status: 200, body: answer });
+    if (breakStart) ctx.store.device.setRecord(DeviceKeys.break, { id: 1, name: 'Coffee', is_taken: true, start_time: breakStart, duration: 15 });
+    c.StartPage();
+    await ctx.settle();
+    expect([c.day.line.value, c.day.breakLine.value]).toEqual([line, breakLine]);
+  });
+
+  it('a check-in made here is told at once; an unanswered day tells nothing', async () => {
+    const { ctx, c } = profile();
+    ctx.answer('GET Me/CurrentCheckin', { status: 200, body: null });
+    ctx.answer('POST Me/WebCheckin', { status: 200, body: {} });
+    c.StartPage();
+    await ctx.settle();
+    expect(c.day.state.value).toBe('notCheckedIn');
+    ctx.answer('GET Me/CurrentCheckin', { status: 200, body: { checkin_at: '2026-02-03T06:05:00', checkout_at: null } });
+    await c.Checkin();
+    await ctx.settle();
+    expect(c.day.state.value).toBe('checkedIn');
+
+    const other = profile();
+    other.c.StartPage();
+    await other.ctx.settle();
+    expect([other.c.day.state.value, other.c.day.line.value]).toEqual(['unknown', '']);
   });
 
   it('the shortcuts setting: on at first in the browser build, kept on the device, absent from the phone build', () => {
@@ -119,12 +155,15 @@ describe('profile', () => {
   });
 
   it.each([
-    ['the browser, push off, not asked yet', {}, 'default', true],
-    ['the browser, already answered', {}, 'granted', false],
-    ['the browser with push on', { pushAppIdWeb: 'app' }, 'default', false],
-    ['the phone', { isPC: false, isPhone: true }, 'default', false],
-  ] as const)('callback notifications are offered on %s: %s', async (_where, settings, permission, offered) => {
-    const { ctx, c } = profile({ settings });
+    ['the browser, push off, not asked yet', {}, 'default', true, ['view_cold_calling']],
+    ['the browser, to a lead creator', {}, 'default', true, ['view_create_lead']],
+    ['the browser, to a courier, who has no callbacks', {}, 'default', false, ['view_courier_jobs']],
+    ['the browser, to a user without a role', {}, 'default', false, null],
+    ['the browser, already answered', {}, 'granted', false, ['view_cold_calling']],
+    ['the browser with push on', { pushAppIdWeb: 'app' }, 'default', false, ['view_cold_calling']],
+    ['the phone', { isPC: false, isPhone: true }, 'default', false, ['view_cold_calling']],
+  ] as const)('callback notifications are offered on %s: %s', async (_where, settings, permission, offered, permissions) => {
+    const { ctx, c } = profile({ settings, permissions: permissions && [...permissions] });
     ctx.platform.reminders.permission = async () => permission;
     c.StartPage();
     await ctx.settle();

@@ -4,6 +4,7 @@ import { DeviceKeys } from '../core/store';
 import { InitializePage } from '../core/frame/startup';
 import { profileVisibility } from '../core/permissions';
 import { createWorkday } from '../attendance/workday';
+import { createDayStatus } from '../attendance/dayStatus';
 import { LogOut } from '../session/session';
 import { chooseLang } from '../core/i18n/language';
 import type { Lang } from '../core/i18n/i18n';
@@ -14,7 +15,8 @@ import { hasShortcuts, setShortcutsOn, shortcutsOn } from '../core/shortcuts';
 
 export function createProfile(ctx: ScreenCtx) {
   const user = ctx.store.device.record(DeviceKeys.user);
-  const workday = createWorkday(ctx);
+  const day = createDayStatus(ctx);
+  const workday = createWorkday(ctx, { onDayChanged: () => void day.load() });
   const mySales = signal(true);
   const username = signal('');
   const fullName = signal('');
@@ -26,6 +28,7 @@ export function createProfile(ctx: ScreenCtx) {
 
   return {
     workday,
+    day,
     notices,
     offers,
     mySales,
@@ -43,6 +46,7 @@ export function createProfile(ctx: ScreenCtx) {
       fullName.value = `${user?.first_name ?? ''} ${user?.last_name ?? ''}`;
       workday.SetUpDayOffDate();
       void notices.check();
+      void day.load();
       void offers.check();
     },
 

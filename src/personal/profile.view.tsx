@@ -1,6 +1,7 @@
 import { User } from 'lucide-preact';
 import { WorkdayDialogs } from '../attendance/workday.view';
 import { LangSwitch } from '../core/i18n/LangSwitch';
+import { DayLines } from '../attendance/dayStatus.view';
 import type { ProfileController } from './profile';
 import { useUid } from '../core/frame/uid';
 import { t } from './texts';
@@ -35,6 +36,7 @@ export function ProfileView({ c }: { c: ProfileController }) {
           <em>{c.username.value}</em>
         </p>
         <p class="profile-name">{c.fullName.value}</p>
+        <DayLines day={c.day} />
         <p class="processing" aria-live="polite">
           {c.workday.processing.value}
         </p>

@@ -59,7 +59,7 @@ describe('sale rows and detail', () => {
 
   it('leaves out what a row does not have', () => {
     expect(saleRow(readSale(sale('null', { signed_up_on: 'null', sale_status: null })))).toMatchObject({
-      name: null,
+      name: 'No Name',
       signedUp: null,
       status: null,
     });

@@ -13,7 +13,7 @@ import { t } from './texts';
 /** What a row shows: each line only when its value is there. */
 export interface SaleRow {
   sale: SaleRecord;
-  name: string | null;
+  name: string;
   signedUp: string | null;
   status: string | null;
 }
@@ -21,7 +21,7 @@ export interface SaleRow {
 export function saleRow(sale: SaleRecord): SaleRow {
   return {
     sale,
-    name: hasText(sale.lead.name) ? sale.lead.name : null,
+    name: hasText(sale.lead.name) ? sale.lead.name : t('noName'),
     signedUp: hasText(sale.signed_up_on) ? utcDateTolocal(sale.signed_up_on) : null,
     status: hasText(sale.sale_status?.name) ? t('saleStatus', { status: isolate(sale.sale_status!.name) }) : null,
   };

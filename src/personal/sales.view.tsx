@@ -15,13 +15,13 @@ export function SalesView({ c }: { c: SalesController }) {
       {c.listShown.value && (
         <>
           {rows.length > 0 && (
-            <ul class="record-rows">
+            <ul class="record-rows sale-rows">
               {rows.map((row, i) => (
                 <li key={i}>
                   <button type="button" class="record-row" onClick={() => c.SaleSelected(row)}>
-                    {row.name !== null && <span class="record-name">{row.name}</span>}
-                    {row.signedUp !== null && <span class="record-line">{row.signedUp}</span>}
-                    {row.status !== null && <span class="record-line">{row.status}</span>}
+                    <span class="record-name">{row.name}</span>
+                    {row.signedUp !== null && <span class="record-line sale-when">{row.signedUp}</span>}
+                    {row.status !== null && <span class="record-line sale-status">{row.status}</span>}
                     <Info class="record-mark" aria-hidden="true" />
                   </button>
                 </li>

@@ -156,4 +156,32 @@ describe('home', () => {
     expect([ctx.store.device.text(DeviceKeys.country), ctx.store.device.text(DeviceKeys.language)]).toEqual(['5', '7']);
     await ctx.settle();
   });
+  it('tells a user who is not checked in, and checks in from there; a checked-in user reads since when', async () => {
+    const { c, ctx } = home((ctx) => {
+      ctx.answer('GET Me/CurrentCheckin', { status: 200, body: null });
+      ctx.answer('POST Me/WebCheckin', { status: 200, body: {} });
+    });
+    expect(c.day.state.value).toBe('unknown');
+    await ctx.settle();
+    expect([c.day.state.value, c.day.line.value]).toEqual(['notCheckedIn', 'You are not checked in.']);
+    ctx.answer('GET Me/CurrentCheckin', { status: 200, body: { checkin_at: '2026-01-01T07:00:00', checkout_at: null } });
+    await c.Checkin();
+    await ctx.settle();
+    expect(ctx.notices().map((n) => n.text)).toEqual(['You have successfully checked in!']);
+    expect(c.day.state.value).toBe('checkedIn');
+    expect(c.day.line.value).toMatch(/^Checked in since /);
+  });
+
+  it.each([
+    ['the team member just accepted', { id: 12, first_name: 'Nabil', last_name: 'Sabbagh', timer: '3' }, 'Nabil Sabbagh'],
+    ["the server's request", { id: 40, timer: '2026-01-01T07:00:00.000Z', agent: { id: 12, first_name: 'Nabil', last_name: 'Sabbagh' } }, 'Nabil Sabbagh'],
+    ['a request that names nobody', { id: 40, timer: null }, ''],
+  ])('the helping panel names the agent from %s', async (_from, record, name) => {
+    const { c, ctx } = home((ctx) => {
+      ctx.store.device.setRecord(DeviceKeys.helpingRequest, record);
+      ctx.answer('GET Me/GetCurrentHelpRequest', { status: 200, body: record });
+    });
+    await ctx.settle();
+    expect([c.helpingPanel.value, c.helped.value]).toEqual([true, name]);
+  });
 });

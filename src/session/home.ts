@@ -13,6 +13,8 @@ import { EndHelpingRequest } from '../attendance/helpRequests';
 import type { BreakRecord } from '../records/break';
 import type { CountryRef, NamedRef } from '../records/user';
 import { createCourierTaskPanel } from '../courier/taskPanel';
+import { createDayStatus } from '../attendance/dayStatus';
+import { createWorkday } from '../attendance/workday';
 import { t } from './home.texts';
 import { offerNotifications } from '../notifications/device';
 
@@ -76,6 +78,10 @@ export function createHome(ctx: ScreenCtx) {
   const outletTypes = signal<NamedRef[]>([]);
   const breakTime = signal('');
   const breakExceeded = signal(false);
+  const day = createDayStatus(ctx);
+  const workday = createWorkday(ctx, { onDayChanged: () => void day.load() });
+  /** The agent the helping panel names; empty when the stored request names nobody. */
+  const helped = signal('');
 
   let helpPoll: Timer | null = null;
 
@@ -102,13 +108,22 @@ export function createHome(ctx: ScreenCtx) {
     menuVisible.value = false;
   }
 
+  /** The helping panel, naming the agent: the server's record has `agent`, the team member accepted is the agent. */
+  function showHelping(record: unknown): void {
+    const r = (record ?? {}) as { agent?: { first_name?: unknown; last_name?: unknown }; first_name?: unknown; last_name?: unknown };
+    const who = r.agent ?? r;
+    const part = (v: unknown) => (typeof v === 'string' && v !== 'null' ? v : '');
+    helped.value = `${part(who.first_name)} ${part(who.last_name)}`.trim();
+    hideMenu();
+    helpingPanel.value = true;
+  }
+
   async function checkHelpRequest(leaving: boolean): Promise<void> {
     const r = await currentHelpRequest(ctx.api);
     if (!r.ok) return;
     if (isRecord(r.value)) {
       device.setRecord(DeviceKeys.helpingRequest, r.value);
-      hideMenu();
-      helpingPanel.value = true;
+      showHelping(r.value);
       return;
     }
     helpPoll?.stop();
@@ -153,10 +168,10 @@ export function createHome(ctx: ScreenCtx) {
       ctx.every(1000, () => tickBreak(running));
       return true;
     }
-    if (device.record(DeviceKeys.helpingRequest)) {
+    const helping = device.record(DeviceKeys.helpingRequest);
+    if (helping) {
       helpPoll = ctx.every(20000, () => void checkHelpRequest(true));
-      hideMenu();
-      helpingPanel.value = true;
+      showHelping(helping);
     } else if (device.record(DeviceKeys.courierJob)) {
       void courier.GetCurrentCourierJob(true);
       courier.showStored();
@@ -238,6 +253,11 @@ export function createHome(ctx: ScreenCtx) {
     outletTypes,
     breakTime,
     breakExceeded,
+    day,
+    workday,
+    helped,
+    /** "Checkin" of home's not-checked-in panel. */
+    Checkin: () => workday.CheckinEmployee(false),
 
     StartPage(): void {
       const countries = device.record(DeviceKeys.countries);
@@ -255,6 +275,7 @@ export function createHome(ctx: ScreenCtx) {
       });
       writeGreeting(countries, languages);
       if (holds(user, 'view_business_outlets')) void loadOutletTypes();
+      void day.load();
       void offerNotifications(ctx);
       // What the menu offers loads while the user looks at it.
       if (menuVisible.value && visible.value) ctx.preload(offeredScreens(visible.value));
@@ -273,7 +294,7 @@ export function createHome(ctx: ScreenCtx) {
     },
     EndBreak: () => void EndBreak(ctx),
     Done: () => void EndHelpingRequest(ctx),
-    onBackKey: () => true,
+    onBackKey: () => workday.closeDialog() || true,
   };
 }
 

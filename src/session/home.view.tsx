@@ -4,6 +4,10 @@ import { CourierTaskPanelView } from '../courier/taskPanel.view';
 import type { Choice, HomeController } from './home';
 import { homeMessage } from '../core/permissions';
 import { t } from './home.texts';
+import { t as attendance } from '../attendance/texts';
+import { t as frame } from '../core/frame/texts';
+import { DayLines } from '../attendance/dayStatus.view';
+import { WorkdayDialogs } from '../attendance/workday.view';
 import './home.css';
 
 function ChoiceSelect(props: { label: string; id: string; options: Choice[]; value: string | null; onChange: (v: string) => void }) {
@@ -55,14 +59,29 @@ export function HomeView({ c }: { c: HomeController }) {
       )}
       {c.helpingPanel.value && (
         <Panel title={t('helpingDone')}>
+          {c.helped.value && <p class="helped">{attendance('helpingAgent', { name: c.helped.value })}</p>}
           <button type="button" class="primary" onClick={c.Done}>
             {t('done')}
           </button>
         </Panel>
       )}
       <CourierTaskPanelView p={c.courier} />
+      <WorkdayDialogs w={c.workday} />
       {c.menuVisible.value && (
         <div class="menu-area">
+          {c.day.state.value === 'notCheckedIn' ? (
+            <Panel title={attendance('notCheckedIn')} class="panel-day">
+              <p class="panel-text">{attendance('startsWithCheckin')}</p>
+              <p class="processing" aria-live="polite">
+                {c.workday.processing.value}
+              </p>
+              <button type="button" class="primary" onClick={c.Checkin} aria-busy={c.workday.locating.value === 'checkin' || undefined}>
+                {frame('checkin')}
+              </button>
+            </Panel>
+          ) : (
+            <DayLines day={c.day} />
+          )}
           {v?.message && <p class="home-message">{homeMessage(v)}</p>}
           {v?.reload && (
             <button type="button" onClick={c.Reload}>

@@ -39,7 +39,7 @@ function MemberRow({ item: m, ctx: c }: { item: TeamMember; ctx: TeamListControl
             {GetTeamStatus(m.status)}
           </span>
         )}
-        {hasName(m) && <span class="team-name">{`${m.first_name} ${m.last_name ?? ''}`.trim()}</span>}
+        <span class="team-name">{hasName(m) ? `${m.first_name} ${m.last_name ?? ''}`.trim() : t('noName')}</span>
       </span>
       {m.status === 4 ? (
         <span class="team-help">

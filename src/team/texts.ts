@@ -8,6 +8,7 @@ export const t = texts('team', {
   noTeam: 'No Team Found',
   // The team list
   team: 'Team',
+  noName: 'No Name',
   notCheckedIn: 'Not Checked in',
   checkedIn: 'Checked in',
   onBreak: 'On Break',

@@ -38,7 +38,10 @@ describe('check-in', () => {
     expect(before.statusCode).toBe(403);
     expect(before.json().error.message).toBe('You need to checkin first.');
 
+    const current = async () => (await s.app.inject({ method: 'GET', url: '/api/Me/CurrentCheckin', headers: auth(token) })).json();
+    expect(await current()).toBeNull();
     const first = await post('Me/WebCheckin', 'agent', { source: 0 });
+    expect(await current()).toEqual({ checkin_at: utcText(s.clock.now), checkout_at: null });
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ checkin_at: utcText(s.clock.now), late: false });
     expect(row('agent')).toMatchObject({ web: 1, source: 0, excuse: '', day: '2025-03-10' });
@@ -156,6 +159,8 @@ describe('check-out', () => {
     const token = await tokenFor(s.app, 'agent');
     const start = await s.app.inject({ method: 'POST', url: '/api/Me/Breaks/1/StartBreak', headers: auth(token) });
     expect(start.statusCode).toBe(403);
+    const day = (await s.app.inject({ method: 'GET', url: '/api/Me/CurrentCheckin', headers: auth(token) })).json();
+    expect(day).toEqual({ checkin_at: utcText(s.clock.now), checkout_at: utcText(s.clock.now) });
   });
 
   it.each<[string, Record<string, string>, number, { excuse?: string; extra_excuse?: string }]>([

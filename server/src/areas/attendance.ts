@@ -445,6 +445,7 @@ export const workdayUsers: WorkdayUser[] = [
   { username: 'webless', first_name: 'Rana', last_name: 'Khalil', about: 'may not use the browser build', webAccess: false },
   { username: 'noschedule', first_name: 'Fadi', last_name: 'Nassar', about: 'has no working schedule', noSchedule: true },
   { username: 'breaktime', first_name: 'Basma', last_name: 'Odeh', about: 'agent with all her breaks still to take' },
+  { username: 'firstday', first_name: 'Hiba', last_name: 'Saad', about: 'agent not checked in, whom only the home test checks in' },
 ];
 
 const ALL_DAYS = '0123456';
@@ -527,5 +528,10 @@ export const attendance: Area = {
     app.post<{ Body: WorkdayBody }>('/Me/WebCheckin', inOptions, makeCheckin(db, clock, true));
     app.post<{ Body: WorkdayBody }>('/Me/Checkout', outOptions, makeCheckout(db, clock, false));
     app.post<{ Body: WorkdayBody }>('/Me/WebCheckout', outOptions, makeCheckout(db, clock, true));
+    // Where the user's day stands: today's check-in and its check-out, or null before a check-in.
+    app.get('/Me/CurrentCheckin', async (request) => {
+      const row = checkinOn(db, userOf(request).id, dayOf(clock()));
+      return row ? { checkin_at: row.checkin_at, checkout_at: row.checkout_at } : null;
+    });
   },
 };

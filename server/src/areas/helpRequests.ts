@@ -104,6 +104,25 @@ export const helpRequests: Area = {
       return { id };
     });
 
+    // The asking agent's side: the open request and the manager who took it, or null when none is open.
+    app.get('/Me/MyHelpRequest', async (request) => {
+      const row = db
+        .prepare(
+          `SELECT h.id, h.created_at, u.id AS manager_id, u.first_name, u.last_name
+             FROM help_requests h LEFT JOIN users u ON u.id = h.accepted_by
+            WHERE h.agent_id = ? AND h.closed_at IS NULL`,
+        )
+        .get(userOf(request).id) as
+        | { id: number; created_at: string; manager_id: number | null; first_name: string | null; last_name: string | null }
+        | undefined;
+      if (!row) return null;
+      return {
+        id: row.id,
+        timer: row.created_at,
+        accepted_by: row.manager_id === null ? null : { id: row.manager_id, first_name: row.first_name ?? '', last_name: row.last_name ?? '' },
+      };
+    });
+
     app.post<{ Body: { id: number } }>(
       '/Me/AcceptHelpRequest',
       { ...guards(permitted('view_team'), checkedIn(deps)), schema: { body: idBody } },

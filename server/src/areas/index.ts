@@ -36,3 +36,14 @@ export interface DemoLogin {
 
 /** Every demo user the seeds add, in the order the start-up banner lists them. */
 export const demoLogins: readonly DemoLogin[] = [...demoUsers, ...workdayUsers, ...listUsers, ...personalUsers, ...teamUsers, ...fieldSalesUsers];
+
+/** The demo logins the start-up banner offers first: one per kind of work, each showing it best. */
+export const showcaseLogins: readonly { username: string; shows: string }[] = [
+  { username: 'agent', shows: 'cold calling, callbacks (one overdue), referrals, renewals, creating leads' },
+  { username: 'manager', shows: 'My Team live, the team report, a day-off request to answer' },
+  { username: 'seller', shows: 'My Sales and My Payrolls, a payment to confirm' },
+  { username: 'courier', shows: 'courier jobs to pick up and a rescheduled collection' },
+  { username: 'fieldsales', shows: 'outlets to take, meetings, business reports' },
+  { username: 'late', shows: 'a late check-in: the excuse and the estimated checkout' },
+  { username: 'onbreak', shows: 'a break already over its time' },
+];

@@ -155,13 +155,18 @@ describe('help requests', () => {
     const statusOfAsker = async () => (await get('/api/Me/Team', supervisor)).json()[0].status;
 
     expect(await statusOfAsker()).toBe(1);
+    const mine = async () => (await get('/api/Me/MyHelpRequest', asker)).json();
+    expect(await mine()).toBeNull();
     expect((await post('/api/Me/RequestManagerHelp', asker)).statusCode).toBe(200);
+    expect(await mine()).toMatchObject({ timer: expect.any(String), accepted_by: null });
     const again = await post('/api/Me/RequestManagerHelp', asker);
     expect(again.statusCode).toBe(409);
     expect(again.json().error.message).toBe('You have already asked for help. A manager will be with you shortly.');
     expect(await statusOfAsker()).toBe(4);
 
     expect((await post('/api/Me/AcceptHelpRequest', supervisor, { id: idOf('asker') })).statusCode).toBe(200);
+    // The asker sees who is coming.
+    expect(await mine()).toMatchObject({ accepted_by: { first_name: 'Huda', last_name: 'Saleem' } });
     // The asker's own home knows of no request it handles.
     expect((await get('/api/Me/GetCurrentHelpRequest', asker)).body).toBe('null');
     const current = (await get('/api/Me/GetCurrentHelpRequest', supervisor)).json();
@@ -172,6 +177,7 @@ describe('help requests', () => {
     if (current.id !== idOf('asker')) expect((await post('/api/Me/EndHelpRequest', supervisor, { id: idOf('asker') })).statusCode).toBe(404);
     expect((await post('/api/Me/EndHelpRequest', supervisor, { id: current.id })).statusCode).toBe(200);
     expect(await statusOfAsker()).toBe(1);
+    expect(await mine()).toBeNull();
     expect((await get('/api/Me/GetCurrentHelpRequest', supervisor)).body).toBe('null');
     expect((await post('/api/Me/EndHelpRequest', supervisor, { id: current.id })).statusCode).toBe(404);
   });

@@ -21,4 +21,6 @@ export default {
   expiry: 'تاريخ الانتهاء: {value}',
   allStatuses: 'كل الحالات',
   callStatuses: 'حالات المكالمة',
+  overdue: 'متأخرة',
+  closedRow: 'لا يمكن فتح هذا العميل: فهو مغلق أو يخص موظف مبيعات آخر.',
 } satisfies ArabicOf<typeof t>;

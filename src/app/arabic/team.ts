@@ -6,6 +6,7 @@ export default {
   teamMember: 'عضو الفريق',
   teamReport: 'تقرير الفريق',
   noTeam: 'لا يوجد فريق',
+  noName: 'بدون اسم',
   team: 'الفريق',
   notCheckedIn: 'لم يسجّل الحضور',
   checkedIn: 'مسجَّل الحضور',

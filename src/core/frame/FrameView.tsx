@@ -1,11 +1,12 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type { Frame } from './frame';
+import { OfflineBanner } from './OfflineBanner';
 import { t } from '../texts';
 
 // An open modal dialog sits in the browser's top layer, above everything else in the page; the
-// notices and the loading overlay are therefore drawn inside the topmost open dialog while one is
-// open, and in the page otherwise.
+// notices, the loading overlay and the offline banner are therefore drawn inside the topmost open
+// dialog while one is open, and in the page otherwise.
 
 /** The open modal dialogs, topmost last (see dialogLayer.ts). */
 export const openDialogs = signal<number[]>([]);
@@ -13,12 +14,17 @@ export const openDialogs = signal<number[]>([]);
 /** The frame whose notices and overlay are drawn. */
 export const layerFrame = signal<Frame | null>(null);
 
-/** The notices and the loading overlay, where they can be seen. */
+/** Whether the device is offline, for the banner drawn in a dialog (the page draws its own). */
+export const layerOffline = signal<ReadonlySignal<boolean> | null>(null);
+
+/** The notices and the loading overlay, where they can be seen; in a dialog the offline banner too. */
 export function FrameLayer(props: { inDialog?: boolean }) {
   const frame = layerFrame.value;
   if (!frame || (!props.inDialog && openDialogs.value.length > 0)) return null;
+  const offline = layerOffline.value;
   return (
     <>
+      {props.inDialog && offline && <OfflineBanner offline={offline} />}
       <Overlay blocking={frame.overlay.value} shown={frame.overlayDrawn.value} />
       <Notices frame={frame} />
     </>

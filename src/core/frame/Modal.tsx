@@ -21,6 +21,8 @@ export function Modal(props: {
   closable?: boolean;
   /** Where the focus goes when the dialog closes and its opener went with the same change. */
   focusAfter?: () => HTMLElement | null;
+  /** A long form: on a wide screen a sheet along the window's end, the screen beside it in view. */
+  sheet?: boolean;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useUid();
@@ -48,7 +50,7 @@ export function Modal(props: {
   return (
     <dialog
       ref={ref}
-      class="modal"
+      class={props.sheet ? 'modal sheet' : 'modal'}
       aria-labelledby={titleId}
       onCancel={(e) => {
         e.preventDefault();

@@ -43,6 +43,10 @@ export class Frame {
   private nextId = 1;
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Notices and the user's taps and keys in the order they came; a notice's place by its id. */
+  private sequence = 0;
+  private lastAct = 0;
+  private readonly raised = new Map<number, number>();
 
   constructor(
     private readonly nav: Navigator,
@@ -51,15 +55,28 @@ export class Frame {
 
   Notify(text: string, type: NoticeType, title: string): void {
     const notice = { id: this.nextId++, text, type, title };
+    this.raised.set(notice.id, ++this.sequence);
     this.notices.value = [...this.notices.value, notice];
-    this.schedule(NOTICE_MS, () => {
-      this.notices.value = this.notices.value.filter((n) => n.id !== notice.id);
-    });
+    this.schedule(NOTICE_MS, () => this.dismiss(notice.id));
   }
 
   /** Takes a notice down before its time. */
   dismiss(id: number): void {
+    this.raised.delete(id);
     this.notices.value = this.notices.value.filter((n) => n.id !== id);
+  }
+
+  /** The user tapped, pressed a key or moved through the browser's history. */
+  userActed(): void {
+    this.lastAct = ++this.sequence;
+  }
+
+  /**
+   * Another screen replaces the shown one: its notices go. Those raised since the user's last act
+   * stay: they tell the outcome of that act (a save that leads home) on the screen it leads to.
+   */
+  leaveScreen(): void {
+    for (const n of this.notices.value) if ((this.raised.get(n.id) ?? 0) < this.lastAct) this.dismiss(n.id);
   }
 
   error(text: string, title = t('error')): void {
@@ -132,7 +149,7 @@ export class Frame {
     this.nav.reload();
   }
 
-  /** A new screen starts with a clean frame; notices stay until they time out. */
+  /** A new screen starts with a clean frame. */
   resetForScreen(): void {
     this.hideOverlay();
     this.sessionExpired.value = false;

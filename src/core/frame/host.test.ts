@@ -6,7 +6,7 @@ import { defineScreen, type ScreenCtx } from '../screen';
 import { fakeCtx, TEST_SETTINGS } from '../testing';
 import { LOADING_OVERLAY_MS, ScreenHost, type ScreenLoader } from './host';
 import { guardedLeaving } from './exitGuard';
-import { LaunchKeys } from '../store';
+import { DeviceKeys, LaunchKeys } from '../store';
 import { screenRepeats } from './repeat';
 
 function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, api: ApiClient) => void) {
@@ -23,6 +23,7 @@ function makeHost(screens: Record<string, ScreenLoader>, ahead?: (name: string, 
     back() {},
   };
   const store = createStore(new MemoryStorage(), new MemoryStorage());
+  store.device.setRecord(DeviceKeys.session, 'token');
   const api = new ApiClient({ http: platform.http, store, endpoint: TEST_SETTINGS.ServerEndpoint, log: () => {} });
   const h = new ScreenHost({
     platform,
@@ -279,5 +280,52 @@ describe('screen host', () => {
     host.sync();
     await settle();
     expect(host.shown.value?.name).toBe('home');
+  });
+
+  it("a screen's notices go with it; those of the act that leaves it, and a reload's, stay", async () => {
+    const { host, location } = makeHost({ index: screenKeeping([]), home: screenKeeping([]), list: screenKeeping([]) });
+    host.sync();
+    await settle();
+    const texts = () => host.frame.notices.value.map((n) => n.text);
+    host.frame.error('old');
+    host.frame.userActed();
+    host.frame.success('saved');
+    host.open('home');
+    await settle();
+    expect(texts()).toEqual(['saved']);
+    host.reload();
+    await settle();
+    expect(texts()).toEqual(['saved']);
+    // The browser's own Back is an act of the user: what was on screen goes.
+    host.open('list');
+    await settle();
+    location.hash = '#home';
+    host.sync();
+    await settle();
+    expect(texts()).toEqual([]);
+    // A back this code asks for after a save keeps the save's notice.
+    host.open('list');
+    await settle();
+    host.frame.userActed();
+    host.frame.success('done');
+    host.back();
+    location.hash = '#home';
+    host.sync();
+    await settle();
+    expect(texts()).toEqual(['done']);
+  });
+
+  it('signed out, every address but the sign-in opens the sign-in', async () => {
+    const { host, location, store } = makeHost({ index: screenKeeping([]), profile: screenKeeping([]) });
+    host.sync();
+    await settle();
+    host.open('profile');
+    await settle();
+    expect(host.shown.value?.name).toBe('profile');
+    store.device.setRecord(DeviceKeys.session, null);
+    location.hash = '#profile';
+    host.sync();
+    await settle();
+    expect([host.shown.value?.name, location.hash]).toEqual(['index', '#index']);
   });
 });

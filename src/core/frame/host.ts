@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ApiClient, ApiRequest, ApiResult } from '../api';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../settings';
-import type { Store } from '../store';
+import { DeviceKeys, type Store } from '../store';
 import type { ScreenController, ScreenCtx, ScreenModule, Timer } from '../screen';
 import { Frame, type Navigator } from './frame';
 import type { ScreenRepeats } from './repeat';
@@ -88,6 +88,8 @@ export class ScreenHost implements Navigator {
     const shown = this.shown.value;
     const ours = this.goingBack;
     this.goingBack = false;
+    // The browser's Back and Forward are the user's acts, as a tap is.
+    if (!ours) this.frame.userActed();
     if (shown && !ours && this.current() !== shown.name && shown.controller.leaving?.back()) {
       // The screen stays: its address comes back as the newest entry.
       this.deps.location.pushHash('#' + shown.name);
@@ -134,6 +136,11 @@ export class ScreenHost implements Navigator {
   }
 
   private async show(name: string): Promise<void> {
+    // Signed out (a logout, then the browser's Back): every screen but the sign-in needs a session.
+    if (name !== 'index' && this.deps.store.device.record(DeviceKeys.session) === null) {
+      this.deps.location.replaceHash('#index');
+      name = 'index';
+    }
     const generation = ++this.generation;
     this.deps.ahead?.(name);
     const cached = this.loaded.get(name);
@@ -175,6 +182,7 @@ export class ScreenHost implements Navigator {
   private present(name: string, generation: number, module: ScreenModule<any>, chrome: Chrome | null): void {
     this.endCurrent?.();
     this.deps.api.slot.abort();
+    if (this.shown.value && this.shown.value.name !== name) this.frame.leaveScreen();
     this.frame.resetForScreen();
 
     const { ctx, end } = this.makeCtx(name, chrome);

@@ -21,7 +21,7 @@ export function MeetingsView({ c }: { c: MeetingsController }) {
             </button>
           </div>
           {rows.length > 0 && (
-            <ul class="fs-rows">
+            <ul class="fs-rows fs-cards fs-cards-wide">
               {rows.map((row, i) => (
                 <li key={`${String(row.meeting.id)}-${i}`} class="fs-row">
                   <Bookmark class="row-mark" aria-hidden="true" />

@@ -14,7 +14,7 @@ export function OutletFormFields({ f }: { f: OutletForm }) {
   const typeError = `${id}-type`;
   const nameError = flagged === 'Name or number' ? requiredText(flagged) : null;
   return (
-    <div class="fs-form">
+    <div class="fs-form outlet-form">
       <Field label={t('nameStar')} placeholder={t('namePlaceholder')} value={f.name.value} onInput={(v) => (f.name.value = v)} error={nameError} />
       <div>
         <Select label={t('typeStar')} options={f.types.value} value={f.typeId.value} onChange={(v) => (f.typeId.value = v)} invalid={flagged === 'Type'} errorId={typeError} />

@@ -3,9 +3,14 @@ import { hasText } from '../../records/lead';
 import type { OutletRecord } from '../../records/outlet';
 import { t } from '../texts';
 
+/** What a line of the row tells; a wide screen gives each its column. */
+export type OutletFact = 'rating' | 'country' | 'city' | 'landline' | 'extension' | 'notes';
+
 export interface OutletRowView {
   readonly name: string;
   readonly lines: string[];
+  /** The same lines, each with what it tells. */
+  readonly facts: { fact: OutletFact; text: string }[];
 }
 
 export function outletName(o: { name: string | null } | null | undefined): string {
@@ -18,16 +23,16 @@ function ratingText(rating: OutletRecord['rating']): string | null {
   return hasText(text) ? text : null;
 }
 
-function outletLines(o: OutletRecord): string[] {
-  const lines: string[] = [];
+function outletFacts(o: OutletRecord): OutletRowView['facts'] {
+  const facts: OutletRowView['facts'] = [];
   const rating = ratingText(o.rating);
-  if (rating !== null) lines.push(t('rowRating', { rating }));
-  if (o.country) lines.push(t('rowCountry', { country: o.country.name ?? '' }));
-  if (o.city) lines.push(t('rowCity', { city: o.city.name ?? '' }));
-  if (hasText(o.landline)) lines.push(t('rowLandline', { landline: o.landline }));
-  if (hasText(o.extension)) lines.push(t('rowExtension', { extension: o.extension }));
-  if (hasText(o.notes)) lines.push(t('rowNotes', { notes: o.notes }));
-  return lines;
+  if (rating !== null) facts.push({ fact: 'rating', text: t('rowRating', { rating }) });
+  if (o.country) facts.push({ fact: 'country', text: t('rowCountry', { country: o.country.name ?? '' }) });
+  if (o.city) facts.push({ fact: 'city', text: t('rowCity', { city: o.city.name ?? '' }) });
+  if (hasText(o.landline)) facts.push({ fact: 'landline', text: t('rowLandline', { landline: o.landline }) });
+  if (hasText(o.extension)) facts.push({ fact: 'extension', text: t('rowExtension', { extension: o.extension }) });
+  if (hasText(o.notes)) facts.push({ fact: 'notes', text: t('rowNotes', { notes: o.notes }) });
+  return facts;
 }
 
 /** The row's texts, composed each time they are read, so that a row already shown follows a language switch. */
@@ -37,7 +42,10 @@ export function outletRow(o: OutletRecord): OutletRowView {
       return outletName(o);
     },
     get lines() {
-      return outletLines(o);
+      return outletFacts(o).map((f) => f.text);
+    },
+    get facts() {
+      return outletFacts(o);
     },
   };
 }

@@ -32,13 +32,15 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
     <section class="fs-page visit">
       {c.buttonArea.value && (
         <>
-          <p class="visit-timer" role="timer" aria-labelledby={timerId}>
-            <Clock aria-hidden="true" />
-            <span id={timerId} class="visit-time" dir="ltr">
-              {c.time.value}
-            </span>
-          </p>
-          <p class="visit-name">{c.name.value}</p>
+          <div class="visit-where">
+            <p class="visit-timer" role="timer" aria-labelledby={timerId}>
+              <Clock aria-hidden="true" />
+              <span id={timerId} class="visit-time" dir="ltr">
+                {c.time.value}
+              </span>
+            </p>
+            <p class="visit-name">{c.name.value}</p>
+          </div>
           <div class="visit-buttons">
             {c.showOutcomes.value && (
               <div class="visit-outcomes">
@@ -62,7 +64,7 @@ export function OutletActionsView({ c }: { c: OutletActionsController }) {
         </>
       )}
 
-      <Modal open={c.outletDialog.value} title={t('outletTitle')} onClose={() => (c.outletDialog.value = false)}>
+      <Modal open={c.outletDialog.value} title={t('outletTitle')} sheet onClose={() => (c.outletDialog.value = false)}>
         <OutletFormFields f={c.form} />
       </Modal>
 

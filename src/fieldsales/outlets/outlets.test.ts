@@ -25,10 +25,12 @@ describe('outlets screen', () => {
     const first = ctx.sent.find((r) => r.path === 'Outlets')!;
     expect(first.query.toString()).toBe('per_page=8&page=1&assigned_to=none&country=5&type=3');
     expect(c.cityOptions.value.map((o) => o.label)).toEqual(['All Cities', 'Dubai']);
-    expect(c.rows.value.map((r) => r.view)).toEqual([
+    expect(c.rows.value.map((r) => ({ name: r.view.name, lines: r.view.lines }))).toEqual([
       { name: 'Outlet 1', lines: ['Rating: 3', 'Country: UAE', 'City: Dubai'] },
       { name: 'No Name', lines: ['Rating: 3', 'Notes: Call first'] },
     ]);
+    // Each line says what it tells: a wide screen gives it its column.
+    expect(c.rows.value[1].view.facts.map((f) => f.fact)).toEqual(['rating', 'notes']);
     expect(c.loadMore.next.value).toBe(2);
 
     c.CitySelected('12');

@@ -14,9 +14,9 @@ function OutletRowView({ item: row, ctx: c }: { item: OutletRow; ctx: OutletsCon
     <>
       <Bookmark class="row-mark" aria-hidden="true" />
       <h2 class="fs-row-name">{row.view.name}</h2>
-      {row.view.lines.map((line, k) => (
-        <span key={k} class="fs-row-line">
-          {line}
+      {row.view.facts.map(({ fact, text }) => (
+        <span key={fact} class={`fs-row-line fs-${fact}`}>
+          {text}
         </span>
       ))}
       <div class="fs-row-actions">
@@ -47,7 +47,7 @@ export function OutletsView({ c }: { c: OutletsController }) {
             <Select label={t('rating')} hideLabel options={RATING_OPTIONS} value={c.rating.value} onChange={c.RatingSelected} />
           </div>
           {rows.length > 0 && (
-            <WindowedList items={rows} keyOf={outletKey} Row={OutletRowView} ctx={c} class="fs-rows" itemClass="fs-row" estimate={150} />
+            <WindowedList items={rows} keyOf={outletKey} Row={OutletRowView} ctx={c} class="fs-rows fs-table" itemClass="fs-row" estimate={150} />
           )}
           <LoadMoreButton lm={c.loadMore} />
           {rows.length === 0 && <CheckinFirstPanel state={c.checkin} processing={c.workday.processing.value} onCheckin={c.Checkin} />}

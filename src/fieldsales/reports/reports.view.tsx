@@ -14,7 +14,7 @@ import '../fieldsales.css';
 function Rows({ rows }: { rows: ReportRow[] }) {
   if (rows.length === 0) return null;
   return (
-    <ul class="fs-rows">
+    <ul class="fs-rows fs-cards">
       {rows.map((r, i) => (
         <li key={i} class="fs-row">
           {r.name !== null && <h2 class="fs-row-name">{r.name}</h2>}

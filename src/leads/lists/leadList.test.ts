@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../../core/testing';
 import { DeviceKeys, LaunchKeys } from '../../core/store';
 import { CHECKIN_FIRST_TEXT } from '../../core/frame/checkinFirst';
-import { createLeadList, LISTS, rowView, type ListName } from './leadList';
+import { createLeadList, LISTS, rowView, type ListName, type RowView } from './leadList';
 
 const NAMES = Object.keys(LISTS) as ListName[];
 
@@ -141,26 +141,37 @@ describe('rows', () => {
   const membership = { expiry_date: '2025-03-10T09:00:00', sale_status: { id: 2, name: 'Pending' } };
   const statuses = { status: { id: 4, name: 'Callback' }, call_status: { id: 6, name: 'Callback' } };
 
+  // The lists are read at 10:00 on the 10th of March 2025, UTC.
+  const NOW = Date.UTC(2025, 2, 10, 10, 0);
+  const row = (name: string, lines: string[], more: Partial<RowView> = {}): RowView => ({ name, mobile: null, lines, bookmark: true, overdue: false, closed: false, ...more });
+
   it.each([
-    ['callbacks', { id: 1, name: 'Emily Clarke', callback_datetime: '2025-03-10T09:00:00', ...statuses, current_membership: membership }, 'Emily Clarke', ['03/10/2025 12:00 PM', 'Status: Callback', 'Call Status: Callback', 'Sale Status: Pending'], true],
-    ['callbacks', { id: 2, name: null, callback_datetime: null, status: { id: 4, name: 'null' }, call_status: null, current_membership: null }, null, [], true],
-    ['callbacks', { id: 3, name: '', callback_datetime: 'null', ...statuses }, null, ['Status: Callback', 'Call Status: Callback'], true],
-    ['referrals', { id: 4, name: null, ...statuses, notes: 'Friend of a member.' }, 'No Name', ['Status: Callback', 'Call Status: Callback', 'Notes: Friend of a member.'], true],
-    ['referrals', { id: 5, name: '', status: null, call_status: null, notes: 'null' }, 'No Name', [], true],
-    ['referrals', { id: 6, name: 'Grace', status: null, call_status: null, notes: '' }, 'Grace', [], true],
-    ['renewals', { id: 7, name: 'Olivia', ...statuses, current_membership: membership }, 'Olivia', ['Expiry: 03/10/2025 12:00 PM', 'Status: Callback', 'Call Status: Callback'], true],
-    ['renewals', { id: 8, name: 'Khalid', ...statuses, current_membership: null }, 'Khalid', ['Status: Callback', 'Call Status: Callback'], true],
+    [
+      'callbacks',
+      { id: 1, name: 'Emily Clarke', mobile: '971501234567', callback_datetime: '2025-03-10T09:00:00', ...statuses, current_membership: membership },
+      row('Emily Clarke', ['03/10/2025 12:00 PM', 'Status: Callback', 'Call Status: Callback', 'Sale Status: Pending'], { mobile: '971501234567', overdue: true }),
+    ],
+    ['callbacks', { id: 2, name: null, mobile: 'null', callback_datetime: null, status: { id: 4, name: 'null' }, call_status: null, current_membership: null }, row('No Name', [])],
+    ['callbacks', { id: 3, name: '', callback_datetime: 'null', ...statuses }, row('No Name', ['Status: Callback', 'Call Status: Callback'])],
+    ['callbacks', { id: 13, name: 'Later', callback_datetime: '2025-03-10T10:30:00' }, row('Later', ['03/10/2025 01:30 PM'])],
+    ['referrals', { id: 4, name: null, mobile: '962790001122', ...statuses, notes: 'Friend of a member.' }, row('No Name', ['Status: Callback', 'Call Status: Callback', 'Notes: Friend of a member.'], { mobile: '962790001122' })],
+    ['referrals', { id: 5, name: '', status: null, call_status: null, notes: 'null' }, row('No Name', [])],
+    ['referrals', { id: 6, name: 'Grace', status: null, call_status: null, notes: '', callback_datetime: '2025-03-01T00:00:00' }, row('Grace', [])],
+    ['renewals', { id: 7, name: 'Olivia', ...statuses, current_membership: membership }, row('Olivia', ['Expiry: 03/10/2025 12:00 PM', 'Status: Callback', 'Call Status: Callback'])],
+    ['renewals', { id: 8, name: 'Khalid', ...statuses, current_membership: null }, row('Khalid', ['Status: Callback', 'Call Status: Callback'])],
     [
       'history',
       { lead_id: 9, name: 'Jessica', processed_on: '2025-03-09T21:30:00', ...statuses, action: 'Callback', notes: 'later', is_actionable: true },
-      'Jessica',
-      ['03/10/2025 12:30 AM', 'Status: Callback', 'Call Status: Callback', 'Action: Callback', 'Notes: later'],
-      true,
+      row('Jessica', ['03/10/2025 12:30 AM', 'Status: Callback', 'Call Status: Callback', 'Action: Callback', 'Notes: later']),
     ],
-    ['history', { lead_id: 10, name: null, processed_on: null, status: null, call_status: null, action: 'null', notes: 'null', is_actionable: false }, null, [], false],
-    ['history', { lead_id: 11, name: 'Majed', processed_on: 'yesterday', action: '', notes: '', is_actionable: 'true' }, 'Majed', [], true],
-  ] as const)('%s row %#', (kind, raw, name, lines, bookmark) => {
-    expect(rowView(kind, raw)).toEqual({ name, lines, bookmark });
+    [
+      'history',
+      { lead_id: 10, name: null, processed_on: null, status: null, call_status: null, action: 'null', notes: 'null', is_actionable: false },
+      row('No Name', [], { bookmark: false, closed: true }),
+    ],
+    ['history', { lead_id: 11, name: 'Majed', processed_on: 'yesterday', action: '', notes: '', is_actionable: 'true' }, row('Majed', [])],
+  ] as const)('%s row %#', (kind, raw, view) => {
+    expect(rowView(kind, raw, NOW)).toEqual(view);
   });
 });
 

@@ -106,11 +106,17 @@ export const PER_PAGE = 8;
 /** Filter value of "All Statuses" and "Call Statuses". */
 export const ALL = '-1';
 
-/** What a row shows: its name line (null for none), the lines under it, and the bookmark mark. */
+/** What a row shows: its name line, the number, the lines under it, the bookmark mark and its state. */
 export interface RowView {
-  name: string | null;
+  name: string;
+  /** The lead's number as sent; null when it has none (call-history rows carry none). */
+  mobile: string | null;
   lines: string[];
   bookmark: boolean;
+  /** A callback whose time has passed. */
+  overdue: boolean;
+  /** A call-history row that cannot be opened. */
+  closed: boolean;
 }
 
 type LineKey = 'status' | 'callStatus' | 'saleStatus' | 'action' | 'notes' | 'expiry';
@@ -128,20 +134,25 @@ function statusLines(row: { status: LooseRef | null; call_status: LooseRef | nul
   return [...labelled('status', row.status?.name), ...labelled('callStatus', row.call_status?.name)];
 }
 
-/** The lines of one row as the list shows them; each only when its value is present. */
-export function rowView(kind: RowKind, raw: unknown): RowView {
+const nameOf = (name: unknown): string => (hasText(name) ? name : t('noName'));
+
+/** The lines of one row as the list shows them, each only when its value is present; `now` tells an overdue callback. */
+export function rowView(kind: RowKind, raw: unknown, now: number = Date.now()): RowView {
   if (kind === 'history') {
     const h = readCallHistoryRow(raw);
-    if (!h) return { name: null, lines: [], bookmark: false };
+    if (!h) return { name: t('noName'), mobile: null, lines: [], bookmark: false, overdue: false, closed: true };
+    const open = h.is_actionable === true;
     return {
-      name: hasText(h.name) ? h.name : null,
+      name: nameOf(h.name),
+      mobile: null,
       lines: [...localTime(h.processed_on), ...statusLines(h), ...labelled('action', h.action), ...labelled('notes', h.notes)],
-      bookmark: h.is_actionable === true,
+      bookmark: open,
+      overdue: false,
+      closed: !open,
     };
   }
   const lead: LeadRecord | null = readLead(raw);
-  if (!lead) return { name: kind === 'referrals' ? t('noName') : null, lines: [], bookmark: true };
-  const name = hasText(lead.name) ? lead.name : kind === 'referrals' ? t('noName') : null;
+  if (!lead) return { name: t('noName'), mobile: null, lines: [], bookmark: true, overdue: false, closed: false };
   const m = lead.current_membership;
   const lines =
     kind === 'callbacks'
@@ -149,7 +160,15 @@ export function rowView(kind: RowKind, raw: unknown): RowView {
       : kind === 'referrals'
         ? [...statusLines(lead), ...labelled('notes', lead.notes)]
         : [...labelled('expiry', hasText(m?.expiry_date) ? utcDateTolocal(m!.expiry_date) : null), ...statusLines(lead)];
-  return { name, lines, bookmark: true };
+  const due = kind === 'callbacks' ? parseServerTime(lead.callback_datetime) : null;
+  return {
+    name: nameOf(lead.name),
+    mobile: hasText(lead.mobile) ? lead.mobile : null,
+    lines,
+    bookmark: true,
+    overdue: due !== null && due.getTime() < now,
+    closed: false,
+  };
 }
 
 export interface ListRow {

@@ -1,4 +1,5 @@
-import { Bookmark } from 'lucide-preact';
+import { AlarmClock, Bookmark } from 'lucide-preact';
+import { Ltr } from '../../core/i18n/Ltr';
 import { CheckinFirstPanel } from '../../core/frame/CheckinFirstPanel';
 import { LoadMoreButton } from '../../core/frame/LoadMoreView';
 import { WorkdayDialogs } from '../../attendance/workday.view';
@@ -24,12 +25,24 @@ function RowContent({ row }: { row: ListRow }) {
   return (
     <>
       {v.bookmark && <Bookmark class="row-mark" aria-hidden="true" />}
-      {v.name !== null && <span class="row-name">{v.name}</span>}
+      <span class="row-name">{v.name}</span>
+      {v.overdue && (
+        <span class="row-overdue">
+          <AlarmClock aria-hidden="true" />
+          {t('overdue')}
+        </span>
+      )}
+      {v.mobile !== null && (
+        <span class="row-line row-mobile">
+          <Ltr>{v.mobile}</Ltr>
+        </span>
+      )}
       {v.lines.map((line, i) => (
         <span key={i} class="row-line">
           {line}
         </span>
       ))}
+      {v.closed && <span class="row-closed">{t('closedRow')}</span>}
     </>
   );
 }

@@ -21,4 +21,6 @@ export const t = texts('leadLists', {
   expiry: 'Expiry: {value}',
   allStatuses: 'All Statuses',
   callStatuses: 'Call Statuses',
+  overdue: 'Overdue',
+  closedRow: 'This lead cannot be opened: it is closed, or another agent\'s.',
 });

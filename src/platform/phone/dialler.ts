@@ -1,14 +1,7 @@
 import type { Dialler } from '../types';
+import { telNumber } from '../tel';
 
-/**
- * Only what a `tel:` address may carry: a leading plus and the digits. The number ends where a
- * pause or an extension begins (";ext=", ",", "x"), so their digits never join the number dialled.
- */
-export function telNumber(number: string): string {
-  const main = /^[\s\d+\-().\/]*/.exec(number)![0];
-  const digits = main.replace(/\D/g, '');
-  return digits === '' ? '' : (main.trim().startsWith('+') ? '+' : '') + digits;
-}
+export { telNumber };
 
 /**
  * The phone's dialler through a `tel:` address: the Capacitor shell hands any address its web

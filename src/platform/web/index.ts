@@ -3,12 +3,14 @@ import { webBrowserView, webBrowserWindow, webClipboard } from './browser';
 import { webDialler } from './dialler';
 import { webContacts } from './contacts';
 import { webNoticeSettings, webReminders } from './reminders';
-import { webPictures, webPosition } from './workday';
+import { webPosition } from './workday';
+import { webPictures } from './pictures';
 import { lazyWebPush } from './pushLoader';
 import type { Platform } from '../types';
 import { afterFrame, consoleLog, webStorage, windowDialogs } from '../webview';
 
 export function createPlatform(): Platform {
+  const pictures = webPictures();
   return {
     kind: 'web',
     device: webStorage(() => window.localStorage),
@@ -30,9 +32,12 @@ export function createPlatform(): Platform {
     browserWindow: webBrowserWindow(),
     dialler: webDialler(),
     position: webPosition(),
-    pictures: webPictures(),
-    // Loaded with the first upload: the sign-in screen has none.
-    upload: { send: (req) => import('../fetch-upload').then((m) => m.fetchUpload(m.readByFetch).send(req)) },
+    pictures,
+    // Loaded with the first upload: the sign-in screen has none. A chosen picture is read where it is kept.
+    upload: {
+      send: (req) =>
+        import('../fetch-upload').then((m) => m.fetchUpload((path) => Promise.resolve(pictures.read(path) ?? m.readByFetch(path))).send(req)),
+    },
     contacts: webContacts(),
     push: lazyWebPush(),
 
