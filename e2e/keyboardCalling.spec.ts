@@ -87,7 +87,7 @@ test('a call worked from the keyboard: N then Y records "No Answer"; N typed int
   await expect(page).toHaveURL(/#info$/);
   // The focus stayed on the button; the next lead is said by name.
   const name = (await lead.locator('.lead-name').textContent())!;
-  await expect(screen(page, 'info').getByRole('status')).toHaveText(`Next lead: ${name}`);
+  await expect(screen(page, 'info').getByRole('status').and(page.locator('.sr-only'))).toHaveText(`Next lead: ${name}`);
 });
 
 test('with the single-key shortcuts turned off on the profile, keys are typing only', async ({ page }) => {
