@@ -60,29 +60,6 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@platform': platform } },
     plugins: [
       {
-        // The first screen's chunk loads beside the entry instead of after it.
-        name: 'preload-first-screen',
-        transformIndexHtml: {
-          order: 'post',
-          handler(html: string, ctx: { bundle?: Record<string, any> }) {
-            if (!ctx.bundle) return html;
-            const chunks = Object.values(ctx.bundle) as { type: string; fileName: string; facadeModuleId?: string; imports?: string[] }[];
-            const first = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/session/index.screen.ts'));
-            if (!first) return html;
-            const files = new Set<string>();
-            const visit = (name: string) => {
-              const c = chunks.find((x) => x.fileName === name);
-              if (!c || files.has(name) || c.facadeModuleId?.endsWith('/app/index.html')) return;
-              files.add(name);
-              c.imports?.forEach(visit);
-            };
-            visit(first.fileName);
-            const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ');
-            return html.replace('</head>', `  ${links}\n  </head>`);
-          },
-        },
-      },
-      {
         // The classic boot script goes in after the build has read the page, so that the build
         // neither bundles it nor warns about it; it runs before the app's module. It is written
         // minified beside the page, under its own name.

@@ -257,7 +257,7 @@ export function createHome(ctx: ScreenCtx) {
       if (holds(user, 'view_business_outlets')) void loadOutletTypes();
       void offerNotifications(ctx);
       // What the menu offers loads while the user looks at it.
-      if (menuVisible.value && visible.value) ctx.preload(offeredScreens(visible.value));
+      if (menuVisible.value && visible.value) offeredScreens(visible.value).forEach(ctx.preload);
     },
 
     GoToColdCalling: () => goToLeads(LEAD_SCREENS.GoToColdCalling),
