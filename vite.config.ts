@@ -98,8 +98,14 @@ export default defineConfig(({ mode }) => {
       // Class fields and logical assignment as written: the client already needs a current
       // WebView or browser (AbortSignal.any), and the helpers of older targets weigh on the entry.
       target: 'es2022',
-      // The first screen is preloaded from index.html; later chunks load when opened.
-      modulePreload: { polyfill: false },
+      // A screen's chunks load together. What the entry itself loads later (the frame, the screens'
+      // table, the Arabic entries, the reminders) comes at idle or on a rare path: their imports
+      // follow them rather than being listed in the entry, which the sign-in screen waits for.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file: string, deps: string[], host: { hostId: string; hostType: string }) =>
+          host.hostType === 'js' && /assets\/index-[^/]*\.js$/.test(host.hostId) ? [] : deps,
+      },
     },
   };
 });
