@@ -60,29 +60,6 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@platform': platform } },
     plugins: [
       {
-        // The first screen's chunk loads beside the entry instead of after it.
-        name: 'preload-first-screen',
-        transformIndexHtml: {
-          order: 'post',
-          handler(html: string, ctx: { bundle?: Record<string, any> }) {
-            if (!ctx.bundle) return html;
-            const chunks = Object.values(ctx.bundle) as { type: string; fileName: string; facadeModuleId?: string; imports?: string[] }[];
-            const first = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/session/index.screen.ts'));
-            if (!first) return html;
-            const files = new Set<string>();
-            const visit = (name: string) => {
-              const c = chunks.find((x) => x.fileName === name);
-              if (!c || files.has(name) || c.facadeModuleId?.endsWith('/app/index.html')) return;
-              files.add(name);
-              c.imports?.forEach(visit);
-            };
-            visit(first.fileName);
-            const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ');
-            return html.replace('</head>', `  ${links}\n  </head>`);
-          },
-        },
-      },
-      {
         // The classic boot script goes in after the build has read the page, so that the build
         // neither bundles it nor warns about it; it runs before the app's module. It is written
         // minified beside the page, under its own name.
@@ -121,8 +98,14 @@ export default defineConfig(({ mode }) => {
       // Class fields and logical assignment as written: the client already needs a current
       // WebView or browser (AbortSignal.any), and the helpers of older targets weigh on the entry.
       target: 'es2022',
-      // The first screen is preloaded from index.html; later chunks load when opened.
-      modulePreload: { polyfill: false },
+      // A screen's chunks load together. What the entry itself loads later (the frame, the screens'
+      // table, the Arabic entries, the reminders) comes at idle or on a rare path: their imports
+      // follow them rather than being listed in the entry, which the sign-in screen waits for.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file: string, deps: string[], host: { hostId: string; hostType: string }) =>
+          host.hostType === 'js' && /assets\/index-[^/]*\.js$/.test(host.hostId) ? [] : deps,
+      },
     },
   };
 });

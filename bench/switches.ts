@@ -178,9 +178,17 @@ export async function measureSwitches(browser: Browser, base: string, password: 
   for (const role of ROLES) for (const s of role.switches) times.set(s.name, []);
   for (let i = 0; i < runs; i++) {
     for (const role of ROLES) {
-      const page = await signedIn(browser, base, role.user, password);
-      for (const s of role.switches) times.get(s.name)!.push(await time(page, s));
-      await page.context().close();
+      let page: Page | null = null;
+      for (const s of role.switches) {
+        page ??= await signedIn(browser, base, role.user, password);
+        times.get(s.name)!.push(await time(page, s));
+        // The calling screen keeps the page until an outcome is recorded: the next switch starts on a page of its own.
+        if (s.screen === 'info') {
+          await page.context().close();
+          page = null;
+        }
+      }
+      await page?.context().close();
     }
   }
   return times;

@@ -15,6 +15,7 @@ import { initialLang, markDocument, setArabicLoader, useLang } from '../core/i18
 import { LANG_KEY, storedLang } from '../core/i18n/i18n';
 import { pageTitle } from '../core/frame/ScreenView';
 import bootArabic from './bootArabic';
+import * as signInModule from '../session/index.screen';
 import './styles.css';
 
 const idle = (fn: () => void) => whenIdle(fn, 3000, 500);
@@ -43,10 +44,17 @@ platform.upload = connection.watchUpload(platform.upload);
 const api = new ApiClient({ http: connection.watch(platform.http), store, endpoint: settings.ServerEndpoint, log: platform.log });
 
 const chrome = () => import('../core/frame/Chrome');
-const signInScreen = () => import('../session/index.screen');
+// The sign-in screen is in the entry: every launch starts with it (the form, or the automatic
+// sign-in), and in one file it compresses with the rest.
+const signInScreen = () => Promise.resolve(signInModule);
 type Table = typeof import('./screens');
 let tableLoaded: Table | null = null;
-const table = () => import('./screens').then((t) => (tableLoaded = t));
+// The table comes before every signed-in screen, and with it the answers kept for asking again.
+const table = () =>
+  import('./screens').then((t) => {
+    api.kept ??= new t.KeptAnswers();
+    return (tableLoaded = t);
+  });
 const own = (o: object, name: string) => Object.prototype.hasOwnProperty.call(o, name);
 const screens: ScreenSource = async (name) => {
   if (name === 'index') return signInScreen();
@@ -128,7 +136,7 @@ function start() {
   host.sync();
   // The sign-in screen needs nothing more: home and the frame around it load while the user types.
   if (host.current() === 'index') {
-    void signInScreen().then(() => idle(() => void host.preload('home').catch(() => undefined)));
+    idle(() => void host.preload('home').catch(() => undefined));
   }
   if (!remindersFirst) idle(() => void startReminders().catch((e) => platform.log('reminders not started', String(e))));
   // With a web app id the push SDK starts on every screen, this one too, once the page has loaded.

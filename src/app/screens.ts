@@ -1,6 +1,7 @@
 import type { ScreenLoader } from '../core/frame/host';
 
 export { sendAhead } from './ahead';
+export { KeptAnswers } from '../core/keptAnswers';
 
 // Every screen but the sign-in screen by name; each is its own chunk, loaded when first opened. The
 // table loads apart from the sign-in screen, as it carries the list of the chunks each screen needs.

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Camera, Image } from 'lucide-preact';
 import { Modal } from '../core/frame/Modal';
 import { PickedText } from '../core/frame/PickedText';
@@ -13,7 +13,7 @@ export function WorkdayDialogs({ w }: { w: Workday }) {
   const id = useUid();
   const photo = w.photos.excuse;
   const inside = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const dialog = inside.current?.closest('dialog');
     if (!w.outsideTapCloses || !dialog) return;
     // A tap on the backdrop reaches the dialog itself, outside its box.
@@ -25,7 +25,9 @@ export function WorkdayDialogs({ w }: { w: Workday }) {
     };
     dialog.addEventListener('click', onClick);
     return () => dialog.removeEventListener('click', onClick);
-  }, [w]);
+    // The dialog's insides, and so `inside`, are there only while it is open: listened to from the
+    // frame that shows them.
+  }, [w, w.dialogOpen.value]);
   return (
     <Modal open={w.dialogOpen.value} title={t('excuse')} onClose={() => w.closeDialog()}>
       <div ref={inside} hidden />

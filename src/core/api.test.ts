@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, encodeQuery, KeptAnswers } from './api';
+import { ApiClient, encodeQuery } from './api';
+import { KeptAnswers } from './keptAnswers';
+import * as redaction from './redact';
 import { createStore, DeviceKeys } from './store';
 import { MemoryStorage } from '../platform/memory';
 import type { Http, HttpRequest, HttpAnswer } from '../platform/types';
@@ -21,7 +23,7 @@ function client(http: Http, session?: string) {
   const store = createStore(new MemoryStorage(), new MemoryStorage());
   if (session !== undefined) store.device.setText(DeviceKeys.session, session);
   const log: string[] = [];
-  const api = new ApiClient({ http, store, endpoint: 'http://srv/api/', log: (...p) => log.push(p.map((x) => (typeof x === 'function' ? x() : x)).join(' ')) });
+  const api = new ApiClient({ http, store, endpoint: 'http://srv/api/', log: (...p) => log.push(p.map((x) => (typeof x === 'function' ? x(redaction) : x)).join(' ')), kept: new KeptAnswers() });
   return { api, log };
 }
 
@@ -172,14 +174,14 @@ describe('kept answers', () => {
     }
     for (let i = 0; i < 4; i++) await api.request({ method: 'GET', path: 'Outlets', query: { per_page: -1 } });
     expect(seen.map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined, undefined, undefined, undefined, '"a"', '"a"', undefined]);
-    expect(api.kept.size).toBe(0);
+    expect(api.kept!.size).toBe(0);
   });
 
   it('never hands one session the answers of another', async () => {
     const seen: HttpRequest[] = [];
     const store = createStore(new MemoryStorage(), new MemoryStorage());
     store.device.setText(DeviceKeys.session, '"one"');
-    const api = new ApiClient({ http: { send: async (r) => (seen.push(r), { status: 200, text: '[]', etag: '"t"' }) }, store, endpoint: 'http://srv/api/', log: () => {} });
+    const api = new ApiClient({ http: { send: async (r) => (seen.push(r), { status: 200, text: '[]', etag: '"t"' }) }, store, endpoint: 'http://srv/api/', log: () => {}, kept: new KeptAnswers() });
     await api.request({ method: 'GET', path: 'Me/Team' });
     store.device.setText(DeviceKeys.session, '"two"');
     await api.request({ method: 'GET', path: 'Me/Team' });

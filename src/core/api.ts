@@ -1,7 +1,8 @@
 import type { Http } from '../platform/types';
-import { redactText, redactUrl } from './log';
+import type { Redaction } from './log';
 import { serverError, type ServerError } from './contract';
 import { DeviceKeys, type Store } from './store';
+import type { KeptAnswers } from './keptAnswers';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Ordered pairs keep the key order on the wire; `undefined` values are left out. */
@@ -43,6 +44,7 @@ export interface ApiDeps {
   endpoint: string;
   /** A part may be a function: it is worked out when the line is written. */
   log: (...parts: unknown[]) => void;
+  kept?: KeptAnswers;
 }
 
 /** The current-request slot: a new write aborts the previous one still pending. */
@@ -62,64 +64,6 @@ export class RequestSlot {
   }
 }
 
-/** A tagged answer as kept: the tag the server gave it and the value read from it. */
-interface Kept {
-  tag: string;
-  value: unknown;
-}
-
-/** How many tagged answers are kept at most; the least recently used go first. */
-export const KEPT_ANSWERS = 32;
-
-/**
- * The last tagged answer of each GET, in memory only (the answers carry members' addresses, so
- * they never go to a store). A reload asks with If-None-Match whether it changed; 304 hands back
- * the kept value itself, so a screen can tell at once that nothing changed. Answers of another
- * session are never handed out: a new session header drops them all.
- */
-export class KeptAnswers {
-  private readonly kept = new Map<string, Kept>();
-  private auth: string | undefined;
-
-  constructor(private readonly max = KEPT_ANSWERS) {}
-
-  /** The kept answer of a URL for this session header. */
-  get(url: string, auth: string | undefined): Kept | undefined {
-    if (auth !== this.auth) {
-      this.kept.clear();
-      this.auth = auth;
-      return undefined;
-    }
-    const found = this.kept.get(url);
-    if (found) {
-      this.kept.delete(url);
-      this.kept.set(url, found);
-    }
-    return found;
-  }
-
-  set(url: string, auth: string | undefined, kept: Kept): void {
-    if (auth !== this.auth) {
-      this.kept.clear();
-      this.auth = auth;
-    }
-    this.kept.delete(url);
-    this.kept.set(url, kept);
-    for (const oldest of this.kept.keys()) {
-      if (this.kept.size <= this.max) break;
-      this.kept.delete(oldest);
-    }
-  }
-
-  delete(url: string): void {
-    this.kept.delete(url);
-  }
-
-  get size(): number {
-    return this.kept.size;
-  }
-}
-
 /** The address a request is sent ahead by; only a plain GET, the same whoever sends it, is. */
 export function aheadKey(api: ApiClient, req: ApiRequest): string {
   return req.method === 'GET' && !req.slot && req.timeoutMs === undefined && req.auth !== false ? api.url(req.path, req.query) : '';
@@ -127,14 +71,17 @@ export function aheadKey(api: ApiClient, req: ApiRequest): string {
 
 export class ApiClient {
   readonly slot = new RequestSlot();
-  readonly kept = new KeptAnswers();
+  /** The tagged answers asked for again with If-None-Match; none until set (the sign-in keeps none). */
+  kept: KeptAnswers | null;
   /**
    * Plain GETs sent ahead of the screen that will ask for them (app/ahead.ts), by address: the
    * first same request takes one instead of asking again, until `dropAhead`.
    */
   readonly sentAhead = new Map<string, Promise<ApiResult<unknown>>>();
 
-  constructor(private readonly deps: ApiDeps) {}
+  constructor(private readonly deps: ApiDeps) {
+    this.kept = deps.kept ?? null;
+  }
 
   /** SetHeaders: "Session " and the stored token; no header when the stored text is not JSON. */
   authHeaders(): Record<string, string> {
@@ -174,9 +121,9 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (auth) Object.assign(headers, { 'Content-Type': 'application/json' }, this.authHeaders());
     // Only reads with the session header are kept: the logins answer session keys.
-    const keeps = req.method === 'GET' && auth;
+    const keeping = req.method === 'GET' && auth ? this.kept : null;
     const session = headers.Authorization;
-    const kept = keeps ? this.kept.get(url, session) : undefined;
+    const kept = keeping?.get(url, session);
     if (kept) headers['If-None-Match'] = kept.tag;
 
     const signals: AbortSignal[] = [];
@@ -200,7 +147,7 @@ export class ApiClient {
       signal,
     });
 
-    const logUrl = () => redactUrl(url);
+    const logUrl = (r: Redaction) => r.redactUrl(url);
     const aborted = slotSignal?.aborted ?? false;
     const timedOut = timeoutSignal?.aborted ?? false;
     if (kept && !aborted && !timedOut && answer.status === 304) {
@@ -210,11 +157,11 @@ export class ApiClient {
     if (!aborted && !timedOut && answer.status >= 200 && answer.status < 300 && answer.text.trim() !== '') {
       try {
         const value = JSON.parse(answer.text) as T;
-        if (keeps) {
-          if (answer.etag) this.kept.set(url, session, { tag: answer.etag, value });
-          else if (kept) this.kept.delete(url);
+        if (keeping) {
+          if (answer.etag) keeping.set(url, session, { tag: answer.etag, value });
+          else if (kept) keeping.delete(url);
         }
-        this.deps.log(req.method, logUrl, answer.status, () => redactText(answer.text));
+        this.deps.log(req.method, logUrl, answer.status, (r: Redaction) => r.redactText(answer.text));
         return { ok: true, value, status: answer.status };
       } catch {
         // not JSON: a failure like any other
@@ -222,7 +169,7 @@ export class ApiClient {
     }
     const status = aborted || timedOut ? 0 : answer.status;
     const text = aborted || timedOut ? '' : answer.text;
-    this.deps.log(req.method, logUrl, status, aborted ? 'aborted' : timedOut ? 'timed out' : () => redactText(text));
+    this.deps.log(req.method, logUrl, status, aborted ? 'aborted' : timedOut ? 'timed out' : (r: Redaction) => r.redactText(text));
     return { ok: false, status, text, error: serverError(text), aborted, timedOut };
   }
 }

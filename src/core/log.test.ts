@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { laterLog, REDACTED, redactText, redactUrl } from './log';
+import { describe, expect, it, vi } from 'vitest';
+import { laterLog, type Redaction } from './log';
+import { REDACTED, redactText, redactUrl } from './redact';
 
 describe('diagnostic log redaction', () => {
   it.each([
@@ -34,24 +35,34 @@ it('writes an answer with nothing to redact as it came', () => {
 });
 
 describe('the log written later', () => {
-  it('writes its lines in order when run, works function parts out then, and asks to run once per batch', () => {
+  it('writes its lines in order when run, works function parts out then with the redaction, and asks to run once per batch', async () => {
     const written: unknown[][] = [];
     const runs: (() => void)[] = [];
     const log = laterLog((...p) => written.push(p), (fn) => runs.push(fn));
     let text = 'first';
-    log('GET', () => text, 200);
+    log('GET', (r: Redaction) => r.redactUrl(`/payment?key=${text}`), 200);
     log('screen not loaded', 'home');
-    text = 'worked out late';
+    text = 'late';
     expect(written).toEqual([]);
     expect(runs).toHaveLength(1);
     runs[0]();
-    expect(written).toEqual([
-      ['GET', 'worked out late', 200],
-      ['screen not loaded', 'home'],
-    ]);
+    await vi.waitFor(() =>
+      expect(written).toEqual([
+        ['GET', `/payment?key=${REDACTED}`, 200],
+        ['screen not loaded', 'home'],
+      ]),
+    );
     log('again');
     expect(runs).toHaveLength(2);
     runs[1]();
-    expect(written.at(-1)).toEqual(['again']);
+    await vi.waitFor(() => expect(written.at(-1)).toEqual(['again']));
+  });
+
+  it('drops a line it cannot redact when the redaction does not load, and writes the others', async () => {
+    const written: unknown[][] = [];
+    const log = laterLog((...p) => written.push(p), (fn) => fn(), () => Promise.reject(new Error('offline')));
+    log('GET', () => 'the answer', 200);
+    log('screen not loaded', 'home');
+    await vi.waitFor(() => expect(written).toEqual([['screen not loaded', 'home']]));
   });
 });

@@ -1,55 +1,29 @@
-// Redaction for the diagnostic log: tokens, passwords, the Authorization header and the payment
-// page's key never reach it.
+// The diagnostic log, written when the page is idle.
 
-const SECRET_KEYS = /^(session|password|token|authorization|key)$/i;
-const SECRET_QUERY = /([?&])(password|session|token|key)=[^&#\s"']*/gi;
-export const REDACTED = '[redacted]';
-
-export function redactValue(value: unknown): unknown {
-  if (typeof value === 'string') return redactUrl(value);
-  if (Array.isArray(value)) return value.map(redactValue);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.test(k) ? REDACTED : redactValue(v);
-    return out;
-  }
-  return value;
-}
-
-/** A URL (or any text carrying one) with the values of secret query keys replaced. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, `$1$2=${REDACTED}`);
-}
-
-/** What a redaction could change: a secret key, a secret query key, or an escape that could hide one. */
-const MAY_HOLD_SECRET = /"(session|password|token|authorization|key)"\s*:|[?&](password|session|token|key)=|\\u/i;
-
-/**
- * An answer text for the log: JSON is redacted field by field, other text for the query keys. A
- * text holding nothing a redaction would change is written as it came, without being read again
- * (a list of thousands of rows would cost the phone a long pause).
- */
-export function redactText(text: string): string {
-  if (!text || !MAY_HOLD_SECRET.test(text)) return text;
-  try {
-    return JSON.stringify(redactValue(JSON.parse(text)));
-  } catch {
-    return redactUrl(text);
-  }
-}
+/** The redaction functions, handed to a log part given as a function. */
+export type Redaction = typeof import('./redact');
 
 /**
  * A log that writes its lines when `later` runs, in the order they came. A part given as a function
- * is worked out only then, so that redacting an answer stays off the path that shows it.
+ * is worked out only then, handed the redaction (loaded then too, apart from the sign-in screen's
+ * code), so that redacting an answer stays off the path that shows it. Should the redaction not
+ * load, a line with such a part is dropped rather than written unredacted.
  */
-export function laterLog(write: (...parts: unknown[]) => void, later: (fn: () => void) => void): (...parts: unknown[]) => void {
+export function laterLog(
+  write: (...parts: unknown[]) => void,
+  later: (fn: () => void) => void,
+  load: () => Promise<Redaction> = () => import('./redact'),
+): (...parts: unknown[]) => void {
   let lines: unknown[][] = [];
-  const flush = () => {
+  const flush = (r: Redaction | null) => {
     const now = lines;
     lines = [];
-    for (const parts of now) write(...parts.map((p) => (typeof p === 'function' ? p() : p)));
+    for (const parts of now) {
+      if (r) write(...parts.map((p) => (typeof p === 'function' ? p(r) : p)));
+      else if (!parts.some((p) => typeof p === 'function')) write(...parts);
+    }
   };
   return (...parts) => {
-    if (lines.push(parts) === 1) later(flush);
+    if (lines.push(parts) === 1) later(() => void load().then(flush, () => flush(null)));
   };
 }

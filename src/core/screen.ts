@@ -31,8 +31,8 @@ export interface ScreenCtx {
   every(ms: number, fn: () => void, options?: EveryOptions): Timer;
   after(ms: number, fn: () => void): Timer;
   alive(): boolean;
-  /** Loads, at idle and one by one, the code of screens this one offers, so that a tap on them opens at once. */
-  preload(names: readonly string[]): void;
+  /** Loads at idle the code of a screen this one offers, so that a tap on it opens at once. */
+  preload(name: string): void;
 }
 
 export interface HeaderActions {

@@ -1,5 +1,6 @@
 // A fake screen context for controller tests: scripted answers, recorded requests, memory stores.
 import { ApiClient, type ApiRequest, type ApiResult } from './api';
+import { KeptAnswers } from './keptAnswers';
 import { Frame, type Notice } from './frame/frame';
 import { screenRepeats } from './frame/repeat';
 import { createStore, type Store } from './store';
@@ -150,7 +151,7 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
       return http.send(req);
     },
   };
-  const api = new ApiClient({ http: recording, store, endpoint: TEST_SETTINGS.ServerEndpoint, log: () => {} });
+  const api = new ApiClient({ http: recording, store, endpoint: TEST_SETTINGS.ServerEndpoint, log: () => {}, kept: new KeptAnswers() });
   const frame = new Frame(
     {
       open: (n) => navigations.push(n),
@@ -171,8 +172,8 @@ export function fakeCtx(options: { name?: string; settings?: Partial<Settings>; 
     frame,
     alive: () => true,
     preloaded: [],
-    preload(names) {
-      ctx.preloaded.push(...names);
+    preload(name) {
+      ctx.preloaded.push(name);
     },
     api: {
       request<T>(req: ApiRequest): Promise<ApiResult<T>> {

@@ -278,7 +278,7 @@ export function createHome(ctx: ScreenCtx) {
       void day.load();
       void offerNotifications(ctx);
       // What the menu offers loads while the user looks at it.
-      if (menuVisible.value && visible.value) ctx.preload(offeredScreens(visible.value));
+      if (menuVisible.value && visible.value) offeredScreens(visible.value).forEach(ctx.preload);
     },
 
     GoToColdCalling: () => goToLeads(LEAD_SCREENS.GoToColdCalling),

@@ -68,7 +68,8 @@ export function Modal(props: {
           </button>
         )}
       </header>
-      <div class="modal-body">{props.children}</div>
+      {/* A closed dialog draws nothing inside: its fields would cost every screen's first frame. */}
+      <div class="modal-body">{props.open && props.children}</div>
       {top && <FrameLayer inDialog />}
     </dialog>
   );

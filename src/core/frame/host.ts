@@ -212,20 +212,8 @@ export class ScreenHost implements Navigator {
       platform: this.deps.platform,
       frame: this.frame,
       alive: () => alive,
-      preload: (names) => {
-        // One at a time and only while idle, so that a tap is never kept waiting; not past the screen's end.
-        const left = [...names];
-        const idle = this.deps.idle ?? ((fn: () => void) => void setTimeout(fn, 0));
-        const next = (): void => {
-          const name = left.shift();
-          if (name === undefined || !alive) return;
-          idle(() => {
-            if (!alive) return;
-            void this.preload(name).then(next, next);
-          });
-        };
-        next();
-      },
+      // While idle, so that a tap is never kept waiting; not past the screen's end.
+      preload: (name) => (this.deps.idle ?? setTimeout)(() => alive && void this.preload(name).catch(() => {})),
       api: {
         request<T>(req: ApiRequest): Promise<ApiResult<T>> {
           // A replaced screen never sees its answers.
