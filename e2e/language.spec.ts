@@ -15,10 +15,10 @@ test.describe('a device whose language is Arabic', () => {
   test.use({ locale: 'ar-JO', viewport: { width: 412, height: 860 } });
 
   test('opens the sign-in in Arabic, right to left, from its static form on', async ({ page }) => {
-    // The sign-in screen's code is held back: what shows until then is the static form.
+    // The Arabic texts are held back, and the first screen waits for them: until then the static form shows.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/index\.screen-[\w-]+\.js$/, async (route) => {
+    await page.route(/\/arabic-[\w-]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });
