@@ -173,11 +173,12 @@ async function time(page: Page, s: Switch): Promise<number> {
 }
 
 /** Every switch of every role, `runs` times; the times by switch name in table order. */
-export async function measureSwitches(browser: Browser, base: string, password: string, runs: number): Promise<Map<string, number[]>> {
+export async function measureSwitches(browser: Browser, base: string, password: string, runs: number, only: readonly string[] = []): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>();
-  for (const role of ROLES) for (const s of role.switches) times.set(s.name, []);
+  const roles = ROLES.map((r) => ({ ...r, switches: r.switches.filter((s) => only.length === 0 || only.some((o) => s.name.includes(o))) })).filter((r) => r.switches.length > 0);
+  for (const role of roles) for (const s of role.switches) times.set(s.name, []);
   for (let i = 0; i < runs; i++) {
-    for (const role of ROLES) {
+    for (const role of roles) {
       let page: Page | null = null;
       for (const s of role.switches) {
         page ??= await signedIn(browser, base, role.user, password);
